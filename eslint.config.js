@@ -1,0 +1,65 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const nativeModules = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-application',
+  'expo-device',
+  'expo-localization',
+  'expo-crypto',
+  'expo-audio',
+  'expo-haptics',
+  'expo-clipboard',
+  'expo-notifications',
+  'expo-image-picker',
+  'expo-apple-authentication',
+  'expo-web-browser',
+  '@react-native-google-signin/google-signin',
+  'react-native-google-mobile-ads',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['tsconfig*.json', 'dist/*', 'server/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeModules.map((name) => ({
+            name,
+            message: 'Native modules are used only through an adapter in platform/.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['game/engine/**', 'game/dictionary/**', 'game/session/*Store*.ts', 'game/session/**/*Store*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...nativeModules.map((name) => ({ name, message: 'Pure game logic stays free of native modules.' })),
+            { name: 'react', message: 'Pure game logic stays free of React.' },
+            { name: 'react-native', message: 'Pure game logic stays free of React Native.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/**', 'test/**', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,4 @@
+// Fakes for native modules that have no implementation under Jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,1 @@
+export type { TextStore as KeyValueStore } from '../storage/types';

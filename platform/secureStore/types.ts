@@ -1,0 +1,1 @@
+export type { TextStore as SecureStore } from '../storage/types';

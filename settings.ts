@@ -1,0 +1,68 @@
+import Constants from 'expo-constants';
+
+/** The build settings, fixed when the app is built (see app.config.ts and the README). */
+export interface Settings {
+  apiBaseUrl: string;
+  apiPrefix: string;
+  googleWebClientId: string;
+  googleIosClientId: string;
+  rewardedAdUnitId: string;
+  pushProjectId: string;
+  ipLookupUrl: string;
+  ipLookupTimeoutMs: number;
+  creditLabel: string;
+  creditUrl: string;
+  storeUrl: string;
+  /** On in development builds that use the stand-in rewarded ad. Never on in a release build. */
+  devRewardedAds: boolean;
+  /** On in development builds that use the stand-in social sign-in. Never on in a release build. */
+  devSocialSignIn: boolean;
+  isReleaseBuild: boolean;
+}
+
+export const DEFAULT_IP_LOOKUP_TIMEOUT_MS = 3000;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const bool = (value: unknown): boolean => value === true || value === 'true' || value === '1';
+
+/** Turns the raw `extra` record of the app config into typed settings. */
+export function readSettings(extra: Record<string, unknown>, isReleaseBuild: boolean): Settings {
+  const timeout = Number.parseInt(text(extra.ipLookupTimeoutMs), 10);
+  return {
+    apiBaseUrl: text(extra.apiBaseUrl),
+    apiPrefix: text(extra.apiPrefix),
+    googleWebClientId: text(extra.googleWebClientId),
+    googleIosClientId: text(extra.googleIosClientId),
+    rewardedAdUnitId: text(extra.rewardedAdUnitId),
+    pushProjectId: text(extra.pushProjectId),
+    ipLookupUrl: text(extra.ipLookupUrl),
+    ipLookupTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_IP_LOOKUP_TIMEOUT_MS,
+    creditLabel: text(extra.creditLabel),
+    creditUrl: text(extra.creditUrl),
+    storeUrl: text(extra.storeUrl),
+    devRewardedAds: !isReleaseBuild && bool(extra.devRewardedAds),
+    devSocialSignIn: !isReleaseBuild && bool(extra.devSocialSignIn),
+    isReleaseBuild,
+  };
+}
+
+/**
+ * A build is a release build when its profile says "release", or when it is an optimised
+ * build whose profile does not say "development". Development stand-ins only run outside release builds.
+ */
+export function isReleaseProfile(profile: string, isDevBundle: boolean): boolean {
+  if (profile === 'release') return true;
+  if (profile === 'development') return false;
+  return !isDevBundle;
+}
+
+let cached: Settings | null = null;
+
+/** The app's build settings. */
+export function getSettings(): Settings {
+  if (!cached) {
+    const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+    cached = readSettings(extra, isReleaseProfile(text(extra.buildProfile), __DEV__));
+  }
+  return cached;
+}
