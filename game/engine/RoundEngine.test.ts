@@ -1,0 +1,255 @@
+import { DIFFICULTIES } from './difficulties';
+import { formatTimeLabel, RoundEngine, type RoundEngineDeps } from './RoundEngine';
+import type { Difficulty, RoundOptions } from './types';
+
+const SHARP = DIFFICULTIES[1] as Difficulty;
+const CHILL = DIFFICULTIES[0] as Difficulty;
+const WORDS = new Set(['CRANE', 'SLATE', 'MOUNT', 'PLUCK', 'BRAIN', 'GHOST', 'LIGHT']);
+
+function makeEngine(options: RoundOptions = { fixedAnswer: 'crush' }, deps: RoundEngineDeps = {}) {
+  let clock = 1_000_000;
+  const engine = new RoundEngine(SHARP, options, {
+    now: () => clock,
+    random: () => 0,
+    isAcceptedGuess: (text) => WORDS.has(text),
+    ...deps,
+  });
+  return {
+    engine,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
+}
+
+function enter(engine: RoundEngine, text: string) {
+  for (const letter of text) engine.typeLetter(letter);
+  engine.submitGuess();
+}
+
+describe('RoundEngine creation', () => {
+  it('starts playing on the upper-cased fixed answer', () => {
+    const { engine } = makeEngine({ fixedAnswer: 'lexicon', maxAttempts: 8 });
+    expect(engine).toMatchObject({
+      answer: 'LEXICON',
+      letterCount: 7,
+      maxAttempts: 8,
+      guesses: [],
+      current: '',
+      status: 'playing',
+      message: null,
+      revealedHints: [],
+      startedAt: 1_000_000,
+      attemptNumber: 1,
+      keyStatuses: {},
+      durationSeconds: 1,
+      elapsedLabel: '0:01',
+    });
+  });
+
+  it('picks a built-in answer of the difficulty without a fixed one', () => {
+    const engine = new RoundEngine(CHILL, {}, { random: () => 0.99 });
+    expect(engine.answer).toBe('WAVE');
+    expect(engine.letterCount).toBe(4);
+  });
+
+  it('uses the dictionary module by default', () => {
+    const engine = new RoundEngine(SHARP, { fixedAnswer: 'CRUSH' });
+    enter(engine, 'QQQQQ');
+    expect(engine.guesses).toHaveLength(1);
+  });
+});
+
+describe('typing and deleting', () => {
+  it('upper-cases letters, drops those beyond the word length and clears the message', () => {
+    const { engine } = makeEngine();
+    enter(engine, 'cra');
+    expect(engine.message).toBe('Need 5 letters');
+    expect(engine.current).toBe('CRA');
+    for (const letter of 'nexy') engine.typeLetter(letter);
+    expect(engine.current).toBe('CRANE');
+    engine.submitGuess();
+    engine.deleteLetter();
+    engine.deleteLetter();
+    expect(engine.current).toBe('');
+    engine.deleteLetter();
+    expect(engine.current).toBe('');
+  });
+
+  it('clears a message when a letter beyond the length is dropped', () => {
+    const { engine } = makeEngine();
+    enter(engine, 'QQQQQ');
+    expect(engine.message).toBe('Not in dictionary');
+    engine.typeLetter('A');
+    expect(engine.current).toBe('QQQQQ');
+    expect(engine.message).toBeNull();
+  });
+});
+
+describe('submitGuess', () => {
+  it.each([
+    ['CRAN', 'Need 5 letters'],
+    ['CRAN3', 'Not a valid word'],
+    ['CR NE', 'Not a valid word'],
+    ['QQQQQ', 'Not in dictionary'],
+    ['-----', 'Not in dictionary'],
+  ])('refuses %p with %p and keeps the entry', (entry, message) => {
+    const dictionary = jest.fn((text: string) => WORDS.has(text));
+    const { engine } = makeEngine({ fixedAnswer: 'CRUSH' }, { isAcceptedGuess: dictionary });
+    enter(engine, entry);
+    expect(engine.message).toBe(message);
+    expect(engine.current).toBe(entry.toUpperCase());
+    expect(engine.guesses).toEqual([]);
+    expect(engine.attemptNumber).toBe(1);
+  });
+
+  it('refuses an answer spelt with a dash even without a dictionary check', () => {
+    const { engine } = makeEngine({ fixedAnswer: 'AB-DE', requireDictionary: false });
+    enter(engine, 'AB-DE');
+    expect(engine.message).toBe('Not a valid word');
+    expect(engine.status).toBe('playing');
+  });
+
+  it('accepts the answer whether or not the dictionary holds it', () => {
+    const dictionary = jest.fn(() => false);
+    const { engine } = makeEngine({ fixedAnswer: 'ZZYZX' }, { isAcceptedGuess: dictionary });
+    enter(engine, 'ZZYZX');
+    expect(engine.status).toBe('won');
+    expect(dictionary).not.toHaveBeenCalled();
+  });
+
+  it('skips the dictionary when it is switched off, so dashes alone score all red', () => {
+    const dictionary = jest.fn(() => false);
+    const { engine } = makeEngine({ fixedAnswer: 'CRUSH', requireDictionary: false }, { isAcceptedGuess: dictionary });
+    enter(engine, '-----');
+    expect(engine.guesses).toEqual([{ letters: ['-', '-', '-', '-', '-'], clues: { green: 0, yellow: 0, red: 5 } }]);
+    expect(dictionary).not.toHaveBeenCalled();
+  });
+
+  it('records a scored guess, clears the entry and rebuilds the key statuses', () => {
+    const { engine } = makeEngine();
+    enter(engine, 'CRANE');
+    enter(engine, 'SLATE');
+    expect(engine.guesses).toEqual([
+      { letters: ['C', 'R', 'A', 'N', 'E'], clues: { green: 2, yellow: 0, red: 3 } },
+      { letters: ['S', 'L', 'A', 'T', 'E'], clues: { green: 0, yellow: 1, red: 4 } },
+    ]);
+    expect(engine.current).toBe('');
+    expect(engine.message).toBeNull();
+    expect(engine.attemptNumber).toBe(3);
+    expect(engine.keyStatuses).toEqual({
+      C: 'known',
+      R: 'known',
+      A: 'eliminated',
+      N: 'eliminated',
+      E: 'eliminated',
+      S: 'known',
+      L: 'eliminated',
+      T: 'eliminated',
+    });
+  });
+
+  it('loses on the last allowed wrong guess and then ignores every key', () => {
+    const { engine, advance } = makeEngine({ fixedAnswer: 'CRUSH', maxAttempts: 6 });
+    for (const word of ['CRANE', 'SLATE', 'MOUNT', 'PLUCK', 'BRAIN']) enter(engine, word);
+    expect(engine.attemptNumber).toBe(6);
+    advance(65_400);
+    enter(engine, 'GHOST');
+    expect(engine.status).toBe('lost');
+    expect(engine.attemptNumber).toBe(6);
+    expect(engine.durationSeconds).toBe(65);
+    expect(engine.elapsedLabel).toBe('1:05');
+
+    const before = engine.getSnapshot();
+    enter(engine, 'LIGHT');
+    engine.deleteLetter();
+    expect(engine.getSnapshot()).toBe(before);
+    expect(engine.guesses).toHaveLength(6);
+  });
+
+  it('wins on the last allowed attempt', () => {
+    const { engine } = makeEngine({ fixedAnswer: 'CRUSH', maxAttempts: 2 });
+    enter(engine, 'CRANE');
+    enter(engine, 'CRUSH');
+    expect(engine.status).toBe('won');
+    expect(engine.attemptNumber).toBe(2);
+  });
+
+  it('accepts a guess with dashes through the dictionary module', () => {
+    const engine = new RoundEngine(SHARP, { fixedAnswer: 'CRUSH' }, { now: () => 0 });
+    enter(engine, 'C-U-H');
+    expect(engine.guesses[0]?.clues).toEqual({ green: 3, yellow: 0, red: 2 });
+  });
+});
+
+describe('applyHint', () => {
+  it('reveals each position once, at random among the rest, then returns null', () => {
+    const values = [0.99, 0, 0.5, 0, 0];
+    const { engine } = makeEngine({ fixedAnswer: 'CRUSH' }, { random: () => values.shift() ?? 0 });
+    const reveals = [engine.applyHint(), engine.applyHint('REWARDED'), engine.applyHint()];
+    expect(reveals).toEqual([
+      { letter: 'H', position: 4, source: 'FREE' },
+      { letter: 'C', position: 0, source: 'REWARDED' },
+      { letter: 'U', position: 2, source: 'FREE' },
+    ]);
+    engine.applyHint();
+    engine.applyHint();
+    expect(engine.applyHint()).toBeNull();
+    expect(engine.revealedHints).toHaveLength(5);
+    expect(engine.keyStatuses).toEqual({});
+  });
+});
+
+describe('reset', () => {
+  it('starts a new round on the fixed answer and keeps the start time', () => {
+    const { engine, advance } = makeEngine({ fixedAnswer: 'crush', maxAttempts: 1 });
+    enter(engine, 'CRANE');
+    engine.applyHint();
+    advance(5000);
+    engine.reset(CHILL);
+    expect(engine).toMatchObject({
+      answer: 'CRUSH',
+      letterCount: 5,
+      status: 'playing',
+      guesses: [],
+      revealedHints: [],
+      current: '',
+      message: null,
+      startedAt: 1_000_000,
+      keyStatuses: {},
+    });
+  });
+
+  it('picks an answer of the new difficulty without a fixed one', () => {
+    const engine = new RoundEngine(SHARP, {}, { random: () => 0 });
+    engine.reset(CHILL);
+    expect(engine.answer).toBe('LAMP');
+    expect(engine.letterCount).toBe(4);
+  });
+});
+
+describe('subscribe', () => {
+  it('notifies on every change with a new snapshot until unsubscribed', () => {
+    const { engine } = makeEngine();
+    const listener = jest.fn();
+    const unsubscribe = engine.subscribe(listener);
+    const first = engine.getSnapshot();
+    expect(engine.getSnapshot()).toBe(first);
+    engine.typeLetter('c');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(engine.getSnapshot()).toMatchObject({ current: 'C', version: first.version + 1 });
+    unsubscribe();
+    engine.typeLetter('r');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('formatTimeLabel', () => {
+  it.each([
+    [42, '0:42'],
+    [65, '1:05'],
+    [720, '12:00'],
+  ])('writes %i seconds as %s', (seconds, label) => {
+    expect(formatTimeLabel(seconds)).toBe(label);
+  });
+});
