@@ -1,0 +1,9 @@
+/** A version 4 identifier in hyphenated form from 16 random bytes. */
+export function formatUuidV4(bytes: Uint8Array): string {
+  if (bytes.length < 16) throw new Error('A client id needs 16 random bytes.');
+  const b = Uint8Array.from(bytes.subarray(0, 16));
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

@@ -1,0 +1,16 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+
+import { intlRegionName, intlTimeZone } from './intl';
+import type { DeviceInfo } from './types';
+
+/** The installed package and device, as Android reports them. */
+export const deviceInfo = {
+  getAppVersionName: () => Application.nativeApplicationVersion,
+  getBuildNumber: () => Application.nativeBuildVersion,
+  getOsBuildId: () => Device.osBuildId,
+  getTimeZone: intlTimeZone,
+  getRegionName: intlRegionName,
+} satisfies DeviceInfo;
+
+export type { DeviceInfo };

@@ -1,0 +1,18 @@
+import Constants from 'expo-constants';
+
+import { intlRegionName, intlTimeZone } from './intl';
+import type { DeviceInfo } from './types';
+
+/** A browser has no installed package: the version comes from the app config the bundle was built with. */
+export const deviceInfo = {
+  getAppVersionName: () => Constants.expoConfig?.version ?? null,
+  getBuildNumber: () => {
+    const code = Constants.expoConfig?.android?.versionCode;
+    return code === undefined ? null : String(code);
+  },
+  getOsBuildId: () => null,
+  getTimeZone: intlTimeZone,
+  getRegionName: intlRegionName,
+} satisfies DeviceInfo;
+
+export type { DeviceInfo };
