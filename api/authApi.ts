@@ -1,0 +1,232 @@
+import { ConfigError, getApiConfig } from '@/api/config';
+
+import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
+import { apiRequest } from './request';
+
+/** A stored file as the backend describes it. */
+export interface FileRecord {
+  url?: string | null;
+  [field: string]: unknown;
+}
+
+/** The signed-in user's own profile record. */
+export interface AuthUserProfile {
+  avatar_url?: string | null;
+  avatar?: FileRecord | string | null;
+  [field: string]: unknown;
+}
+
+/** The signed-in user. Fields the app does not read are kept as the backend sent them. */
+export interface AuthUser {
+  id: string;
+  email: string;
+  /** Always filled: see `normalizeAuthUser`. */
+  full_name: string;
+  display_name?: string | null;
+  first_name?: string | null;
+  last_name?: string | null;
+  avatar?: FileRecord | string | null;
+  profile?: AuthUserProfile | null;
+  [field: string]: unknown;
+}
+
+/** The body of a successful log-in. `access` wins over `access_token`, `refresh` over `refresh_token`. */
+export interface AuthResult {
+  access?: string;
+  access_token?: string;
+  refresh?: string | null;
+  refresh_token?: string | null;
+  user: AuthUser;
+  [field: string]: unknown;
+}
+
+export interface SignUpRecord {
+  email: string;
+  password: string;
+  full_name: string;
+  ip_address?: string;
+}
+
+export interface LoginCredentials {
+  email: string;
+  password: string;
+}
+
+export interface AppleTokenPayload {
+  identity_token: string;
+  full_name?: string;
+  email?: string;
+}
+
+export interface GoogleTokenPayload {
+  id_token: string;
+  full_name?: string;
+  email?: string;
+}
+
+export interface PasswordChange {
+  old_password: string;
+  new_password: string;
+  confirm_password: string;
+}
+
+/** One field of the account changed at a time. */
+export type AccountProfileChange = { display_name: string } | { username: string } | { country_code: string };
+
+/** An answer whose only field the app may read is a message for the player. */
+export interface MessageResponse {
+  message?: string;
+  [field: string]: unknown;
+}
+
+export const DEFAULT_REGISTER_MESSAGE = 'If this email can be used, check your inbox to continue.';
+export const DEFAULT_DELETE_CONFIRMATION_PHRASE = 'DELETE MY ACCOUNT';
+
+type AuthPathName = keyof ReturnType<typeof getApiConfig>['authPaths'];
+
+type JsonRecord = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const nonBlank = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value : null;
+
+/** An answer that is not the record the app expects fails like any other backend error. */
+function unexpectedAnswer(): ApiError {
+  return new ApiError({ message: GENERIC_ERROR_MESSAGE, status: 200, code: 'http' });
+}
+
+/** The API configuration; a bad one fails as the request layer reports it, code "config". */
+function readConfig(): ReturnType<typeof getApiConfig> {
+  try {
+    return getApiConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) throw new ApiError({ message: error.message, status: 0, code: 'config' });
+    throw error;
+  }
+}
+
+const authPath = (name: AuthPathName): string => readConfig().authPaths[name];
+
+/** An "Authorization" header for the given token, which replaces the stored session token's. */
+export function bearerHeader(token: string): Record<string, string> {
+  return { Authorization: `${readConfig().tokenPrefix} ${token}` };
+}
+
+/**
+ * A copy of the user record whose `full_name` is the first non-empty of: `full_name`, `display_name`,
+ * the first and last names joined by one space, and `email`.
+ */
+export function normalizeAuthUser(record: JsonRecord): AuthUser {
+  const joinedName = [record.first_name, record.last_name]
+    .map(nonBlank)
+    .filter((part): part is string => part !== null)
+    .join(' ')
+    .trim();
+  const email = typeof record.email === 'string' ? record.email : '';
+  const fullName = nonBlank(record.full_name) ?? nonBlank(record.display_name) ?? nonBlank(joinedName) ?? email;
+  const id = typeof record.id === 'number' ? String(record.id) : typeof record.id === 'string' ? record.id : '';
+  return { ...record, id, email, full_name: fullName };
+}
+
+function toAuthUser(value: unknown): AuthUser {
+  if (!isRecord(value)) throw unexpectedAnswer();
+  return normalizeAuthUser(value);
+}
+
+function toAuthResult(value: unknown): AuthResult {
+  if (!isRecord(value)) throw unexpectedAnswer();
+  return { ...value, user: toAuthUser(value.user) };
+}
+
+const toMessageResponse = (value: unknown): MessageResponse => (isRecord(value) ? value : {});
+
+export async function register(record: SignUpRecord): Promise<{ message: string }> {
+  const answer = await apiRequest({ method: 'POST', path: authPath('register'), body: record });
+  const message = isRecord(answer) ? nonBlank(answer.message) : null;
+  return { message: message ?? DEFAULT_REGISTER_MESSAGE };
+}
+
+export async function login(credentials: LoginCredentials): Promise<AuthResult> {
+  const body = { email: credentials.email, password: credentials.password };
+  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('login'), body }));
+}
+
+export async function loginWithAppleToken(payload: AppleTokenPayload): Promise<AuthResult> {
+  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('appleToken'), body: payload }));
+}
+
+export async function loginWithGoogleToken(payload: GoogleTokenPayload): Promise<AuthResult> {
+  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('googleToken'), body: payload }));
+}
+
+export async function resendVerificationOtp(email: string): Promise<MessageResponse> {
+  return toMessageResponse(await apiRequest({ method: 'POST', path: authPath('sendOtp'), body: { email } }));
+}
+
+export async function verifyOtp(email: string, otpCode: string): Promise<unknown> {
+  return apiRequest({ method: 'POST', path: authPath('verifyOtp'), body: { email, otp_code: otpCode } });
+}
+
+export async function getCurrentUser(options: { signal?: AbortSignal } = {}): Promise<AuthUser> {
+  return toAuthUser(await apiRequest({ path: authPath('me'), auth: true, signal: options.signal }));
+}
+
+/**
+ * Ends the session on the server. With `accessToken` the request carries that token rather than
+ * whatever is stored when it is sent, so it can be read before a sign-out deletes it.
+ */
+export async function logoutRequest(
+  options: { accessToken?: string | null; signal?: AbortSignal } = {},
+): Promise<unknown> {
+  const headers = options.accessToken ? bearerHeader(options.accessToken) : undefined;
+  return apiRequest({ method: 'POST', path: authPath('logout'), auth: true, headers, signal: options.signal });
+}
+
+export async function forgotPassword(email: string): Promise<MessageResponse> {
+  return toMessageResponse(await apiRequest({ method: 'POST', path: authPath('forgotPassword'), body: { email } }));
+}
+
+export async function updateAccountProfile(change: AccountProfileChange): Promise<unknown> {
+  const body = 'country_code' in change ? { country_code: change.country_code.toUpperCase() } : change;
+  return apiRequest({ method: 'PATCH', path: '/auth/update-profile', auth: true, body });
+}
+
+export async function deleteAccountRequest(
+  confirmationPhrase: string = DEFAULT_DELETE_CONFIRMATION_PHRASE,
+): Promise<unknown> {
+  return apiRequest({
+    method: 'DELETE',
+    path: '/auth/account',
+    auth: true,
+    body: { confirm: true, confirmation_phrase: confirmationPhrase },
+  });
+}
+
+export async function changePassword(change: PasswordChange): Promise<unknown> {
+  const body = {
+    old_password: change.old_password,
+    new_password: change.new_password,
+    confirm_password: change.confirm_password,
+  };
+  return apiRequest({ method: 'POST', path: '/auth/change-password', auth: true, body });
+}
+
+export async function verifyResetOtp(email: string, otpCode: string): Promise<{ reset_token: string }> {
+  const answer = await apiRequest({ method: 'POST', path: '/auth/verify-reset-otp', body: { email, otp_code: otpCode } });
+  if (!isRecord(answer)) throw unexpectedAnswer();
+  const resetToken = nonBlank(answer.reset_token);
+  if (resetToken === null) throw unexpectedAnswer();
+  return { ...answer, reset_token: resetToken };
+}
+
+/** Not an authenticated call: it carries the reset token, never the stored session token. */
+export async function resetPassword(newPassword: string, resetToken: string): Promise<unknown> {
+  return apiRequest({
+    method: 'POST',
+    path: '/auth/reset-password',
+    headers: bearerHeader(resetToken),
+    body: { new_password: newPassword, confirm_password: newPassword },
+  });
+}

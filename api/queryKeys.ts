@@ -1,0 +1,31 @@
+/** Which notifications a cached list holds. */
+export interface NotificationListFilter {
+  pageSize?: number;
+  unreadOnly?: boolean;
+}
+
+/**
+ * Every key of the query cache is built here; screens and stores never write a key inline.
+ * A key is compared element by element, so a group's prefix (such as `notifications.all()`)
+ * addresses every entry of that group.
+ */
+export const queryKeys = {
+  auth: {
+    me: () => ['auth', 'me'] as const,
+  },
+  profile: {
+    me: () => ['profile', 'me'] as const,
+  },
+  accounts: {
+    summary: (accountId: string) => ['accounts', accountId, 'summary'] as const,
+  },
+  notifications: {
+    all: () => ['notifications'] as const,
+    preview: () => ['notifications', 'preview'] as const,
+    list: (filter: NotificationListFilter) =>
+      ['notifications', { pageSize: filter.pageSize, unreadOnly: filter.unreadOnly }] as const,
+  },
+  settings: {
+    account: () => ['settings', 'account'] as const,
+  },
+};

@@ -1,0 +1,97 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { router, type Href } from 'expo-router';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import * as authApi from '@/api/authApi';
+import { setUnauthorizedHandler } from '@/api/request';
+import { clearTokens, getStoredTokens, saveTokens } from '@/api/tokens';
+import { unregisterPushDeviceToken } from '@/notifications/deviceToken';
+
+import { AuthStore, type AuthNavigation, type AuthState } from './authStore';
+
+/** The operations screens call on the session. */
+export type AuthActions = Pick<
+  AuthStore,
+  | 'login'
+  | 'loginWithApple'
+  | 'loginWithGoogle'
+  | 'register'
+  | 'signOut'
+  | 'logout'
+  | 'endSession'
+  | 'clearAuthNotice'
+  | 'updateUserProfile'
+  | 'refreshCurrentUser'
+>;
+
+export type AuthContextValue = AuthState & AuthActions;
+
+const AuthStoreContext = createContext<AuthStore | null>(null);
+
+const routerNavigation: AuthNavigation = {
+  replace: (route) => router.replace(route as Href),
+};
+
+/** The session store wired to the device: the real endpoints, secure storage and the app's router. */
+export function createAuthStore(queryClient: QueryClient, navigation: AuthNavigation = routerNavigation): AuthStore {
+  return new AuthStore({
+    queryClient,
+    authApi,
+    tokens: { saveTokens, getStoredTokens, clearTokens },
+    navigation,
+    unregisterPushDeviceToken,
+    setUnauthorizedHandler,
+  });
+}
+
+export interface AuthProviderProps {
+  children: ReactNode;
+  /** A prepared store (tests); by default the provider makes one over the query client in context. */
+  store?: AuthStore;
+}
+
+/** Holds the one account session of the app and restores it once, just after the app starts. */
+export function AuthProvider({ children, store: givenStore }: AuthProviderProps) {
+  const queryClient = useQueryClient();
+  const [store] = useState(() => givenStore ?? createAuthStore(queryClient));
+  useEffect(() => store.start(), [store]);
+  return <AuthStoreContext.Provider value={store}>{children}</AuthStoreContext.Provider>;
+}
+
+function useAuthStore(): AuthStore {
+  const store = useContext(AuthStoreContext);
+  if (store === null) throw new Error('useAuth() was called outside <AuthProvider>. Render the screen inside it.');
+  return store;
+}
+
+/**
+ * The account session. Without a selector: every field and operation, re-rendering on any change.
+ * With a selector: only what it picks, re-rendering only when that changes.
+ */
+export function useAuth(): AuthContextValue;
+export function useAuth<T>(selector: (state: AuthState) => T): T;
+export function useAuth<T>(selector?: (state: AuthState) => T): AuthContextValue | T {
+  const store = useAuthStore();
+  const read = (): AuthState | T => (selector ? selector(store.getSnapshot()) : store.getSnapshot());
+  const selected = useSyncExternalStore(store.subscribe, read, read);
+  const whole = useMemo(
+    (): AuthContextValue | null =>
+      selector
+        ? null
+        : {
+            ...(selected as AuthState),
+            login: store.login,
+            loginWithApple: store.loginWithApple,
+            loginWithGoogle: store.loginWithGoogle,
+            register: store.register,
+            signOut: store.signOut,
+            logout: store.logout,
+            endSession: store.endSession,
+            clearAuthNotice: store.clearAuthNotice,
+            updateUserProfile: store.updateUserProfile,
+            refreshCurrentUser: store.refreshCurrentUser,
+          },
+    [selector, selected, store],
+  );
+  return whole ?? (selected as T);
+}
