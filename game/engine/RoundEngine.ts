@@ -12,6 +12,17 @@ import type {
   SubmittedGuess,
 } from './types';
 
+export type {
+  ClueCounts,
+  Difficulty,
+  HintReveal,
+  HintSource,
+  KeyStatus,
+  RoundOptions,
+  RoundStatus,
+  SubmittedGuess,
+} from './types';
+
 export interface RoundEngineDeps {
   /** Milliseconds since the epoch. */
   now?: () => number;

@@ -1,5 +1,7 @@
 import type { Difficulty } from './types';
 
+export type { Difficulty };
+
 /** The built-in difficulties, used when the server sends none. */
 export const DIFFICULTIES: readonly Difficulty[] = [
   { key: 'chill', name: 'CHILL', sub: '4 Letters', color: '#F7F5EF', letterCount: 4, maxAttempts: 6 },
