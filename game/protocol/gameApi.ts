@@ -1,0 +1,188 @@
+import { apiRequest as deviceApiRequest, type ApiRequestOptions } from '@/api/request';
+import * as deviceIdentity from '@/game/identity/deviceIdentity';
+import type { DeviceIdentity } from '@/game/identity/deviceIdentity';
+import { deviceInfo as platformDeviceInfo } from '@/platform/deviceInfo';
+import type { DeviceInfo } from '@/platform/deviceInfo/types';
+
+import type {
+  AbandonResponse,
+  AppVersionFields,
+  BootstrapOptions,
+  BootstrapRequestBody,
+  BootstrapResponse,
+  ClaimPlayerResponse,
+  DictionaryManifest,
+  GameResultClaim,
+  GameStateResponse,
+  LeaderboardOptions,
+  LeaderboardResponse,
+  LeaderboardScope,
+  LegalUrls,
+  PuzzleBatchRequestBody,
+  PuzzleBatchResponse,
+  PuzzleMode,
+  SyncResponse,
+  UpdatePolicy,
+} from './types';
+
+export const DEFAULT_APP_VERSION = '1.0.0';
+export const DEFAULT_LEADERBOARD_LIMIT = 100;
+
+export interface GameApiDeps {
+  apiRequest: <T>(options: ApiRequestOptions) => Promise<T>;
+  identity: Pick<
+    DeviceIdentity,
+    | 'getOrCreateInstallationId'
+    | 'getPlayerToken'
+    | 'savePlayerToken'
+    | 'getDeviceTimezone'
+    | 'getAppPlatform'
+    | 'getGameIdentityHeaders'
+  >;
+  deviceInfo: Pick<DeviceInfo, 'getAppVersionName' | 'getBuildNumber'>;
+}
+
+export interface GameApi {
+  getAppVersionFields(): AppVersionFields;
+  bootstrapGame(options?: BootstrapOptions): Promise<BootstrapResponse>;
+  fetchPuzzleBatch(mode: PuzzleMode, fixedLength: number | null | undefined, requestedCount: number): Promise<PuzzleBatchResponse>;
+  syncGameResults(claims: GameResultClaim[]): Promise<SyncResponse>;
+  abandonAssignment(assignmentId: string): Promise<AbandonResponse>;
+  fetchGameState(): Promise<GameStateResponse>;
+  claimGamePlayer(): Promise<ClaimPlayerResponse>;
+  fetchLeaderboard(scope: LeaderboardScope, options?: LeaderboardOptions): Promise<LeaderboardResponse>;
+  fetchDictionaryManifest(): Promise<DictionaryManifest>;
+  fetchHealth(): Promise<unknown>;
+  fetchLegalUrls(): Promise<LegalUrls>;
+  fetchUpdatePolicy(): Promise<UpdatePolicy>;
+}
+
+/** The build number as a whole number above 0; 1 when it is missing or unreadable. */
+export function parseBuildNumber(text: string | null | undefined): number {
+  const build = Number(text ?? '');
+  return text && Number.isFinite(build) && build >= 1 ? Math.floor(build) : 1;
+}
+
+export function createGameApi(deps: GameApiDeps): GameApi {
+  const { apiRequest, identity } = deps;
+
+  const getAppVersionFields = (): AppVersionFields => ({
+    platform: identity.getAppPlatform(),
+    version: deps.deviceInfo.getAppVersionName() || DEFAULT_APP_VERSION,
+    build: parseBuildNumber(deps.deviceInfo.getBuildNumber()),
+  });
+
+  /** A game endpoint with the signed-in user's token and the identity headers; needs a stored player token. */
+  const gameRequest = async <T>(options: Omit<ApiRequestOptions, 'auth' | 'headers'>): Promise<T> => {
+    const { headers } = await identity.getGameIdentityHeaders({ requirePlayerToken: true });
+    return apiRequest<T>({ ...options, auth: true, headers });
+  };
+
+  return {
+    getAppVersionFields,
+
+    async bootstrapGame(options = {}) {
+      const installationId = await identity.getOrCreateInstallationId();
+      const playerToken = await identity.getPlayerToken();
+      const timezone = identity.getDeviceTimezone();
+      const body: BootstrapRequestBody = {
+        installation_id: installationId,
+        ...(options.countryCode !== undefined && { country_code: options.countryCode }),
+        mode: options.mode ?? 'RANDOM',
+        fixed_length: options.fixedLength ?? null,
+        timezone,
+        ...getAppVersionFields(),
+      };
+      const headers: Record<string, string> = { 'X-Installation-ID': installationId, 'X-Timezone': timezone };
+      if (playerToken) headers['X-Player-Token'] = playerToken;
+
+      const response = await apiRequest<BootstrapResponse>({
+        path: '/game/bootstrap',
+        method: 'POST',
+        auth: true,
+        headers,
+        body,
+      });
+      const issuedToken = (response as Partial<BootstrapResponse> | null)?.player_token;
+      if (typeof issuedToken === 'string' && issuedToken !== '') await identity.savePlayerToken(issuedToken);
+      return response;
+    },
+
+    fetchPuzzleBatch(mode, fixedLength, requestedCount) {
+      const body: PuzzleBatchRequestBody = {
+        mode,
+        fixed_length: fixedLength ?? null,
+        requested_count: requestedCount,
+        timezone: identity.getDeviceTimezone(),
+      };
+      return gameRequest<PuzzleBatchResponse>({ path: '/game/puzzles/batch', method: 'POST', body });
+    },
+
+    syncGameResults(claims) {
+      return gameRequest<SyncResponse>({ path: '/game/sync', method: 'POST', body: { results: claims } });
+    },
+
+    abandonAssignment(assignmentId) {
+      return gameRequest<AbandonResponse>({
+        path: `/game/assignments/${encodeURIComponent(assignmentId)}/abandon`,
+        method: 'POST',
+      });
+    },
+
+    fetchGameState() {
+      return gameRequest<GameStateResponse>({ path: '/game/state' });
+    },
+
+    claimGamePlayer() {
+      return gameRequest<ClaimPlayerResponse>({ path: '/game/claim', method: 'POST', body: {} });
+    },
+
+    fetchLeaderboard(scope, options = {}) {
+      const query = new URLSearchParams({
+        scope,
+        limit: String(options.limit ?? DEFAULT_LEADERBOARD_LIMIT),
+        offset: String(options.offset ?? 0),
+      });
+      return gameRequest<LeaderboardResponse>({ path: `/game/leaderboard?${query.toString()}` });
+    },
+
+    fetchDictionaryManifest() {
+      return apiRequest<DictionaryManifest>({ path: '/game/dictionary/manifest' });
+    },
+
+    fetchHealth() {
+      return apiRequest<unknown>({ path: '/health' });
+    },
+
+    fetchLegalUrls() {
+      return apiRequest<LegalUrls>({ path: '/app/legal' });
+    },
+
+    fetchUpdatePolicy() {
+      const { platform, version, build } = getAppVersionFields();
+      const query = `platform=${platform}&version=${encodeURIComponent(version)}&build=${build}`;
+      return apiRequest<UpdatePolicy>({ path: `/app/update-policy?${query}` });
+    },
+  };
+}
+
+const gameApi = createGameApi({
+  apiRequest: deviceApiRequest,
+  identity: deviceIdentity,
+  deviceInfo: platformDeviceInfo,
+});
+
+export const {
+  getAppVersionFields,
+  bootstrapGame,
+  fetchPuzzleBatch,
+  syncGameResults,
+  abandonAssignment,
+  fetchGameState,
+  claimGamePlayer,
+  fetchLeaderboard,
+  fetchDictionaryManifest,
+  fetchHealth,
+  fetchLegalUrls,
+  fetchUpdatePolicy,
+} = gameApi;
