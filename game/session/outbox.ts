@@ -1,0 +1,143 @@
+import { ApiError } from '@/api/apiError';
+import type { GameResultClaim, SyncResponse } from '@/game/protocol/types';
+import type { KeyValueStore } from '@/platform/keyValueStore/types';
+
+import type { SessionContext } from './context';
+import { refreshState } from './refresh';
+
+export const PENDING_RESULTS_KEY = 'qb.pendingResults';
+/** The outbox keeps at most this many claims, the newest ones. */
+export const PENDING_RESULTS_LIMIT = 50;
+
+/** Statuses that say "try again later" rather than "this claim is wrong". */
+const RETRYABLE_CLIENT_STATUSES = new Set([401, 408, 429]);
+
+/**
+ * True when the backend turned the claim down for good: a rejection in its answer (raised as a
+ * 422) or any other 4xx except 401, 408 and 429. Such a claim is never sent again.
+ */
+export function isRejectedByBackend(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    !RETRYABLE_CLIENT_STATUSES.has(error.status)
+  );
+}
+
+function isClaim(value: unknown): value is GameResultClaim {
+  if (typeof value !== 'object' || value === null) return false;
+  const claim = value as Partial<GameResultClaim>;
+  return typeof claim.client_result_id === 'string' && typeof claim.assignment_id === 'string';
+}
+
+/**
+ * Results whose sync failed for a passing reason, kept on the device under "qb.pendingResults"
+ * (a JSON list, oldest first) until the backend has taken them. Every change is queued behind the
+ * one before, so overlapping changes never lose a claim. Storage failures are swallowed.
+ */
+export class Outbox {
+  private chain: Promise<unknown> = Promise.resolve();
+  private sending: Promise<void> | null = null;
+
+  constructor(private readonly storage: KeyValueStore) {}
+
+  /** The kept claims, oldest first. A value that cannot be read is dropped and replaced. */
+  read(): Promise<GameResultClaim[]> {
+    return this.serial(() => this.load());
+  }
+
+  /** Keeps a claim (once per `client_result_id`), dropping the oldest beyond the limit. */
+  keep(claim: GameResultClaim): Promise<void> {
+    return this.serial(async () => {
+      const claims = (await this.load()).filter((kept) => kept.client_result_id !== claim.client_result_id);
+      claims.push(claim);
+      await this.save(claims.slice(-PENDING_RESULTS_LIMIT));
+    });
+  }
+
+  /** Forgets the claim with this id. */
+  remove(clientResultId: string): Promise<void> {
+    return this.serial(async () => {
+      const claims = await this.load();
+      const rest = claims.filter((kept) => kept.client_result_id !== clientResultId);
+      if (rest.length !== claims.length) await this.save(rest);
+    });
+  }
+
+  /** Runs one send at a time: a caller arriving during a send waits for it instead of starting another. */
+  exclusive(send: () => Promise<void>): Promise<void> {
+    if (!this.sending) {
+      this.sending = send().finally(() => {
+        this.sending = null;
+      });
+    }
+    return this.sending;
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(step, step);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async load(): Promise<GameResultClaim[]> {
+    let raw: string | null;
+    try {
+      raw = await this.storage.getItem(PENDING_RESULTS_KEY);
+    } catch {
+      return [];
+    }
+    if (raw === null) return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      parsed = null;
+    }
+    const claims = Array.isArray(parsed) ? parsed.filter(isClaim) : [];
+    if (!Array.isArray(parsed) || claims.length !== parsed.length) await this.save(claims);
+    return claims;
+  }
+
+  private async save(claims: GameResultClaim[]): Promise<void> {
+    try {
+      if (claims.length === 0) await this.storage.removeItem(PENDING_RESULTS_KEY);
+      else await this.storage.setItem(PENDING_RESULTS_KEY, JSON.stringify(claims));
+    } catch {
+      // The outbox is a safety net; a device that cannot store it loses only what it could not keep.
+    }
+  }
+}
+
+/**
+ * Sends the kept claims, oldest first and each unchanged, one per request. An accepted or rejected
+ * claim leaves the outbox; the first other failure stops the round and keeps the rest for later.
+ * When anything was accepted, the statistics and hint state of the last answer are taken and the
+ * state is refreshed, so the streak and the Daily reflect what was sent. Never raises.
+ */
+export function sendPendingResults(ctx: SessionContext): Promise<void> {
+  return ctx.outbox.exclusive(async () => {
+    const claims = await ctx.outbox.read();
+    let lastAnswer: SyncResponse | null = null;
+    for (const claim of claims) {
+      try {
+        const answer = await ctx.deps.api.syncGameResults([claim]);
+        if (answer.acknowledged.length > 0) {
+          lastAnswer = answer;
+          ctx.update((state) => ({
+            assignments: state.assignments.filter((entry) => entry.id !== claim.assignment_id),
+          }));
+        }
+      } catch (error) {
+        if (!isRejectedByBackend(error)) break;
+      }
+      await ctx.outbox.remove(claim.client_result_id);
+    }
+    if (lastAnswer) {
+      const { stats, hint_state: hintState } = lastAnswer;
+      ctx.update((state) => ({ stats: stats ?? state.stats, hintState: hintState ?? state.hintState }));
+      await refreshState(ctx);
+    }
+  });
+}
