@@ -122,20 +122,31 @@ export function decodePackage(compressed: Uint8Array): WordGroups {
   return normalizePayloadWords(JSON.parse(text));
 }
 
+/** 1 for letters only, 2 for letters and dashes, 0 for dashes only, -1 for anything else or nothing. */
+function guessShape(text: string): number {
+  if (text.length === 0) return -1;
+  let hasDash = false;
+  let hasLetter = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= A && code <= Z) hasLetter = true;
+    else if (code === DASH) hasDash = true;
+    else return -1;
+  }
+  if (!hasLetter) return 0;
+  return hasDash ? 2 : 1;
+}
+
 /** Checks a guess against an index; see `Dictionary.isAcceptedGuess`. */
 export function indexAccepts(index: WordIndex, text: string): boolean {
   if (typeof text !== 'string') return false;
-  const guess = text.trim().toUpperCase();
-  if (guess.length === 0) return false;
-  let hasDash = false;
-  let hasLetter = false;
-  for (let i = 0; i < guess.length; i += 1) {
-    const code = guess.charCodeAt(i);
-    if (code === DASH) hasDash = true;
-    else if (code >= A && code <= Z) hasLetter = true;
-    else return false;
+  let guess = text;
+  let shape = guessShape(guess);
+  if (shape === -1) {
+    guess = text.trim().toUpperCase();
+    shape = guessShape(guess);
   }
-  if (hasDash) return hasLetter;
+  if (shape !== 1) return shape === 2;
   if (index.wordCount === 0) return true;
   const group = index.groups.get(guess.length);
   return group ? packedGroupHas(group, guess) : true;

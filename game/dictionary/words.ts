@@ -26,6 +26,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 function wordList(value: unknown): string[] {
+  if (Array.isArray(value) && value.every((piece) => typeof piece === 'string' && isUpperWord(piece))) {
+    return value as string[];
+  }
   const pieces = Array.isArray(value) ? value : typeof value === 'string' ? value.split(SEPARATORS) : [];
   const words: string[] = [];
   for (const piece of pieces) {
@@ -62,11 +65,11 @@ export function hasAnyWord(groups: WordGroups): boolean {
   return Object.values(groups).some((words) => words.length > 0);
 }
 
-/** The words of one length, sorted and packed end to end into one text. */
+/** The words of one length, sorted and packed end to end, one byte per letter. */
 export interface PackedGroup {
   readonly length: number;
   readonly count: number;
-  readonly packed: string;
+  readonly bytes: Uint8Array;
 }
 
 /** The checked dictionary: one packed group per word length. */
@@ -83,49 +86,91 @@ export const EMPTY_INDEX: WordIndex = { groups: new Map(), wordCount: 0 };
  * groups are not kept.
  */
 export function buildWordIndex(groups: Readonly<Record<string, readonly unknown[]>>): WordIndex {
-  const byLength = new Map<number, string[]>();
+  const listsByLength = new Map<number, (readonly unknown[])[]>();
   for (const key of Object.keys(groups)) {
     const length = Number(key);
-    if (!Number.isFinite(length) || length < 1) continue;
-    const source = groups[key] ?? [];
-    let kept = byLength.get(length);
-    for (const entry of source) {
-      const word = normalizeWord(entry);
-      if (word.length !== length || !isUpperWord(word)) continue;
-      if (!kept) {
-        kept = [];
-        byLength.set(length, kept);
-      }
-      kept.push(word);
-    }
+    const list = groups[key];
+    if (!Number.isInteger(length) || length < 1 || !Array.isArray(list)) continue;
+    const lists = listsByLength.get(length);
+    if (lists) lists.push(list);
+    else listsByLength.set(length, [list]);
   }
   const packedGroups = new Map<number, PackedGroup>();
   let wordCount = 0;
-  for (const [length, words] of byLength) {
-    const unique = sortedUnique(words);
-    packedGroups.set(length, { length, count: unique.length, packed: unique.join('') });
-    wordCount += unique.length;
+  for (const [length, lists] of listsByLength) {
+    const group = packGroup(length, lists);
+    if (group.count === 0) continue;
+    packedGroups.set(length, group);
+    wordCount += group.count;
   }
   return { groups: packedGroups, wordCount };
 }
 
-/** Sorts in place unless already strictly ascending (the usual case), then drops repeats. */
-function sortedUnique(words: string[]): string[] {
+/** Packs the fitting words of one length; sorts only when they do not arrive strictly ascending. */
+function packGroup(length: number, lists: readonly (readonly unknown[])[]): PackedGroup {
+  let capacity = 0;
+  for (const list of lists) capacity += list.length;
+  let bytes = new Uint8Array(capacity * length);
+  let count = 0;
   let ascending = true;
-  for (let i = 1; i < words.length; i += 1) {
-    if ((words[i - 1] as string) >= (words[i] as string)) {
-      ascending = false;
-      break;
+  for (const list of lists) {
+    for (const entry of list) {
+      if (!writeWord(bytes, count * length, length, entry)) continue;
+      if (ascending && count > 0 && compareSlots(bytes, length, count - 1, count) >= 0) ascending = false;
+      count += 1;
     }
   }
-  if (ascending) return words;
-  words.sort();
-  return words.filter((word, i) => i === 0 || word !== words[i - 1]);
+  if (!ascending) {
+    const sorted = readWords(bytes, length, count).sort();
+    count = 0;
+    sorted.forEach((word, i) => {
+      if (i > 0 && word === sorted[i - 1]) return;
+      writeLetters(bytes, count * length, word);
+      count += 1;
+    });
+  }
+  if (count * length < bytes.length) bytes = bytes.slice(0, count * length);
+  return { length, count, bytes };
+}
+
+/** Writes `entry` at `offset` when it is (after trimming and upper-casing) `length` letters A to Z. */
+function writeWord(bytes: Uint8Array, offset: number, length: number, entry: unknown): boolean {
+  if (typeof entry !== 'string') return false;
+  if (entry.length === length && writeLetters(bytes, offset, entry)) return true;
+  const word = entry.trim().toUpperCase();
+  return word.length === length && writeLetters(bytes, offset, word);
+}
+
+function writeLetters(bytes: Uint8Array, offset: number, word: string): boolean {
+  for (let i = 0; i < word.length; i += 1) {
+    const code = word.charCodeAt(i);
+    if (code < A || code > Z) return false;
+    bytes[offset + i] = code;
+  }
+  return true;
+}
+
+function compareSlots(bytes: Uint8Array, length: number, left: number, right: number): number {
+  const a = left * length;
+  const b = right * length;
+  for (let i = 0; i < length; i += 1) {
+    const order = (bytes[a + i] as number) - (bytes[b + i] as number);
+    if (order !== 0) return order;
+  }
+  return 0;
+}
+
+/** The first `count` packed words, in order (the letters are ASCII, so UTF-8 decoding is exact). */
+function readWords(bytes: Uint8Array, length: number, count: number): string[] {
+  const text = new TextDecoder().decode(bytes.subarray(0, count * length));
+  const words: string[] = [];
+  for (let slot = 0; slot < count; slot += 1) words.push(text.slice(slot * length, (slot + 1) * length));
+  return words;
 }
 
 /** Binary search over a packed group; `word` must already have the group's length. */
 export function packedGroupHas(group: PackedGroup, word: string): boolean {
-  const { length, packed } = group;
+  const { length, bytes } = group;
   let low = 0;
   let high = group.count - 1;
   while (low <= high) {
@@ -133,7 +178,7 @@ export function packedGroupHas(group: PackedGroup, word: string): boolean {
     const start = middle * length;
     let order = 0;
     for (let i = 0; i < length; i += 1) {
-      order = packed.charCodeAt(start + i) - word.charCodeAt(i);
+      order = (bytes[start + i] as number) - word.charCodeAt(i);
       if (order !== 0) break;
     }
     if (order === 0) return true;
@@ -143,18 +188,11 @@ export function packedGroupHas(group: PackedGroup, word: string): boolean {
   return false;
 }
 
-/** The words of a packed group as an array, in order. */
-export function unpackGroup(group: PackedGroup): string[] {
-  const words: string[] = [];
-  for (let i = 0; i < group.count; i += 1) {
-    words.push(group.packed.slice(i * group.length, (i + 1) * group.length));
-  }
-  return words;
-}
-
-/** The index as plain groups, each length key with its words. */
+/** The index as plain groups, each length key with its words in order. */
 export function indexToGroups(index: WordIndex): WordGroups {
   const groups: WordGroups = {};
-  for (const [length, group] of index.groups) groups[String(length)] = unpackGroup(group);
+  for (const [length, group] of index.groups) {
+    groups[String(length)] = readWords(group.bytes, length, group.count);
+  }
   return groups;
 }
