@@ -1,13 +1,9 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import * as authApi from '@/api/authApi';
-import { setUnauthorizedHandler } from '@/api/request';
-import { clearTokens, getStoredTokens, saveTokens } from '@/api/tokens';
-import { unregisterPushDeviceToken } from '@/notifications/deviceToken';
-
-import { AuthStore, type AuthNavigation, type AuthState } from './authStore';
+import type { AuthNavigation, AuthState, AuthStore } from './session/authStore';
+import { createAuthStore } from './session/createAuthStore';
 
 /** The operations screens call on the session. */
 export type AuthActions = Pick<
@@ -32,18 +28,6 @@ const routerNavigation: AuthNavigation = {
   replace: (route) => router.replace(route as Href),
 };
 
-/** The session store wired to the device: the real endpoints, secure storage and the app's router. */
-export function createAuthStore(queryClient: QueryClient, navigation: AuthNavigation = routerNavigation): AuthStore {
-  return new AuthStore({
-    queryClient,
-    authApi,
-    tokens: { saveTokens, getStoredTokens, clearTokens },
-    navigation,
-    unregisterPushDeviceToken,
-    setUnauthorizedHandler,
-  });
-}
-
 export interface AuthProviderProps {
   children: ReactNode;
   /** A prepared store (tests); by default the provider makes one over the query client in context. */
@@ -53,7 +37,7 @@ export interface AuthProviderProps {
 /** Holds the one account session of the app and restores it once, just after the app starts. */
 export function AuthProvider({ children, store: givenStore }: AuthProviderProps) {
   const queryClient = useQueryClient();
-  const [store] = useState(() => givenStore ?? createAuthStore(queryClient));
+  const [store] = useState(() => givenStore ?? createAuthStore(queryClient, routerNavigation));
   useEffect(() => store.start(), [store]);
   return <AuthStoreContext.Provider value={store}>{children}</AuthStoreContext.Provider>;
 }

@@ -1,0 +1,20 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import * as authApi from '@/api/authApi';
+import { setUnauthorizedHandler } from '@/api/request';
+import { clearTokens, getStoredTokens, saveTokens } from '@/api/tokens';
+import { unregisterPushDeviceToken } from '@/notifications/deviceToken';
+
+import { AuthStore, type AuthNavigation } from './authStore';
+
+/** The session store wired to the device: the real endpoints, the request layer and secure storage. */
+export function createAuthStore(queryClient: QueryClient, navigation: AuthNavigation): AuthStore {
+  return new AuthStore({
+    queryClient,
+    authApi,
+    tokens: { saveTokens, getStoredTokens, clearTokens },
+    navigation,
+    unregisterPushDeviceToken,
+    setUnauthorizedHandler,
+  });
+}
