@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+
+import type { ClueCounts } from '@/game/engine/types';
+
+import { boardMetricsForWidth } from './boardMetrics';
+import { ClueDots } from './ClueDots';
+import { LetterSlot } from './LetterSlot';
+import { RowEntry } from './RowEntry';
+import { rowStyles } from './rowStyles';
+
+export interface GuessRowProps {
+  /** One entry per position: a letter, "-" for a skip, or absent when not typed yet. */
+  letters: readonly (string | null | undefined)[];
+  clues?: ClueCounts | null;
+  /** True for the row being typed. */
+  active?: boolean;
+  /** Number of tiles; the length of `letters` when absent. */
+  letterCount?: number;
+  /** Turns on the entry animation, delayed by this row's place. */
+  animateIndex?: number;
+}
+
+export interface RowTile {
+  letter: string | undefined;
+  /** Bordered: a typed letter of the active row. */
+  active: boolean;
+  /** The first position of the active row without a letter. */
+  caret: boolean;
+}
+
+/** What each tile of a row shows: on the active row typed letters are bordered and the first gap is the caret. */
+export function rowTiles(letters: GuessRowProps['letters'], count: number, active: boolean): RowTile[] {
+  let caretPlaced = false;
+  return Array.from({ length: count }, (_, i) => {
+    const letter = letters[i] || undefined;
+    const caret = active && !letter && !caretPlaced;
+    if (caret) caretPlaced = true;
+    return { letter, active: active && !!letter, caret };
+  });
+}
+
+const ENTRY_STEP_MS = 55;
+const ENTRY = { durationMs: 320, damping: 18 } as const;
+
+/** One row of the board: a made guess with its clue counters, or the row being typed. */
+export const GuessRow = memo(function GuessRow({
+  letters,
+  clues,
+  active = false,
+  letterCount,
+  animateIndex,
+}: GuessRowProps) {
+  const { width } = useWindowDimensions();
+  const count = letterCount ?? letters.length;
+  const metrics = boardMetricsForWidth(count, width);
+  const tiles = rowTiles(letters, count, active);
+  const animate = typeof animateIndex === 'number';
+  return (
+    <RowEntry
+      animate={animate}
+      delayMs={ENTRY_STEP_MS * (animateIndex ?? 0)}
+      {...ENTRY}
+      style={rowStyles.card}
+    >
+      <View style={[rowStyles.tiles, { gap: metrics.letterGap }]}>
+        {tiles.map((tile, i) => (
+          <LetterSlot key={i} {...tile} slotWidth={metrics.slotW} slotHeight={metrics.slotH} />
+        ))}
+      </View>
+      <ClueDots clues={clues} size={metrics.clueSize} gap={metrics.clueGap} empty={!clues} />
+      <View pointerEvents="none" style={[rowStyles.border, active && rowStyles.activeBorder]} />
+    </RowEntry>
+  );
+});

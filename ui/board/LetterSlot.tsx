@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { memo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+
+import { useLoopProgress } from '@/ui/motion';
+import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+
+export type LetterSlotSize = 'sm' | 'md' | 'lg';
+
+/** Tile presets: width, height, corner radius and font size. */
+export const LETTER_SLOT_PRESETS = {
+  sm: { width: 26, height: 26, radius: 6, fontSize: 12 },
+  md: { width: 32, height: 38, radius: 8, fontSize: 16 },
+  lg: { width: 52, height: 60, radius: 12, fontSize: 24 },
+} as const satisfies Record<LetterSlotSize, { width: number; height: number; radius: number; fontSize: number }>;
+
+export interface LetterSlotProps {
+  /** One character; absent shows an empty tile. */
+  letter?: string;
+  size?: LetterSlotSize;
+  slotWidth?: number;
+  slotHeight?: number;
+  active?: boolean;
+  caret?: boolean;
+  dimmed?: boolean;
+  letterColor?: string;
+}
+
+export interface LetterSlotBox {
+  width: number;
+  height: number;
+  radius: number;
+  fontSize: number;
+}
+
+/** The tile's size: explicit width (and height) when given, else the preset's. */
+export function letterSlotBox(size: LetterSlotSize, slotWidth?: number, slotHeight?: number): LetterSlotBox {
+  const preset = LETTER_SLOT_PRESETS[size];
+  if (slotWidth === undefined) return { ...preset };
+  return {
+    width: slotWidth,
+    height: slotHeight ?? preset.height,
+    fontSize: Math.max(12, Math.round(slotWidth * 0.48)),
+    radius: Math.max(6, Math.round(slotWidth * 0.22)),
+  };
+}
+
+export const CARET_PULSE_MS = 550;
+const CARET_LOW_OPACITY = 0.4;
+const DIMMED_OPACITY = 0.35;
+
+function CaretPulse({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const progress = useLoopProgress({ durationMs: CARET_PULSE_MS });
+  const pulse = useAnimatedStyle(() => ({ opacity: 1 - (1 - CARET_LOW_OPACITY) * progress.get() }));
+  return <Animated.View style={[style, pulse]}>{children}</Animated.View>;
+}
+
+/** One letter tile of the board. */
+export const LetterSlot = memo(function LetterSlot({
+  letter,
+  size = 'md',
+  slotWidth,
+  slotHeight,
+  active = false,
+  caret = false,
+  dimmed = false,
+  letterColor = textColors.primary,
+}: LetterSlotProps) {
+  const box = letterSlotBox(size, slotWidth, slotHeight);
+  const style = [
+    styles.tile,
+    { width: box.width, height: box.height, borderRadius: box.radius },
+    (active || caret) && styles.bordered,
+    !caret && dimmed && styles.dimmed,
+  ];
+  const content = letter ? (
+    <Text style={[styles.letter, { fontSize: box.fontSize, color: letterColor }]} allowFontScaling={false}>
+      {letter}
+    </Text>
+  ) : null;
+  if (caret) return <CaretPulse style={style}>{content}</CaretPulse>;
+  return <View style={style}>{content}</View>;
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    backgroundColor: surfaceColors.elevated,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bordered: {
+    borderWidth: 1.5,
+    borderColor: brandColors.primary,
+  },
+  dimmed: { opacity: DIMMED_OPACITY },
+  letter: {
+    fontFamily: typography.fontFamilies.bodyBold,
+    textAlign: 'center',
+  },
+});

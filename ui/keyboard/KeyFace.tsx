@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { typography } from '@/ui/tokens';
+
+import type { KeyColors } from './keyColors';
+
+export const KEY_HEIGHT = 46;
+const PRESSED_OPACITY = 0.72;
+const HIT_SLOP = { top: 2, bottom: 2, left: 2, right: 2 };
+
+export interface KeyFaceProps {
+  width: number;
+  colors: KeyColors;
+  accessibilityLabel: string;
+  onPress: () => void;
+  /** A text label; for an icon key use `icon` instead. */
+  label?: string;
+  labelSize?: number;
+  icon?: ReactNode;
+}
+
+/** One key of the on-screen keyboard. */
+export const KeyFace = memo(function KeyFace({
+  width,
+  colors,
+  accessibilityLabel,
+  onPress,
+  label,
+  labelSize = 16,
+  icon,
+}: KeyFaceProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={HIT_SLOP}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.key,
+        { width, backgroundColor: colors.background },
+        pressed && styles.pressed,
+      ]}
+    >
+      {icon ?? (
+        <Text
+          style={[styles.label, { color: colors.label, fontSize: labelSize }]}
+          allowFontScaling={false}
+          selectable={false}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  key: {
+    height: KEY_HEIGHT,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: PRESSED_OPACITY },
+  label: {
+    fontFamily: typography.fontFamilies.bodyBold,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,95 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { KeyStatus } from '@/game/engine/types';
+import { surfaceColors } from '@/ui/tokens';
+
+import { keyColors } from './keyColors';
+import { KeyFace } from './KeyFace';
+import { BackspaceIcon, ReturnIcon } from './KeyIcons';
+import { KEY_GAP, KEY_ROWS, KEYBOARD_SIDE_PADDING, layoutMetrics } from './layoutMetrics';
+
+export interface QbKeyboardProps {
+  keyStatuses: Readonly<Record<string, KeyStatus>>;
+  /** Called with the upper-case letter of a pressed letter key. */
+  onKey: (letter: string) => void;
+  /** The skip letter key: the owner types "-". */
+  onDash: () => void;
+  onEnter: () => void;
+  onDelete: () => void;
+}
+
+const SKIP_COLORS = keyColors('skip');
+const DELETE_COLORS = keyColors('delete');
+const ENTER_COLORS = keyColors('enter');
+const RETURN_ICON = <ReturnIcon color={ENTER_COLORS.label} />;
+const BACKSPACE_ICON = <BackspaceIcon color={DELETE_COLORS.label} />;
+
+const LetterKey = memo(function LetterKey({
+  letter,
+  status,
+  width,
+  onKey,
+}: {
+  letter: string;
+  status: KeyStatus | undefined;
+  width: number;
+  onKey: (letter: string) => void;
+}) {
+  const press = useCallback(() => onKey(letter), [onKey, letter]);
+  return (
+    <KeyFace width={width} colors={keyColors('letter', status)} accessibilityLabel={letter} label={letter} onPress={press} />
+  );
+});
+
+/**
+ * The three-row letter keyboard with skip letter, submit guess and delete letter.
+ * Stateless: every press goes to its handler once; letter keys are tinted by `keyStatuses`.
+ */
+export const QbKeyboard = memo(function QbKeyboard({ keyStatuses, onKey, onDash, onEnter, onDelete }: QbKeyboardProps) {
+  const { width } = useWindowDimensions();
+  const { letterW, bottomW, midInset } = layoutMetrics(width);
+  const letters = (row: readonly string[], keyWidth: number) =>
+    row.map((letter) => (
+      <LetterKey key={letter} letter={letter} status={keyStatuses[letter]} width={keyWidth} onKey={onKey} />
+    ));
+  return (
+    <View style={[styles.keyboard, { width }]}>
+      <View style={styles.row}>{letters(KEY_ROWS.top, letterW)}</View>
+      <View style={[styles.row, { paddingHorizontal: midInset }]}>{letters(KEY_ROWS.middle, letterW)}</View>
+      <View style={styles.row}>
+        <KeyFace width={bottomW} colors={SKIP_COLORS} accessibilityLabel="Skip letter" label={'\u2013'} labelSize={22} onPress={onDash} />
+        {letters(KEY_ROWS.bottom, bottomW)}
+        <KeyFace
+          width={bottomW}
+          colors={ENTER_COLORS}
+          accessibilityLabel="Submit guess"
+          icon={RETURN_ICON}
+          onPress={onEnter}
+        />
+        <KeyFace
+          width={bottomW}
+          colors={DELETE_COLORS}
+          accessibilityLabel="Delete letter"
+          icon={BACKSPACE_ICON}
+          onPress={onDelete}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  keyboard: {
+    backgroundColor: surfaceColors.keyboard,
+    paddingHorizontal: KEYBOARD_SIDE_PADDING,
+    paddingTop: 8,
+    paddingBottom: 6,
+    gap: 5,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: KEY_GAP,
+  },
+});

@@ -1,0 +1,11 @@
+export type { KeyColors, KeyKind } from './keyColors';
+export { keyColors } from './keyColors';
+export type { KeyFaceProps } from './KeyFace';
+export { KEY_HEIGHT, KeyFace } from './KeyFace';
+export type { KeyboardLayoutMetrics } from './layoutMetrics';
+export { KEY_ROWS, layoutMetrics } from './layoutMetrics';
+export type { KeyboardHandlers, PhysicalKeyAction } from './physicalKeys';
+export { physicalKeyAction } from './physicalKeys';
+export type { QbKeyboardProps } from './QbKeyboard';
+export { QbKeyboard } from './QbKeyboard';
+export { usePhysicalKeyboard } from './usePhysicalKeyboard';
