@@ -55,6 +55,7 @@ function AlertDialog({ store }: { store: AlertStore }) {
       animationType={modalAnimationType(reducedMotion)}
       statusBarTranslucent
       onRequestClose={store.dismissFromOutside}
+      testID="alert-modal"
     >
       <View style={styles.backdropArea}>
         <Pressable
