@@ -58,7 +58,7 @@ function makeLocalAssignment(ctx: SessionContext, mode: PlayMode, backendMode: P
     answer: localAnswerFor(length),
     status: 'QUEUED',
     assigned_at: toApiTimestamp(now),
-    daily_date: mode === 'daily' ? localDateOf(now) : null,
+    daily_date: mode === 'daily' ? localDateOf(now, ctx.deps.identity.getDeviceTimezone()) : null,
   };
   return assignment;
 }

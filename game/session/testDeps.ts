@@ -172,6 +172,7 @@ export function createFakeDeps(storage: MemoryKeyValueStore = createMemoryKeyVal
       getClassicLetterLength: fake<Identity['getClassicLetterLength']>(async (fallback = 5) => fallback),
       setClassicLetterLength: fake<Identity['setClassicLetterLength']>(async () => undefined),
       clearPlayerToken: fake<Identity['clearPlayerToken']>(async () => undefined),
+      getDeviceTimezone: fake<Identity['getDeviceTimezone']>(() => 'UTC'),
     },
     dictionary: {
       ensureDictionary: fake<Dictionary['ensureDictionary']>(async () => {

@@ -131,6 +131,8 @@ export interface SessionIdentity {
   getClassicLetterLength(fallback?: number): Promise<number>;
   setClassicLetterLength(length: number): Promise<void>;
   clearPlayerToken(): Promise<void>;
+  /** The device's IANA time-zone name. */
+  getDeviceTimezone(): string;
 }
 
 export interface SessionDictionary {
