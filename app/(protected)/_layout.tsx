@@ -1,0 +1,1 @@
+export { ProtectedLayout as default } from '@/shell/ProtectedLayout';

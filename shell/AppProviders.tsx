@@ -1,0 +1,44 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { queryClient } from '@/api/queryClient';
+import { AuthProvider, useAuth } from '@/auth/AuthProvider';
+import { GameSessionProvider } from '@/game/session/GameSessionProvider';
+import { setHapticsAllowed, setSoundAllowed } from '@/play/feedback';
+import { AlertProvider } from '@/ui/kit/AlertProvider';
+import { ToastProvider } from '@/ui/kit/ToastProvider';
+
+const feedbackSwitches = { setSoundAllowed, setHapticsAllowed };
+
+/** The game session, following the account session around it. */
+function GameSession({ children }: { children: ReactNode }) {
+  const isInitializing = useAuth((state) => state.isInitializing);
+  const isAuthenticated = useAuth((state) => state.isAuthenticated);
+  const userId = useAuth((state) => state.user?.id ?? null);
+  return (
+    <GameSessionProvider feedback={feedbackSwitches} auth={{ isInitializing, isAuthenticated, userId }}>
+      {children}
+    </GameSessionProvider>
+  );
+}
+
+/** The app's shared stores, outermost first; each can use those outside it. They live as long as the app. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        <QueryClientProvider client={queryClient}>
+          <AlertProvider>
+            <ToastProvider>
+              <AuthProvider>
+                <GameSession>{children}</GameSession>
+              </AuthProvider>
+            </ToastProvider>
+          </AlertProvider>
+        </QueryClientProvider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}

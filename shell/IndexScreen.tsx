@@ -1,0 +1,98 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+
+import { useAuth } from '@/auth/AuthProvider';
+import { getOnboardingComplete } from '@/game/identity/deviceIdentity';
+import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
+import { QbHeading } from '@/ui/brand/QbHeading';
+import { QbLogo } from '@/ui/brand/QbLogo';
+import { useLoopProgress } from '@/ui/motion';
+import { brandColors, spacing, surfaceColors } from '@/ui/tokens';
+
+import { hideSplash } from './splash';
+import { StartRouter } from './startRouter';
+
+const FLOAT_DISTANCE = 6;
+const FLOAT_HALF_CYCLE_MS = 1750;
+
+/** The stored onboarding flag, read once; a failed read counts as not complete. */
+function useOnboardingFlag(read: () => Promise<boolean>): { ready: boolean; complete: boolean } {
+  const [flag, setFlag] = useState({ ready: false, complete: false });
+  useEffect(() => {
+    let live = true;
+    read().then(
+      (complete) => live && setFlag({ ready: true, complete }),
+      () => live && setFlag({ ready: true, complete: false }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [read]);
+  return flag;
+}
+
+export interface IndexScreenProps {
+  readOnboardingComplete?: () => Promise<boolean>;
+}
+
+/** The start screen: the floating logo while the app finds out where the player goes first. */
+export function IndexScreen({ readOnboardingComplete = getOnboardingComplete }: IndexScreenProps) {
+  const navigation = useRouter();
+  const session = useGameSessionStore();
+  const authReady = useAuth((state) => !state.isInitializing);
+  const isAuthenticated = useAuth((state) => state.isAuthenticated);
+  const updatePolicy = useGameSession((snapshot) => snapshot.updatePolicy);
+  const onboarding = useOnboardingFlag(readOnboardingComplete);
+  const [router] = useState(
+    () =>
+      new StartRouter({
+        checkUpdatePolicy: () => session.checkUpdatePolicy(false),
+        replace: (route) => navigation.replace(route as Href),
+      }),
+  );
+
+  useEffect(hideSplash, []);
+
+  useEffect(() => {
+    router.update({
+      authReady,
+      flagReady: onboarding.ready,
+      isAuthenticated,
+      onboardingComplete: onboarding.complete,
+      updatePolicy,
+    });
+  }, [router, authReady, isAuthenticated, onboarding.ready, onboarding.complete, updatePolicy]);
+
+  useEffect(() => () => router.cancel(), [router]);
+
+  const float = useLoopProgress({ durationMs: FLOAT_HALF_CYCLE_MS });
+  const floatStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -FLOAT_DISTANCE * float.get() }] }));
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Continue"
+      onPress={() => router.tap()}
+      style={styles.page}
+    >
+      <Animated.View style={floatStyle}>
+        <QbLogo width={88} />
+      </Animated.View>
+      <QbHeading size="xl" color={brandColors.primary} align="center">
+        Quibbleton
+      </QbHeading>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing[4],
+    backgroundColor: surfaceColors.background,
+  },
+});

@@ -1,0 +1,16 @@
+import { Stack } from 'expo-router';
+
+import { surfaceColors } from '@/ui/tokens';
+
+/** The screens before and around signing in: no headers, fading in and out. */
+export function PublicLayout() {
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        animation: 'fade',
+        contentStyle: { backgroundColor: surfaceColors.background },
+      }}
+    />
+  );
+}

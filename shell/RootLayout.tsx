@@ -1,0 +1,44 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { trackAppLaunch } from '@/api/diagnostics';
+import { appFonts } from '@/ui/fonts';
+import { surfaceColors } from '@/ui/tokens';
+
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppProviders } from './AppProviders';
+import { installGlobalErrorHandler } from './globalErrorHandler';
+import { hideSplash, keepSplash } from './splash';
+
+// The system splash stays up until the fonts are in.
+keepSplash();
+
+/** The root of the app: fonts, stores, error boundary, status bar and the root stack. */
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (!ready) return;
+    hideSplash();
+    trackAppLaunch();
+    installGlobalErrorHandler();
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <AppProviders>
+      <AppErrorBoundary>
+        <StatusBar style="light" />
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surfaceColors.background } }}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="(public)" />
+          <Stack.Screen name="(protected)" />
+        </Stack>
+      </AppErrorBoundary>
+    </AppProviders>
+  );
+}

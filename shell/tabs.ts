@@ -1,0 +1,22 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface TabEntry {
+  /** The route file's name inside "(tabs)". */
+  name: string;
+  label: string;
+  /** Drawn while the tab is not selected. */
+  icon: IconName;
+  /** Drawn while the tab is selected. */
+  selectedIcon: IconName;
+}
+
+/**
+ * The main tabs, in bar order. A tab joins the bar with one entry here once its screen exists:
+ * ranks ("Ranks", trophy), stats ("Stats", bar chart) and profile ("Profile", person) follow Play.
+ */
+export const TAB_ENTRIES: readonly TabEntry[] = [
+  { name: 'index', label: 'Play', icon: 'game-controller-outline', selectedIcon: 'game-controller' },
+];
