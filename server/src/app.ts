@@ -1,0 +1,182 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+
+import type { Clock } from './clock';
+import { systemClock } from './clock';
+import type { GameDatabase } from './db/database';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { ApiFailure, failureBody, installErrorHandling, RATE_LIMIT_MESSAGE } from './errors';
+import { DAILY_WORD_LENGTH } from './game/config';
+import type { RandomInt } from './game/service';
+import { GameService } from './game/service';
+import { appInfoRoutes, legalPages } from './routes/appInfo';
+import { diagnosticsRoutes } from './routes/diagnostics';
+import { dictionaryRoutes } from './routes/dictionary';
+import { gameRoutes } from './routes/game';
+import { healthRoutes } from './routes/health';
+import type { ServerSettings } from './settings';
+import { installValidation } from './validation';
+import { DailyWords } from './words/daily';
+import type { WordBook } from './words/dictionary';
+import { sharedWordBook } from './words/dictionary';
+
+export const API_PREFIX = '/api/v1';
+
+/** What the routes share: settings, database, clock, words and the game rules. */
+export interface ServerContext {
+  settings: ServerSettings;
+  database: GameDatabase;
+  clock: Clock;
+  words: WordBook;
+  game: GameService;
+  /** A rate limit for a route, scaled by the settings: `config: { rateLimit: ctx.limit(60) }`. */
+  limit(perMinute: number): { max: number; timeWindow: number };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quibbleton: ServerContext;
+  }
+}
+
+export interface BuildOptions {
+  settings: ServerSettings;
+  clock?: Clock;
+  randomInt?: RandomInt;
+  /** Where log lines go (tests capture them); standard output when not given. */
+  logStream?: DestinationStream;
+}
+
+export type QuibbletonServer = FastifyInstance;
+
+/** Headers never written to the log. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers["x-player-token"]',
+  'req.headers["x-installation-id"]',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+];
+
+const BODY_LIMIT = 128 * 1024;
+
+/** Builds the server with its database migrated; it listens once the caller calls `listen`. */
+export async function buildServer(options: BuildOptions): Promise<QuibbletonServer> {
+  const { settings } = options;
+  const clock = options.clock ?? systemClock;
+  const database = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqlitePath: settings.sqlitePath,
+    ...(settings.postgresSchema ? { postgresSchema: settings.postgresSchema } : {}),
+  });
+  try {
+    await migrateToLatest(database, settings.postgresSchema);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
+
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  const words = sharedWordBook();
+  const dailyPool = words.answers.get(DAILY_WORD_LENGTH) ?? [];
+  const game = new GameService({
+    database,
+    clock,
+    words,
+    daily: new DailyWords(settings.serverSecret, dailyPool),
+    ...(options.randomInt ? { randomInt: options.randomInt } : {}),
+  });
+  const context: ServerContext = {
+    settings,
+    database,
+    clock,
+    words,
+    game,
+    limit: (perMinute) => ({ max: perMinute * settings.rateLimitScale, timeWindow: 60_000 }),
+  };
+  app.decorate('quibbleton', context);
+
+  installValidation(app);
+  installErrorHandling(app);
+  installJsonParser(app);
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-Installation-ID', 'X-Player-Token', 'X-Timezone'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: true,
+    max: 600 * settings.rateLimitScale,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new ApiFailure(429, 'rate_limited', RATE_LIMIT_MESSAGE),
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(healthRoutes);
+      await api.register(appInfoRoutes);
+      await api.register(gameRoutes);
+      await api.register(dictionaryRoutes);
+      await api.register(diagnosticsRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(legalPages);
+  if (settings.webDir) await serveWebBuild(app, settings.webDir);
+  return app;
+}
+
+/**
+ * JSON bodies as the app sends them: an empty body with a JSON content type (a POST without a body)
+ * reads as no body; anything else must be valid JSON.
+ */
+function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}
+
+/** The app's web build: its files, and index.html for every other address outside the API. */
+async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html', cacheControl: true, maxAge: 3_600_000 });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send(failureBody('not_found', 'This address does not exist.'));
+  });
+}

@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import type { Database } from './schema';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface GameDatabase {
+  db: Kysely<Database>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** PostgreSQL connection address; without one the embedded SQLite file is used. */
+  databaseUrl?: string | null;
+  /** The SQLite file, created with its folder when missing. */
+  sqlitePath: string;
+  /** PostgreSQL schema to work in (created when missing); "public" when not given. */
+  postgresSchema?: string;
+  /** PostgreSQL pool size. */
+  poolSize?: number;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+// PostgreSQL gives counts and sums as text (64-bit); every number this database holds fits a JS number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+export function openDatabase(options: DatabaseOptions): GameDatabase {
+  if (options.databaseUrl) {
+    const schema = options.postgresSchema ?? 'public';
+    if (!SCHEMA_NAME.test(schema)) throw new Error('The PostgreSQL schema name must be a plain lower-case identifier.');
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 10,
+      // The schema is a checked identifier; the search path makes every query use it.
+      options: `-c search_path=${schema}`,
+    });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, engine: 'postgres', close: () => db.destroy() };
+  }
+  if (options.sqlitePath !== ':memory:') mkdirSync(dirname(options.sqlitePath), { recursive: true });
+  const sqlite = new SQLite(options.sqlitePath);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}

@@ -1,0 +1,29 @@
+import { Migrator, sql } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+import type { GameDatabase } from './database';
+import * as game from './migrations/0001_game';
+
+/** Every migration, in order. A new one is a new file under migrations/ added here. */
+const MIGRATIONS: Record<string, Migration> = {
+  '0001_game': game,
+};
+
+const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };
+
+/** Brings the database up to the latest migration; throws when one fails. */
+export async function migrateToLatest(database: GameDatabase, postgresSchema?: string): Promise<void> {
+  if (database.engine === 'postgres' && postgresSchema) {
+    await sql`create schema if not exists ${sql.id(postgresSchema)}`.execute(database.db);
+  }
+  const migrator = new Migrator({
+    db: database.db as unknown as Kysely<unknown>,
+    provider,
+    ...(database.engine === 'postgres' && postgresSchema ? { migrationTableSchema: postgresSchema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

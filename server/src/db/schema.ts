@@ -1,0 +1,112 @@
+/** Tables of the game database, as Kysely sees them. Flags are integers 0/1 and times ISO texts on both engines. */
+
+export interface PlayersTable {
+  id: string;
+  display_name: string;
+  username: string | null;
+  country_code: string | null;
+  avatar_url: string | null;
+  is_guest: number;
+  account_id: string | null;
+  score: number;
+  games_played: number;
+  games_won: number;
+  current_streak: number;
+  maximum_streak: number;
+  total_hints_used: number;
+  win_guess_total: number;
+  best_win_attempts: number | null;
+  /** JSON object from attempts (as text) to the number of wins. */
+  guess_distribution: string;
+  hint_day: string | null;
+  free_hints_used: number;
+  next_sequence: number;
+  timezone: string | null;
+  platform: string | null;
+  app_version: string | null;
+  app_build: number | null;
+  created_at: string;
+  updated_at: string;
+  last_seen_at: string;
+}
+
+export interface PlayerTokensTable {
+  token_hash: string;
+  player_id: string;
+  installation_id: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface AssignmentsTable {
+  id: string;
+  player_id: string;
+  sequence_number: number;
+  mode: string;
+  word_length: number;
+  answer: string;
+  status: string;
+  max_guesses: number;
+  daily_date: string | null;
+  assigned_at: string;
+  finished_at: string | null;
+}
+
+export interface ResultsTable {
+  id: string;
+  player_id: string;
+  client_result_id: string;
+  assignment_id: string;
+  outcome: string;
+  attempts_count: number;
+  guesses: string;
+  hint_reveals: string;
+  duration_seconds: number;
+  client_completed_at: string | null;
+  score_delta: number;
+  /** The acknowledgement as first answered, returned again for a repeated claim. */
+  acknowledgement: string;
+  created_at: string;
+}
+
+/** Number of ranked players per board and score: a rank is one plus the players above it. */
+export interface ScoreTalliesTable {
+  board: string;
+  score: number;
+  players: number;
+}
+
+export interface ClientErrorsTable {
+  id: string;
+  created_at: string;
+  message: string;
+  flow: string | null;
+  screen: string | null;
+  email: string | null;
+  account_id: string | null;
+  stack: string | null;
+  metadata: string | null;
+  platform: string | null;
+  app_version: string | null;
+}
+
+export interface AppLaunchesTable {
+  id: string;
+  created_at: string;
+  device_id: string;
+  platform: string | null;
+  app_version: string | null;
+}
+
+export interface Database {
+  players: PlayersTable;
+  player_tokens: PlayerTokensTable;
+  assignments: AssignmentsTable;
+  results: ResultsTable;
+  score_tallies: ScoreTalliesTable;
+  client_errors: ClientErrorsTable;
+  app_launches: AppLaunchesTable;
+}
+
+/** The board key of the global leaderboard in score_tallies; country boards use their two-letter code. */
+export const GLOBAL_BOARD = '*';

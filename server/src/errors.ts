@@ -1,0 +1,100 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** A failure the server answers on purpose: status, a code the app can branch on, and a message fit to show. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly fieldErrors: FieldErrors = {},
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+export interface SuccessBody<T> {
+  success: true;
+  data: T;
+}
+
+export interface FailureBody {
+  success: false;
+  message: string;
+  errors: FieldErrors;
+  detail: { code: string; message: string };
+}
+
+export function ok<T>(data: T): SuccessBody<T> {
+  return { success: true, data };
+}
+
+export function failureBody(code: string, message: string, errors: FieldErrors = {}): FailureBody {
+  return { success: false, message, errors, detail: { code, message } };
+}
+
+export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
+export const RATE_LIMIT_MESSAGE = 'Too many requests. Please try again shortly.';
+
+interface ValidationIssue {
+  instancePath?: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+/** Turns schema validation issues into field errors keyed by a dotted path ("results.0.guesses"). */
+function fieldErrorsFrom(issues: readonly ValidationIssue[], context: string | undefined): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const issue of issues) {
+    const path = (issue.instancePath ?? '').split('/').filter(Boolean);
+    const missing = issue.params?.missingProperty;
+    if (typeof missing === 'string') path.push(missing);
+    const field = path.join('.') || context || 'body';
+    const list = errors[field] ?? (errors[field] = []);
+    list.push(issue.message ?? 'is invalid');
+  }
+  return errors;
+}
+
+function describe(error: FastifyError): { status: number; code: string; message: string; errors: FieldErrors } {
+  if (error instanceof ApiFailure) {
+    return { status: error.statusCode, code: error.code, message: error.message, errors: error.fieldErrors };
+  }
+  if (error.validation) {
+    const errors = fieldErrorsFrom(error.validation, error.validationContext);
+    const [field, messages] = Object.entries(errors)[0] ?? ['body', ['is invalid']];
+    return { status: 400, code: 'validation_error', message: `Invalid ${field}: ${messages[0]}.`, errors };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, code: 'invalid_json', message: 'The request body is not valid JSON.', errors: {} };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, code: 'payload_too_large', message: 'The request body is too large.', errors: {} };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, code: 'unsupported_media_type', message: 'This content type is not accepted.', errors: {} };
+    default:
+      break;
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return { status, code: 'rate_limited', message: RATE_LIMIT_MESSAGE, errors: {} };
+  if (status >= 400 && status < 500) {
+    return { status, code: 'bad_request', message: 'The request could not be understood.', errors: {} };
+  }
+  return { status: 500, code: 'internal_error', message: GENERIC_MESSAGE, errors: {} };
+}
+
+/** Every failure leaves in the envelope, never with a stack trace; unknown routes answer 404 the same way. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, code, message, errors } = describe(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code, status }, 'request refused');
+    void reply.status(status).send(failureBody(code, message, errors));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send(failureBody('not_found', 'This address does not exist.'));
+  });
+}

@@ -1,0 +1,53 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
+import { GLOBAL_BOARD } from '../db/schema';
+import { rankOnBoard } from './ranks';
+import { tierFor } from './scoring';
+
+export interface LeaderboardRow {
+  rank: number;
+  player_id: string;
+  display_name: string;
+  username: string | null;
+  country_code: string | null;
+  avatar_url: string | null;
+  tier: string;
+  score: number;
+  current_streak: number;
+  games_played: number;
+}
+
+/**
+ * One page of a board (the global one, or a country's), best first; equal scores share a rank,
+ * and the next different score takes its place in the order (1, 2, 2, 4).
+ */
+export async function leaderboardPage(db: Kysely<Database>, country: string | null, limit: number, offset: number): Promise<LeaderboardRow[]> {
+  // The literal keeps the condition identical to the partial index's, so both engines use the index.
+  let query = db
+    .selectFrom('players')
+    .select(['id', 'display_name', 'username', 'country_code', 'avatar_url', 'score', 'current_streak', 'games_played'])
+    .where('games_played', '>', sql.lit(0));
+  if (country) query = query.where('country_code', '=', country);
+  const rows = await query.orderBy('score', 'desc').orderBy('id', 'asc').limit(limit).offset(offset).execute();
+  const first = rows[0];
+  if (!first) return [];
+  let rank = await rankOnBoard(db, country ?? GLOBAL_BOARD, first.score);
+  return rows.map((row, i) => {
+    const previous = rows[i - 1];
+    if (previous && previous.score !== row.score) rank = offset + i + 1;
+    return {
+      rank,
+      player_id: row.id,
+      display_name: row.display_name,
+      username: row.username,
+      country_code: row.country_code,
+      avatar_url: row.avatar_url,
+      tier: tierFor(row.score),
+      score: row.score,
+      current_streak: row.current_streak,
+      games_played: row.games_played,
+    };
+  });
+}

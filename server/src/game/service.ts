@@ -1,0 +1,626 @@
+import { randomInt, randomUUID } from 'node:crypto';
+
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Clock } from '../clock';
+import { toApiTimestamp, utcDay } from '../clock';
+import type { GameDatabase } from '../db/database';
+import type { Database } from '../db/schema';
+import { ApiFailure } from '../errors';
+import type { WordBook } from '../words/dictionary';
+import type { DailyWords } from '../words/daily';
+import {
+  DAILY_FREE_HINTS,
+  DAILY_WORD_LENGTH,
+  HINT_SCORE_DIVISOR,
+  MAX_BATCH,
+  MAX_GUESSES,
+  MAX_QUEUE,
+  PREFETCH_GAME_COUNT,
+  SUPPORTED_WORD_LENGTHS,
+} from './config';
+import type { Identity } from './identity';
+import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
+import { leaderboardPage } from './leaderboard';
+import { applyTallyChanges, ranksOf, tallyMove } from './ranks';
+import type { HintReveal } from './scoring';
+import { checkClaim, pointsFor } from './scoring';
+import type { AssignmentRow, PlayerRow } from './views';
+import { assignmentView, dailyView, freeHintsUsedToday, hintStateView, parseDistribution, playerView, statsView } from './views';
+
+export type PuzzleMode = 'DAILY' | 'RANDOM' | 'FIXED';
+
+/** Picks a whole number from 0 up to (not including) the bound. */
+export type RandomInt = (bound: number) => number;
+
+export interface GameServiceOptions {
+  database: GameDatabase;
+  clock: Clock;
+  words: WordBook;
+  daily: DailyWords;
+  randomInt?: RandomInt;
+}
+
+export interface ClientInfo {
+  platform?: string | undefined;
+  version?: string | undefined;
+  build?: number | undefined;
+}
+
+export interface BootstrapInput {
+  countryCode?: string | undefined;
+  mode: PuzzleMode;
+  fixedLength: number | null;
+  client: ClientInfo;
+}
+
+export interface ResultClaim {
+  client_result_id: string;
+  assignment_id: string;
+  claimed_outcome: 'WON' | 'LOST';
+  attempts_count: number;
+  guesses: string[];
+  duration_seconds: number;
+  hint_reveals: HintReveal[];
+  client_completed_at?: string | undefined;
+}
+
+export interface Acknowledgement {
+  client_result_id: string;
+  assignment_id: string;
+  outcome: 'WON' | 'LOST';
+  attempts_count: number;
+  hints_used: number;
+  score_delta: number;
+  total_score: number;
+  current_streak: number;
+  previous_streak: number;
+  maximum_streak: number;
+  global_rank: number | null;
+  local_rank: number | null;
+  global_rank_delta: number;
+  local_rank_delta: number;
+  accepted_at: string;
+}
+
+export interface Rejection {
+  client_result_id: string;
+  assignment_id: string;
+  code: string;
+  message: string;
+}
+
+const OPEN_STATUSES = ['QUEUED', 'STARTED'];
+
+function isOpen(status: string): boolean {
+  return OPEN_STATUSES.includes(status);
+}
+
+/** The game rules on the server: players, puzzles, results, statistics and ranks. */
+export class GameService {
+  private readonly db: Kysely<Database>;
+  private readonly clock: Clock;
+  private readonly words: WordBook;
+  private readonly dailyWords: DailyWords;
+  private readonly randomInt: RandomInt;
+  private readonly lockRows: boolean;
+
+  constructor(options: GameServiceOptions) {
+    this.db = options.database.db;
+    this.lockRows = options.database.engine === 'postgres';
+    this.clock = options.clock;
+    this.words = options.words;
+    this.dailyWords = options.daily;
+    this.randomInt = options.randomInt ?? ((bound) => randomInt(bound));
+  }
+
+  // ---- identity -------------------------------------------------------------------------------
+
+  /** The player a request speaks for; 401 without a valid token for this installation. */
+  async requirePlayer(identity: Identity): Promise<PlayerRow> {
+    if (!identity.playerToken) throw missingPlayerToken();
+    const player = await this.findPlayerByToken(identity);
+    if (!player) throw invalidPlayerToken();
+    return player;
+  }
+
+  private async findPlayerByToken(identity: Identity): Promise<PlayerRow | undefined> {
+    if (!identity.playerToken) return undefined;
+    const found = await this.db
+      .selectFrom('player_tokens')
+      .innerJoin('players', 'players.id', 'player_tokens.player_id')
+      .selectAll('players')
+      .select('player_tokens.installation_id as token_installation')
+      .where('player_tokens.token_hash', '=', hashToken(identity.playerToken))
+      .executeTakeFirst();
+    if (!found || found.token_installation !== identity.installationId) return undefined;
+    const { token_installation: _installation, ...player } = found;
+    return player;
+  }
+
+  /**
+   * Runs work for one player in a transaction that holds the player's row, so that requests of the
+   * same player never interleave; the row is read afresh inside.
+   */
+  private async withPlayer<T>(playerId: string, work: (trx: Transaction<Database>, player: PlayerRow) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      let query = trx.selectFrom('players').selectAll().where('id', '=', playerId);
+      if (this.lockRows) query = query.forUpdate();
+      const player = await query.executeTakeFirst();
+      if (!player) throw invalidPlayerToken();
+      return work(trx, player);
+    });
+  }
+
+  // ---- bootstrap ------------------------------------------------------------------------------
+
+  async bootstrap(identity: Identity, input: BootstrapInput) {
+    const now = this.clock.now();
+    const stamp = toApiTimestamp(now);
+    let issuedToken: string | null = null;
+    let player = await this.findPlayerByToken(identity);
+    if (!player) {
+      issuedToken = newPlayerToken();
+      player = await this.createGuest(identity, issuedToken, now);
+    }
+    const playerId = player.id;
+    return this.withPlayer(playerId, async (trx, row) => {
+      let current = row;
+      const country = input.countryCode?.toUpperCase();
+      if (country && country !== current.country_code) current = await this.moveCountry(trx, current, country);
+      await trx
+        .updateTable('players')
+        .set({
+          last_seen_at: stamp,
+          timezone: identity.timezone ?? current.timezone,
+          platform: input.client.platform ?? current.platform,
+          app_version: input.client.version ?? current.app_version,
+          app_build: input.client.build ?? current.app_build,
+        })
+        .where('id', '=', playerId)
+        .execute();
+      if (identity.playerToken && !issuedToken) {
+        await trx
+          .updateTable('player_tokens')
+          .set({ last_used_at: stamp })
+          .where('token_hash', '=', hashToken(identity.playerToken))
+          .execute();
+      }
+
+      if (input.mode === 'DAILY') {
+        await this.todaysDaily(trx, current, now, true);
+      } else {
+        const length = input.mode === 'FIXED' ? this.checkedLength(input.fixedLength ?? DAILY_WORD_LENGTH) : null;
+        const open = await this.openAssignments(trx, playerId, input.mode, length, PREFETCH_GAME_COUNT);
+        if (open.length < PREFETCH_GAME_COUNT) {
+          current = await this.reloadPlayer(trx, playerId);
+          await this.issue(trx, current, input.mode, length, PREFETCH_GAME_COUNT - open.length, now);
+        }
+      }
+      current = await this.reloadPlayer(trx, playerId);
+      const queue = await trx
+        .selectFrom('assignments')
+        .selectAll()
+        .where('player_id', '=', playerId)
+        .where('status', 'in', OPEN_STATUSES)
+        .orderBy('sequence_number', 'desc')
+        .limit(MAX_QUEUE)
+        .execute();
+      queue.reverse();
+      const ranks = await ranksOf(trx, current);
+      return {
+        ...(issuedToken ? { player_token: issuedToken } : {}),
+        player: playerView(current, ranks),
+        stats: statsView(current),
+        hint_state: hintStateView(current, now),
+        daily: await this.dailyOf(trx, current, now),
+        assignments: queue.map(assignmentView),
+      };
+    });
+  }
+
+  private async createGuest(identity: Identity, token: string, now: Date): Promise<PlayerRow> {
+    const stamp = toApiTimestamp(now);
+    const player: PlayerRow = {
+      id: randomUUID(),
+      display_name: `Guest_${1000 + this.randomInt(9000)}`,
+      username: null,
+      country_code: null,
+      avatar_url: null,
+      is_guest: 1,
+      account_id: null,
+      score: 0,
+      games_played: 0,
+      games_won: 0,
+      current_streak: 0,
+      maximum_streak: 0,
+      total_hints_used: 0,
+      win_guess_total: 0,
+      best_win_attempts: null,
+      guess_distribution: '{}',
+      hint_day: null,
+      free_hints_used: 0,
+      next_sequence: 1,
+      timezone: identity.timezone,
+      platform: null,
+      app_version: null,
+      app_build: null,
+      created_at: stamp,
+      updated_at: stamp,
+      last_seen_at: stamp,
+    };
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('players').values(player).execute();
+      await trx
+        .insertInto('player_tokens')
+        .values({
+          token_hash: hashToken(token),
+          player_id: player.id,
+          installation_id: identity.installationId,
+          created_at: stamp,
+          last_used_at: stamp,
+        })
+        .execute();
+    });
+    return player;
+  }
+
+  /** Changes a player's country, moving a ranked player from the old country board to the new one. */
+  private async moveCountry(trx: Transaction<Database>, player: PlayerRow, country: string): Promise<PlayerRow> {
+    const after = { ...player, country_code: country };
+    await applyTallyChanges(trx, tallyMove(player, after));
+    await trx.updateTable('players').set({ country_code: country }).where('id', '=', player.id).execute();
+    return after;
+  }
+
+  private async reloadPlayer(trx: Transaction<Database>, playerId: string): Promise<PlayerRow> {
+    return trx.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
+  }
+
+  private checkedLength(length: number): number {
+    if (!(SUPPORTED_WORD_LENGTHS as readonly number[]).includes(length)) {
+      throw new ApiFailure(400, 'unsupported_word_length', `Word length must be one of ${SUPPORTED_WORD_LENGTHS.join(', ')}.`, {
+        fixed_length: [`must be one of ${SUPPORTED_WORD_LENGTHS.join(', ')}`],
+      });
+    }
+    return length;
+  }
+
+  // ---- puzzles --------------------------------------------------------------------------------
+
+  async batch(identity: Identity, mode: PuzzleMode, fixedLength: number | null, requestedCount: number) {
+    const player = await this.requirePlayer(identity);
+    const now = this.clock.now();
+    const count = Math.min(MAX_BATCH, Math.max(1, requestedCount));
+    return this.withPlayer(player.id, async (trx, row) => {
+      if (mode === 'DAILY') {
+        const daily = await this.todaysDaily(trx, row, now, true);
+        if (!daily || !isOpen(daily.status)) {
+          throw new ApiFailure(409, 'daily_already_completed', "You have already played today's Daily. A new one opens at midnight UTC.");
+        }
+        return { assignments: [assignmentView(daily)] };
+      }
+      if (mode === 'FIXED' && fixedLength === null) {
+        throw new ApiFailure(400, 'validation_error', 'A Classic puzzle needs a word length.', {
+          fixed_length: ['is required for FIXED'],
+        });
+      }
+      const length = mode === 'FIXED' ? this.checkedLength(fixedLength as number) : null;
+      const open = await this.openAssignments(trx, row.id, mode, length, count);
+      const fresh = open.length < count ? await this.issue(trx, row, mode, length, count - open.length, now) : [];
+      return { assignments: [...open, ...fresh].map(assignmentView) };
+    });
+  }
+
+  private async openAssignments(trx: Transaction<Database>, playerId: string, mode: PuzzleMode, length: number | null, limit: number) {
+    let query = trx
+      .selectFrom('assignments')
+      .selectAll()
+      .where('player_id', '=', playerId)
+      .where('status', 'in', OPEN_STATUSES)
+      .where('mode', '=', mode);
+    if (length !== null) query = query.where('word_length', '=', length);
+    return query.orderBy('sequence_number', 'asc').limit(limit).execute();
+  }
+
+  /**
+   * Today's Daily assignment of a player; made when missing and `create` is set. Gives undefined only
+   * when there is none and none is to be made.
+   */
+  private async todaysDaily(trx: Transaction<Database>, player: PlayerRow, now: Date, create: boolean): Promise<AssignmentRow | undefined> {
+    const day = utcDay(now);
+    const existing = await trx
+      .selectFrom('assignments')
+      .selectAll()
+      .where('player_id', '=', player.id)
+      .where('daily_date', '=', day)
+      .executeTakeFirst();
+    if (existing || !create) return existing;
+    const answer = this.dailyWords.answerFor(day);
+    const [made] = await this.insertAssignments(trx, player, [{ mode: 'DAILY', answer, dailyDate: day }], now);
+    return made;
+  }
+
+  private async dailyOf(trx: Kysely<Database>, player: PlayerRow, now: Date) {
+    const assignment = await trx
+      .selectFrom('assignments')
+      .selectAll()
+      .where('player_id', '=', player.id)
+      .where('daily_date', '=', utcDay(now))
+      .executeTakeFirst();
+    const result =
+      assignment?.status === 'COMPLETED'
+        ? await trx.selectFrom('results').select(['outcome', 'attempts_count']).where('assignment_id', '=', assignment.id).executeTakeFirst()
+        : undefined;
+    return dailyView(now, assignment, result);
+  }
+
+  /** Makes new assignments, avoiding words this player met recently and today's Daily word. */
+  private async issue(trx: Transaction<Database>, player: PlayerRow, mode: PuzzleMode, length: number | null, count: number, now: Date) {
+    const dailyAnswer = this.dailyWords.answerFor(utcDay(now));
+    const chosen: { mode: PuzzleMode; answer: string; dailyDate: null }[] = [];
+    const avoidByLength = new Map<number, Set<string>>();
+    for (let i = 0; i < count; i += 1) {
+      const wordLength = length ?? (SUPPORTED_WORD_LENGTHS[this.randomInt(SUPPORTED_WORD_LENGTHS.length)] as number);
+      const pool = this.words.answers.get(wordLength) ?? [];
+      let avoid = avoidByLength.get(wordLength);
+      if (!avoid) {
+        avoid = await this.recentAnswers(trx, player.id, wordLength, Math.floor(pool.length * 0.8));
+        avoid.add(dailyAnswer);
+        avoidByLength.set(wordLength, avoid);
+      }
+      let candidates = pool.filter((word) => !avoid.has(word));
+      if (candidates.length === 0) candidates = pool.filter((word) => word !== dailyAnswer);
+      const answer = candidates[this.randomInt(candidates.length)];
+      if (!answer) throw new Error(`No answers of length ${wordLength}.`);
+      avoid.add(answer);
+      chosen.push({ mode, answer, dailyDate: null });
+    }
+    return this.insertAssignments(trx, player, chosen, now);
+  }
+
+  private async recentAnswers(trx: Transaction<Database>, playerId: string, length: number, limit: number): Promise<Set<string>> {
+    if (limit <= 0) return new Set();
+    const rows = await trx
+      .selectFrom('assignments')
+      .select('answer')
+      .where('player_id', '=', playerId)
+      .where('word_length', '=', length)
+      .orderBy('sequence_number', 'desc')
+      .limit(limit)
+      .execute();
+    return new Set(rows.map((row) => row.answer));
+  }
+
+  private async insertAssignments(
+    trx: Transaction<Database>,
+    player: PlayerRow,
+    puzzles: readonly { mode: PuzzleMode; answer: string; dailyDate: string | null }[],
+    now: Date,
+  ): Promise<AssignmentRow[]> {
+    if (puzzles.length === 0) return [];
+    const fresh = await trx.selectFrom('players').select('next_sequence').where('id', '=', player.id).executeTakeFirstOrThrow();
+    const stamp = toApiTimestamp(now);
+    const rows: AssignmentRow[] = puzzles.map((puzzle, i) => ({
+      id: randomUUID(),
+      player_id: player.id,
+      sequence_number: fresh.next_sequence + i,
+      mode: puzzle.mode,
+      word_length: puzzle.answer.length,
+      answer: puzzle.answer,
+      status: 'QUEUED',
+      max_guesses: MAX_GUESSES,
+      daily_date: puzzle.dailyDate,
+      assigned_at: stamp,
+      finished_at: null,
+    }));
+    await trx.insertInto('assignments').values(rows).execute();
+    await trx
+      .updateTable('players')
+      .set({ next_sequence: fresh.next_sequence + rows.length })
+      .where('id', '=', player.id)
+      .execute();
+    return rows;
+  }
+
+  // ---- results --------------------------------------------------------------------------------
+
+  async sync(identity: Identity, claims: readonly ResultClaim[]) {
+    const player = await this.requirePlayer(identity);
+    const acknowledged: Acknowledgement[] = [];
+    const rejected: Rejection[] = [];
+    for (const claim of claims) {
+      const outcome = await this.withPlayer(player.id, (trx, row) => this.settle(trx, row, claim));
+      if ('code' in outcome) rejected.push(outcome);
+      else acknowledged.push(outcome);
+    }
+    const now = this.clock.now();
+    const row = await this.db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
+    const ranks = await ranksOf(this.db, row);
+    return {
+      acknowledged,
+      rejected,
+      stats: statsView(row),
+      hint_state: hintStateView(row, now),
+      player: playerView(row, ranks),
+      leaderboard: ranks,
+    };
+  }
+
+  /** Accepts one claim after checking it, or rejects it; a claim seen before gives its first answer. */
+  private async settle(trx: Transaction<Database>, player: PlayerRow, claim: ResultClaim): Promise<Acknowledgement | Rejection> {
+    const reject = (code: string, message: string): Rejection => ({
+      client_result_id: claim.client_result_id,
+      assignment_id: claim.assignment_id,
+      code,
+      message,
+    });
+    const earlier = await trx
+      .selectFrom('results')
+      .select('acknowledgement')
+      .where('player_id', '=', player.id)
+      .where('client_result_id', '=', claim.client_result_id)
+      .executeTakeFirst();
+    if (earlier) return JSON.parse(earlier.acknowledgement) as Acknowledgement;
+
+    const assignment = await trx
+      .selectFrom('assignments')
+      .selectAll()
+      .where('id', '=', claim.assignment_id)
+      .where('player_id', '=', player.id)
+      .executeTakeFirst();
+    if (!assignment) return reject('assignment_not_found', 'This puzzle was not handed to this player.');
+    if (!isOpen(assignment.status)) return reject('assignment_finished', 'This puzzle has already been finished.');
+
+    const guesses = claim.guesses.map((guess) => guess.trim().toUpperCase());
+    const problem = checkClaim(
+      { ...claim, guesses },
+      { answer: assignment.answer, maxGuesses: assignment.max_guesses },
+      (word) => this.words.has(word),
+    );
+    if (problem) return reject(problem.code, problem.message);
+
+    const now = this.clock.now();
+    const stamp = toApiTimestamp(now);
+    const won = claim.claimed_outcome === 'WON';
+    const hintsUsed = claim.hint_reveals.length;
+    const scoreDelta = pointsFor({
+      won,
+      attempts: guesses.length,
+      maxGuesses: assignment.max_guesses,
+      wordLength: assignment.word_length,
+      daily: assignment.mode === 'DAILY',
+      hintsUsed,
+      hintScoreDivisor: HINT_SCORE_DIVISOR,
+    });
+
+    const before = await ranksOf(trx, player);
+    const distribution = parseDistribution(player.guess_distribution);
+    if (won) distribution[String(guesses.length)] = (distribution[String(guesses.length)] ?? 0) + 1;
+    const freeClaimed = claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length;
+    const freeUsed = Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(player, now) + freeClaimed);
+    const currentStreak = won ? player.current_streak + 1 : 0;
+    const after: PlayerRow = {
+      ...player,
+      score: player.score + scoreDelta,
+      games_played: player.games_played + 1,
+      games_won: player.games_won + (won ? 1 : 0),
+      current_streak: currentStreak,
+      maximum_streak: Math.max(player.maximum_streak, currentStreak),
+      total_hints_used: player.total_hints_used + hintsUsed,
+      win_guess_total: player.win_guess_total + (won ? guesses.length : 0),
+      best_win_attempts: won ? Math.min(player.best_win_attempts ?? guesses.length, guesses.length) : player.best_win_attempts,
+      guess_distribution: JSON.stringify(distribution),
+      hint_day: utcDay(now),
+      free_hints_used: freeUsed,
+      updated_at: stamp,
+    };
+    await applyTallyChanges(trx, tallyMove(player, after));
+    const { id: _id, ...changes } = after;
+    await trx.updateTable('players').set(changes).where('id', '=', player.id).execute();
+    await trx.updateTable('assignments').set({ status: 'COMPLETED', finished_at: stamp }).where('id', '=', assignment.id).execute();
+
+    const ranks = await ranksOf(trx, after);
+    const acknowledgement: Acknowledgement = {
+      client_result_id: claim.client_result_id,
+      assignment_id: assignment.id,
+      outcome: claim.claimed_outcome,
+      attempts_count: guesses.length,
+      hints_used: hintsUsed,
+      score_delta: scoreDelta,
+      total_score: after.score,
+      current_streak: currentStreak,
+      previous_streak: player.current_streak,
+      maximum_streak: after.maximum_streak,
+      global_rank: ranks.global_rank,
+      local_rank: ranks.local_rank,
+      global_rank_delta: before.global_rank !== null && ranks.global_rank !== null ? before.global_rank - ranks.global_rank : 0,
+      local_rank_delta: before.local_rank !== null && ranks.local_rank !== null ? before.local_rank - ranks.local_rank : 0,
+      accepted_at: stamp,
+    };
+    await trx
+      .insertInto('results')
+      .values({
+        id: randomUUID(),
+        player_id: player.id,
+        client_result_id: claim.client_result_id,
+        assignment_id: assignment.id,
+        outcome: claim.claimed_outcome,
+        attempts_count: guesses.length,
+        guesses: JSON.stringify(guesses),
+        hint_reveals: JSON.stringify(claim.hint_reveals),
+        duration_seconds: Math.max(1, claim.duration_seconds),
+        client_completed_at: claim.client_completed_at ?? null,
+        score_delta: scoreDelta,
+        acknowledgement: JSON.stringify(acknowledgement),
+        created_at: stamp,
+      })
+      .execute();
+    return acknowledgement;
+  }
+
+  async abandon(identity: Identity, assignmentId: string) {
+    const player = await this.requirePlayer(identity);
+    const now = this.clock.now();
+    return this.withPlayer(player.id, async (trx, row) => {
+      const assignment = await trx
+        .selectFrom('assignments')
+        .selectAll()
+        .where('id', '=', assignmentId)
+        .where('player_id', '=', row.id)
+        .executeTakeFirst();
+      if (!assignment) throw new ApiFailure(404, 'assignment_not_found', 'This puzzle was not handed to this player.');
+      if (assignment.status === 'COMPLETED') {
+        throw new ApiFailure(409, 'assignment_finished', 'This puzzle has already been finished.');
+      }
+      let current = row;
+      if (isOpen(assignment.status)) {
+        const stamp = toApiTimestamp(now);
+        await trx.updateTable('assignments').set({ status: 'ABANDONED', finished_at: stamp }).where('id', '=', assignment.id).execute();
+        await trx.updateTable('players').set({ current_streak: 0, updated_at: stamp }).where('id', '=', row.id).execute();
+        current = { ...row, current_streak: 0 };
+      }
+      return { stats: statsView(current), hint_state: hintStateView(current, now), player: playerView(current, await ranksOf(trx, current)) };
+    });
+  }
+
+  // ---- reading --------------------------------------------------------------------------------
+
+  async state(identity: Identity) {
+    const player = await this.requirePlayer(identity);
+    const now = this.clock.now();
+    return {
+      player: playerView(player, await ranksOf(this.db, player)),
+      stats: statsView(player),
+      hint_state: hintStateView(player, now),
+      daily: await this.dailyOf(this.db, player, now),
+    };
+  }
+
+  async leaderboard(identity: Identity, scope: 'global' | 'local', limit: number, offset: number) {
+    const player = await this.requirePlayer(identity);
+    const ranks = await ranksOf(this.db, player);
+    const country = player.country_code;
+    const current = {
+      player_id: player.id,
+      rank: scope === 'global' ? ranks.global_rank : ranks.local_rank,
+      display_name: player.display_name,
+      username: player.username,
+      country_code: country,
+      tier: playerView(player, ranks).tier,
+      score: player.score,
+      current_streak: player.current_streak,
+      games_played: player.games_played,
+      is_current_player: true,
+    };
+    if (scope === 'local' && !country) return { scope, country_code: null, entries: [], current_player: current };
+    const entries = await leaderboardPage(this.db, scope === 'local' ? country : null, limit, offset);
+    return {
+      scope,
+      country_code: scope === 'local' ? country : null,
+      entries: entries.map((entry) => ({ ...entry, is_current_player: entry.player_id === player.id })),
+      current_player: current,
+    };
+  }
+}
+

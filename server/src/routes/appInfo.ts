@@ -1,0 +1,84 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+
+import { ok } from '../errors';
+import type { ServerSettings } from '../settings';
+
+/** The public address of this server, for links it hands out. */
+export function publicBase(settings: ServerSettings, request: FastifyRequest): string {
+  return settings.publicBaseUrl ?? `${request.protocol}://${request.host}`;
+}
+
+function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  const pb = b.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (diff !== 0) return Math.sign(diff);
+  }
+  return 0;
+}
+
+/** Whether an installed build must be updated, with the texts the update screen shows. */
+export function updatePolicyFor(settings: ServerSettings, client: { platform?: string; version?: string; build?: number }) {
+  const { minimumBuild, latestVersion, storeUrl } = settings.update;
+  const build = client.build !== undefined && client.build > 0 ? client.build : 1;
+  const updateRequired = build < minimumBuild;
+  const newer = client.version !== undefined && compareVersions(client.version, latestVersion) < 0;
+  return {
+    update_required: updateRequired,
+    update_available: updateRequired || newer,
+    title: updateRequired ? 'Update required' : 'Update available',
+    message: updateRequired
+      ? 'This version of Quibbleton is no longer supported. Please update to keep playing.'
+      : 'A new version of Quibbleton is ready.',
+    store_url: storeUrl,
+    minimum_build: minimumBuild,
+    latest_version: latestVersion,
+    platform: client.platform ?? null,
+  };
+}
+
+const UpdatePolicyQuery = Type.Object({
+  platform: Type.Optional(Type.String({ maxLength: 16 })),
+  version: Type.Optional(Type.String({ maxLength: 32 })),
+  build: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
+});
+
+export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app.quibbleton;
+  app.get('/app/legal', { schema: {} }, async (request) => {
+    const base = publicBase(settings, request);
+    return ok({
+      terms_url: settings.termsUrl ?? `${base}/legal/terms`,
+      privacy_url: settings.privacyUrl ?? `${base}/legal/privacy`,
+    });
+  });
+  app.get('/app/update-policy', { schema: { querystring: UpdatePolicyQuery } }, async (request) => ok(updatePolicyFor(settings, request.query)));
+};
+
+function page(title: string, paragraphs: readonly string[]): string {
+  const body = paragraphs.map((text) => `<p>${text}</p>`).join('\n');
+  return `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Quibbleton</title><style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5}</style>
+</head><body><h1>${title}</h1>\n${body}\n</body></html>\n`;
+}
+
+const TERMS = page('Terms of Service', [
+  'Quibbleton is a word game. You may play it for your own enjoyment; please do not attack, overload or abuse the game server.',
+  'Your results, streaks and leaderboard places are kept by this server. They may be reset or removed when the service changes.',
+  'The game is offered as it is, without any warranty.',
+]);
+
+const PRIVACY = page('Privacy Policy', [
+  'To keep your games, the server stores an installation id made by the app, a player token (kept only as a hash), your results, statistics and the country you choose.',
+  'Error reports the app sends to help fix problems are stored for a limited time and contain no passwords or tokens.',
+  'Nothing is sold or shared with advertisers by this server.',
+]);
+
+/** The default legal pages, served by the server itself. */
+export const legalPages: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/legal/terms', { schema: {} }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS));
+  app.get('/legal/privacy', { schema: {} }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY));
+};

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { TestServer } from '../testing/harness';
+import { claimFor, startTestServer, TestGuest, wrongGuesses } from '../testing/harness';
+
+describe('a guest life', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('bootstraps, plays a win and a loss, abandons, and shows up on the boards', async () => {
+    const guest = new TestGuest(server);
+    const boot = await guest.bootstrap({ country_code: 'gb' });
+    assert.equal(boot.status, 200);
+    const data = boot.body.data;
+    assert.equal(typeof data.player_token, 'string');
+    assert.equal(data.player.is_guest, true);
+    assert.equal(data.player.country_code, 'GB');
+    assert.equal(data.player.global_rank, null);
+    assert.equal(data.config.max_guesses, 6);
+    assert.equal(data.config.scoring.hint_score_divisor, 5);
+    assert.ok(data.config.difficulties.length >= 4);
+    assert.equal(data.hint_state.free_hints_remaining, 1);
+    assert.deepEqual([data.daily.daily_date, data.daily.completed], ['2026-03-01', false]);
+    assert.equal(data.update_policy.update_required, false);
+    assert.match(data.dictionary.download_url, /^\/api\/v1\/game\/dictionary\/package/);
+    assert.equal(data.assignments.length, 20);
+    for (const a of data.assignments) {
+      assert.equal(a.mode, 'RANDOM');
+      assert.equal(a.answer.length, a.word_length);
+      assert.equal(a.status, 'QUEUED');
+    }
+    assert.equal(new Set(data.assignments.map((a: { answer: string }) => a.answer)).size, 20, 'no answer repeats in a batch');
+
+    // A second bootstrap with the token is the same player, without a new token or new puzzles.
+    const again = await guest.bootstrap();
+    assert.equal(again.body.data.player.id, data.player.id);
+    assert.equal(again.body.data.player_token, undefined);
+    assert.deepEqual(
+      again.body.data.assignments.map((a: { id: string }) => a.id),
+      data.assignments.map((a: { id: string }) => a.id),
+    );
+
+    const classic = await guest.call('POST', '/game/puzzles/batch', { mode: 'FIXED', fixed_length: 6, requested_count: 3, timezone: 'UTC' });
+    assert.equal(classic.status, 200);
+    assert.deepEqual(classic.body.data.assignments.map((a: { word_length: number; mode: string }) => [a.mode, a.word_length]), [
+      ['FIXED', 6],
+      ['FIXED', 6],
+      ['FIXED', 6],
+    ]);
+
+    const [first, second, third] = data.assignments;
+    const win = await guest.call('POST', '/game/sync', {
+      results: [claimFor(first, { guesses: [...wrongGuesses(first.answer, 2), first.answer] })],
+    });
+    assert.equal(win.status, 200);
+    assert.deepEqual(win.body.data.rejected, []);
+    const ack = win.body.data.acknowledged[0];
+    assert.equal(ack.current_streak, 1);
+    assert.equal(ack.previous_streak, 0);
+    assert.equal(ack.score_delta, 10 * first.word_length * 4);
+    assert.equal(ack.global_rank, 1);
+    assert.equal(ack.local_rank, 1);
+    assert.equal(win.body.data.stats.games_played, 1);
+    assert.equal(win.body.data.stats.best_win_attempts, 3);
+
+    const loss = await guest.call('POST', '/game/sync', {
+      results: [claimFor(second, { claimed_outcome: 'LOST', guesses: wrongGuesses(second.answer, 6) })],
+    });
+    assert.equal(loss.body.data.acknowledged[0].current_streak, 0);
+    assert.equal(loss.body.data.acknowledged[0].previous_streak, 1);
+    assert.equal(loss.body.data.acknowledged[0].score_delta, 0);
+    assert.equal(loss.body.data.stats.games_played, 2);
+    assert.equal(loss.body.data.stats.win_percentage, 50);
+
+    const abandoned = await guest.call('POST', `/game/assignments/${third.id}/abandon`);
+    assert.equal(abandoned.status, 200);
+    assert.equal(abandoned.body.data.stats.current_streak, 0);
+    assert.equal(abandoned.body.data.stats.games_played, 2);
+    const lateClaim = await guest.call('POST', '/game/sync', { results: [claimFor(third)] });
+    assert.equal(lateClaim.body.data.rejected[0].code, 'assignment_finished');
+
+    const state = await guest.call('GET', '/game/state');
+    assert.equal(state.status, 200);
+    assert.equal(state.body.data.stats.games_played, 2);
+    assert.equal(state.body.data.player.global_rank, 1);
+
+    const rival = new TestGuest(server);
+    const rivalBoot = await rival.bootstrap({ country_code: 'FR' });
+    const rivalAssignment = rivalBoot.body.data.assignments[0];
+    await rival.call('POST', '/game/sync', { results: [claimFor(rivalAssignment)] });
+
+    const global = await guest.call('GET', '/game/leaderboard?scope=global&limit=100&offset=0');
+    assert.equal(global.status, 200);
+    const scores = global.body.data.entries.map((e: { score: number }) => e.score);
+    assert.deepEqual([...scores].sort((a, b) => b - a), scores);
+    assert.equal(global.body.data.entries.length, 2);
+    const mine = global.body.data.entries.find((e: { is_current_player: boolean }) => e.is_current_player);
+    assert.equal(mine.rank, global.body.data.current_player.rank);
+
+    const local = await guest.call('GET', '/game/leaderboard?scope=local');
+    assert.deepEqual(
+      local.body.data.entries.map((e: { country_code: string; rank: number }) => [e.country_code, e.rank]),
+      [['GB', 1]],
+    );
+    assert.equal(local.body.data.current_player.rank, 1);
+  });
+
+  it('hands out one Daily per player and day, the same word for everyone, and refuses it once finished', async () => {
+    const a = new TestGuest(server);
+    const b = new TestGuest(server);
+    await a.bootstrap();
+    await b.bootstrap({ mode: 'DAILY' });
+    const dailyA = await a.call('POST', '/game/puzzles/batch', { mode: 'DAILY', fixed_length: null, requested_count: 1, timezone: 'UTC' });
+    const repeatA = await a.call('POST', '/game/puzzles/batch', { mode: 'DAILY', fixed_length: null, requested_count: 1, timezone: 'UTC' });
+    const dailyB = await b.call('POST', '/game/puzzles/batch', { mode: 'DAILY', fixed_length: null, requested_count: 1, timezone: 'UTC' });
+    const [assignment] = dailyA.body.data.assignments;
+    assert.equal(assignment.mode, 'DAILY');
+    assert.equal(assignment.daily_date, '2026-03-01');
+    assert.equal(repeatA.body.data.assignments[0].id, assignment.id);
+    assert.equal(dailyB.body.data.assignments[0].answer, assignment.answer);
+
+    const sync = await a.call('POST', '/game/sync', { results: [claimFor(assignment)] });
+    assert.equal(sync.body.data.acknowledged[0].score_delta, 10 * 5 * 6 * 2);
+    const refused = await a.call('POST', '/game/puzzles/batch', { mode: 'DAILY', fixed_length: null, requested_count: 1, timezone: 'UTC' });
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.detail.code, 'daily_already_completed');
+    const state = await a.call('GET', '/game/state');
+    assert.deepEqual(
+      [state.body.data.daily.completed, state.body.data.daily.outcome, state.body.data.daily.answer, state.body.data.daily.attempts_count],
+      [true, 'WON', assignment.answer, 1],
+    );
+
+    server.clock.advance(24 * 3600 * 1000);
+    const tomorrow = await a.call('POST', '/game/puzzles/batch', { mode: 'DAILY', fixed_length: null, requested_count: 1, timezone: 'UTC' });
+    assert.equal(tomorrow.status, 200);
+    assert.equal(tomorrow.body.data.assignments[0].daily_date, '2026-03-02');
+    assert.notEqual(tomorrow.body.data.assignments[0].answer, assignment.answer);
+  });
+
+  it('counts free hints per UTC day and divides the score of a hinted win', async () => {
+    const guest = new TestGuest(server);
+    const boot = await guest.bootstrap({ mode: 'FIXED', fixed_length: 5 });
+    const [assignment] = boot.body.data.assignments;
+    const hint = { position: 0, letter: assignment.answer[0], source: 'FREE' };
+    const sync = await guest.call('POST', '/game/sync', { results: [claimFor(assignment, { hint_reveals: [hint] })] });
+    assert.equal(sync.body.data.acknowledged[0].score_delta, Math.floor((10 * 5 * 6) / 5));
+    assert.equal(sync.body.data.acknowledged[0].hints_used, 1);
+    assert.equal(sync.body.data.hint_state.free_hints_remaining, 0);
+    assert.equal(sync.body.data.stats.total_hints_used, 1);
+    server.clock.advance(24 * 3600 * 1000);
+    const next = await guest.call('GET', '/game/state');
+    assert.equal(next.body.data.hint_state.free_hints_remaining, 1);
+  });
+});

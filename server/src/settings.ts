@@ -1,0 +1,158 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server is told from outside: command line and environment. */
+export interface ServerSettings {
+  /** The SQLite file used when no PostgreSQL address is given. */
+  sqlitePath: string;
+  /** PostgreSQL connection address (DATABASE_URL); null for the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to use; "public" when not given. */
+  postgresSchema?: string;
+  /** Keys the Daily's word choice; never logged or sent. */
+  serverSecret: string;
+  /** Development stand-ins and tools (never in production). */
+  devMode: boolean;
+  /** Web origins allowed to call the API from a browser. */
+  corsOrigins: string[];
+  /** The server's public address, for links it hands out; taken from the request when null. */
+  publicBaseUrl: string | null;
+  termsUrl: string | null;
+  privacyUrl: string | null;
+  update: { minimumBuild: number; latestVersion: string; storeUrl: string };
+  /** Folder of the app's web build to serve, or null. */
+  webDir: string | null;
+  /** Multiplies every rate limit (load tests run with a large factor). */
+  rateLimitScale: number;
+  /** Whether the server sits behind a proxy that sets X-Forwarded-For. */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export interface ListenSettings {
+  host: string;
+  port: number;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+const SERVER_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+export const DEFAULT_SQLITE_PATH = resolve(SERVER_DIR, 'data', 'quibbleton.sqlite');
+const DEVELOPMENT_SECRET = 'quibbleton-development-only-secret';
+const MIN_SECRET_LENGTH = 16;
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function text(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+function integer(name: string, value: string | undefined, fallback: number, minimum = 0): number {
+  if (text(value) === null) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < minimum) throw new SettingsError(`${name} must be a whole number of at least ${minimum}.`);
+  return parsed;
+}
+
+function url(name: string, value: string | undefined): string | null {
+  const given = text(value);
+  if (given === null) return null;
+  try {
+    const parsed = new URL(given);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('not http');
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address.`);
+  }
+  return given.replace(/\/+$/, '');
+}
+
+interface Arguments {
+  db?: string;
+  port?: string;
+  host?: string;
+  web?: string;
+}
+
+function parseArguments(argv: readonly string[]): Arguments {
+  const out: Arguments = {};
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i] as string;
+    const [name, inline] = arg.startsWith('--') ? arg.slice(2).split('=', 2) : [undefined, undefined];
+    if (name !== 'db' && name !== 'port' && name !== 'host' && name !== 'web') {
+      throw new SettingsError(`Unknown argument ${arg}. Use --db PATH, --port N, --host ADDRESS, --web DIR.`);
+    }
+    const value = inline ?? argv[(i += 1)];
+    if (value === undefined) throw new SettingsError(`--${name} needs a value.`);
+    out[name] = value;
+  }
+  return out;
+}
+
+/** Reads the settings; throws SettingsError with a message fit for the console when one is wrong. */
+export function loadSettings(argv: readonly string[], env: Env): { settings: ServerSettings; listen: ListenSettings } {
+  const args = parseArguments(argv);
+  const production = env.NODE_ENV === 'production';
+  const devMode = flag(env.DEV_MODE);
+  if (devMode && production) throw new SettingsError('DEV_MODE cannot be switched on when NODE_ENV is production.');
+
+  const secret = text(env.SERVER_SECRET) ?? (devMode ? DEVELOPMENT_SECRET : null);
+  if (secret === null) throw new SettingsError('SERVER_SECRET is required (or set DEV_MODE=1 for local development).');
+  if (secret.length < MIN_SECRET_LENGTH) throw new SettingsError(`SERVER_SECRET must be at least ${MIN_SECRET_LENGTH} characters.`);
+
+  const settings: ServerSettings = {
+    sqlitePath: resolve(args.db ?? env.SQLITE_PATH ?? DEFAULT_SQLITE_PATH),
+    databaseUrl: text(env.DATABASE_URL),
+    ...(text(env.DATABASE_SCHEMA) ? { postgresSchema: text(env.DATABASE_SCHEMA) as string } : {}),
+    serverSecret: secret,
+    devMode,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    publicBaseUrl: url('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL),
+    termsUrl: url('LEGAL_TERMS_URL', env.LEGAL_TERMS_URL),
+    privacyUrl: url('LEGAL_PRIVACY_URL', env.LEGAL_PRIVACY_URL),
+    update: {
+      minimumBuild: integer('UPDATE_MIN_BUILD', env.UPDATE_MIN_BUILD, 1),
+      latestVersion: text(env.UPDATE_LATEST_VERSION) ?? '1.0.0',
+      storeUrl: url('UPDATE_STORE_URL', env.UPDATE_STORE_URL) ?? '',
+    },
+    webDir: args.web ? resolve(args.web) : text(env.WEB_DIR) ? resolve(env.WEB_DIR as string) : null,
+    rateLimitScale: integer('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1),
+    trustProxy: flag(env.TRUST_PROXY),
+    logLevel: text(env.LOG_LEVEL) ?? 'info',
+  };
+  const listen: ListenSettings = {
+    host: args.host ?? text(env.HOST) ?? '127.0.0.1',
+    port: integer('--port', args.port ?? env.PORT, 8080),
+  };
+  if (listen.port > 65535) throw new SettingsError('--port must be at most 65535.');
+  return { settings, listen };
+}
+
+/** Settings for tests and tools: development defaults with the given changes. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    sqlitePath: ':memory:',
+    databaseUrl: null,
+    serverSecret: 'test-secret-with-enough-length',
+    devMode: true,
+    corsOrigins: [],
+    publicBaseUrl: null,
+    termsUrl: null,
+    privacyUrl: null,
+    update: { minimumBuild: 1, latestVersion: '1.0.0', storeUrl: '' },
+    webDir: null,
+    rateLimitScale: 1,
+    trustProxy: false,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}

@@ -1,0 +1,152 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { sql } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
+import type { QuibbletonServer } from '../app';
+import { buildServer } from '../app';
+import { ManualClock } from '../clock';
+import type { ServerSettings } from '../settings';
+import { testSettings } from '../settings';
+import { sharedWordBook } from '../words/dictionary';
+
+export interface TestServer {
+  app: QuibbletonServer;
+  url: string;
+  clock: ManualClock;
+  request(method: string, path: string, options?: RequestOptions): Promise<TestResponse>;
+  close(): Promise<void>;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  /** Sent as it is, instead of `body` as JSON. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestResponse {
+  status: number;
+  headers: Headers;
+  // Test code reads answers freely; each test asserts the shape it relies on.
+  body: any;
+}
+
+/**
+ * Starts a server on a port of its own, over a database of its own: a temporary SQLite file, or a
+ * fresh PostgreSQL schema when DATABASE_URL is set. Each test file can therefore run in parallel.
+ */
+export async function startTestServer(overrides: Partial<ServerSettings> = {}, start = '2026-03-01T09:30:00.000Z'): Promise<TestServer> {
+  const clock = new ManualClock(start);
+  const databaseUrl = process.env.DATABASE_URL || null;
+  const folder = mkdtempSync(join(tmpdir(), 'quibbleton-test-'));
+  const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const settings = testSettings({
+    sqlitePath: join(folder, 'game.sqlite'),
+    databaseUrl,
+    ...(schema ? { postgresSchema: schema } : {}),
+    ...overrides,
+  });
+  const app = await buildServer({ settings, clock });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    app,
+    url,
+    clock,
+    async request(method, path, options = {}) {
+      const headers: Record<string, string> = { ...(options.headers ?? {}) };
+      let body: string | undefined;
+      if (options.rawBody !== undefined) body = options.rawBody;
+      else if (options.body !== undefined) {
+        body = JSON.stringify(options.body);
+        headers['content-type'] ??= 'application/json';
+      }
+      const response = await fetch(`${url}${path}`, { method, headers, ...(body !== undefined ? { body } : {}) });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text ? JSON.parse(text) : null;
+      } catch {
+        // Not JSON: the test sees the text.
+      }
+      return { status: response.status, headers: response.headers, body: parsed };
+    },
+    async close() {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+      if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+    },
+  };
+}
+
+async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+  const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }) });
+  try {
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** A guest of the test server: its identity headers, filled in by `bootstrap`. */
+export class TestGuest {
+  readonly installationId = `test-install-${randomBytes(6).toString('hex')}`;
+  token: string | null = null;
+
+  constructor(private readonly server: TestServer) {}
+
+  headers(): Record<string, string> {
+    return {
+      'X-Installation-ID': this.installationId,
+      'X-Timezone': 'Europe/Berlin',
+      ...(this.token ? { 'X-Player-Token': this.token } : {}),
+    };
+  }
+
+  async bootstrap(body: Record<string, unknown> = {}): Promise<TestResponse> {
+    const response = await this.server.request('POST', '/api/v1/game/bootstrap', {
+      headers: this.headers(),
+      body: { installation_id: this.installationId, mode: 'RANDOM', fixed_length: null, timezone: 'Europe/Berlin', platform: 'ANDROID', version: '1.0.0', build: 1, ...body },
+    });
+    if (response.body?.data?.player_token) this.token = response.body.data.player_token;
+    return response;
+  }
+
+  call(method: string, path: string, body?: unknown): Promise<TestResponse> {
+    return this.server.request(method, `/api/v1${path}`, { headers: this.headers(), ...(body !== undefined ? { body } : {}) });
+  }
+}
+
+let claimCounter = 0;
+
+/** A claim for an assignment; by default a win in the given guesses, ending on the answer. */
+export function claimFor(
+  assignment: { id: string; answer: string },
+  changes: Partial<{ guesses: string[]; claimed_outcome: string; attempts_count: number; hint_reveals: unknown[]; client_result_id: string }> = {},
+) {
+  const guesses = changes.guesses ?? [assignment.answer];
+  claimCounter += 1;
+  return {
+    client_result_id: changes.client_result_id ?? `claim-${process.pid}-${claimCounter}-${randomBytes(4).toString('hex')}`,
+    assignment_id: assignment.id,
+    claimed_outcome: changes.claimed_outcome ?? 'WON',
+    attempts_count: changes.attempts_count ?? guesses.length,
+    guesses,
+    duration_seconds: 42,
+    hint_reveals: changes.hint_reveals ?? [],
+    client_completed_at: '2026-03-01T09:31:00.000+00:00',
+  };
+}
+
+/** Dictionary words of the answer's length that are not the answer: guesses that lose. */
+export function wrongGuesses(answer: string, count: number): string[] {
+  const pool = sharedWordBook().answers.get(answer.length) ?? [];
+  return pool.filter((word) => word !== answer).slice(0, count);
+}
