@@ -272,6 +272,13 @@ describe('failures without a usable answer', () => {
     await expect(failure(broken.client.apiRequest({ path: '/game/state' }))).resolves.toMatchObject({ code: 'network', status: 0 });
   });
 
+  it('turns a body that cannot become JSON into an ApiError without sending', async () => {
+    const { client, calls } = setup(json(200, {}));
+    const error = await failure(client.apiRequest({ path: '/game/sync', method: 'POST', body: { count: BigInt(1) } }));
+    expect(error.code).toBe('network');
+    expect(calls).toHaveLength(0);
+  });
+
   it('turns a bad API configuration into code config without sending', async () => {
     const { client, calls } = setup(json(200, {}), {
       getConfig: () => {
