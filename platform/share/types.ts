@@ -1,0 +1,7 @@
+/** The clipboard and the system share sheet. */
+export interface ShareService {
+  /** Puts text on the clipboard; rejects when it could not. */
+  copyText(text: string): Promise<void>;
+  /** Opens the share sheet with the text as its message; resolves when the sheet is done. */
+  shareText(message: string): Promise<void>;
+}
