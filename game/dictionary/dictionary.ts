@@ -3,12 +3,13 @@ import { gunzipSync } from 'fflate';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
 
 import {
-  buildWordIndex,
+  applyByLength,
   EMPTY_INDEX,
   hasAnyWord,
   indexToGroups,
   normalizePayloadWords,
   packedGroupHas,
+  type GroupedPayload,
   type WordGroups,
   type WordIndex,
 } from './words';
@@ -115,8 +116,8 @@ function parseCacheRecord(text: string | null): DictionaryCacheRecord | null {
   return { version: version ?? null, checksum, byLength: groups as WordGroups };
 }
 
-/** Decompresses (gzip), decodes (UTF-8) and parses a package, then groups its words. */
-export function decodePackage(compressed: Uint8Array): WordGroups {
+/** Decompresses (gzip), decodes (UTF-8) and parses a package, then groups and indexes its words. */
+export function decodePackage(compressed: Uint8Array): GroupedPayload {
   const bytes = gunzipSync(compressed);
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   return normalizePayloadWords(JSON.parse(text));
@@ -158,8 +159,9 @@ export function createDictionary(deps: DictionaryDeps): Dictionary {
   let pending: Promise<void> | null = null;
   let writes: Promise<void> = Promise.resolve();
 
-  const apply = (groups: Readonly<Record<string, readonly unknown[]>>, identity: PackageIdentity) => {
-    index = buildWordIndex(groups);
+  /** Replaces the loaded words and their identity in one step. */
+  const applyIndex = (next: WordIndex, identity: PackageIdentity) => {
+    index = next;
     applied = identity;
   };
 
@@ -187,16 +189,16 @@ export function createDictionary(deps: DictionaryDeps): Dictionary {
     const identity: PackageIdentity = { version: pkg.version, checksum: pkg.checksum };
     const cached = await readCache();
     if (cached && sameIdentity(cached, identity) && Object.keys(cached.byLength).length > 0) {
-      apply(cached.byLength, identity);
+      applyIndex(applyByLength(cached.byLength), identity);
       return;
     }
     const response = await deps.fetch(resolveDownloadUrl(pkg.url, deps.getBaseUrl), { method: 'GET' });
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Dictionary download failed (${response.status})`);
     }
-    const groups = decodePackage(new Uint8Array(await response.arrayBuffer()));
+    const { groups, index: next } = decodePackage(new Uint8Array(await response.arrayBuffer()));
     if (!hasAnyWord(groups)) throw new Error('Dictionary package contained no words');
-    apply(groups, identity);
+    applyIndex(next, identity);
     await writeCache({ ...identity, byLength: groups });
   };
 

@@ -1,15 +1,15 @@
-import { buildWordIndex, indexToGroups, packedGroupHas } from './words';
+import { applyByLength, indexToGroups, packedGroupHas } from './words';
 
 const LETTERS = 'ABCDEFGHIJ';
 const ALL_THREE = [...LETTERS].flatMap((a) => [...LETTERS].flatMap((b) => [...LETTERS].map((c) => a + b + c)));
 const KEPT = ALL_THREE.filter((_, i) => i % 3 !== 1);
 
-describe('buildWordIndex', () => {
+describe('applyByLength', () => {
   it.each([
     ['sorted', KEPT],
     ['reversed, repeated and lower-case', [...KEPT].reverse().concat(KEPT.map((w) => w.toLowerCase()))],
   ])('finds exactly the words it was given when they arrive %s', (_, words) => {
-    const index = buildWordIndex({ '3': words });
+    const index = applyByLength({ '3': words });
     const group = index.groups.get(3);
     expect(index.wordCount).toBe(KEPT.length);
     const kept = new Set(KEPT);
@@ -18,7 +18,7 @@ describe('buildWordIndex', () => {
   });
 
   it('merges keys naming the same length and drops empty groups', () => {
-    const index = buildWordIndex({ '5': ['CRUSH'], '05': ['BRAIN', 'CRUSH'], '4': ['TOOLONG'], '4.5': ['ABCD'] });
+    const index = applyByLength({ '5': ['CRUSH'], '05': ['BRAIN', 'CRUSH'], '4': ['TOOLONG'], '4.5': ['ABCD'] });
     expect(index.wordCount).toBe(2);
     expect(indexToGroups(index)).toEqual({ '5': ['BRAIN', 'CRUSH'] });
   });

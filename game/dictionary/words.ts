@@ -26,9 +26,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 function wordList(value: unknown): string[] {
-  if (Array.isArray(value) && value.every((piece) => typeof piece === 'string' && isUpperWord(piece))) {
-    return value as string[];
-  }
   const pieces = Array.isArray(value) ? value : typeof value === 'string' ? value.split(SEPARATORS) : [];
   const words: string[] = [];
   for (const piece of pieces) {
@@ -38,26 +35,40 @@ function wordList(value: unknown): string[] {
   return words;
 }
 
+/** A decoded package: its groups as the cache keeps them, and the index built from them. */
+export interface GroupedPayload {
+  groups: WordGroups;
+  index: WordIndex;
+}
+
 /**
- * Groups a decoded package by word length. `by_length` maps length keys to an array of words
- * or to one text of words separated by whitespace, commas or "|"; without it, `words` lists
- * words of any length, which are grouped by their own length.
+ * Groups a decoded package by word length and builds its index in the same pass. `by_length`
+ * maps length keys to an array of words or to one text of words separated by whitespace, commas
+ * or "|"; without it, `words` lists words of any length, which are grouped by their own length.
+ * The groups keep every non-empty word trimmed and upper-cased under its key, as given.
  */
-export function normalizePayloadWords(payload: unknown): WordGroups {
+export function normalizePayloadWords(payload: unknown): GroupedPayload {
   const record = isPlainObject(payload) ? payload : {};
-  const groups: WordGroups = {};
   const byLength = record.by_length;
-  if (isPlainObject(byLength)) {
-    for (const key of Object.keys(byLength)) groups[key] = wordList(byLength[key]);
-    return groups;
+  if (!isPlainObject(byLength)) {
+    const groups: WordGroups = {};
+    for (const entry of Array.isArray(record.words) ? record.words : []) {
+      const word = normalizeWord(entry);
+      if (isUpperWord(word)) (groups[String(word.length)] ??= []).push(word);
+    }
+    return { groups, index: buildIndex(groups).index };
   }
-  const words = Array.isArray(record.words) ? record.words : [];
-  for (const entry of words) {
-    const word = normalizeWord(entry);
-    if (!isUpperWord(word)) continue;
-    (groups[String(word.length)] ??= []).push(word);
+  const lists: Record<string, readonly unknown[]> = {};
+  for (const key of Object.keys(byLength)) {
+    const value = byLength[key];
+    lists[key] = Array.isArray(value) ? value : wordList(value);
   }
-  return groups;
+  const { index, clean } = buildIndex(lists);
+  const groups: WordGroups = {};
+  for (const [key, list] of Object.entries(lists)) {
+    groups[key] = clean.has(list) ? (list as string[]) : wordList(list);
+  }
+  return { groups, index };
 }
 
 /** True when some group holds at least one word. */
@@ -85,7 +96,15 @@ export const EMPTY_INDEX: WordIndex = { groups: new Map(), wordCount: 0 };
  * words not of the key's length or not A to Z are dropped, duplicates collapse and empty
  * groups are not kept.
  */
-export function buildWordIndex(groups: Readonly<Record<string, readonly unknown[]>>): WordIndex {
+export function applyByLength(groups: Readonly<Record<string, readonly unknown[]>>): WordIndex {
+  return buildIndex(groups).index;
+}
+
+/** The index, and the lists it found already trimmed and upper-cased word by word. */
+function buildIndex(groups: Readonly<Record<string, readonly unknown[]>>): {
+  index: WordIndex;
+  clean: Set<readonly unknown[]>;
+} {
   const listsByLength = new Map<number, (readonly unknown[])[]>();
   for (const key of Object.keys(groups)) {
     const length = Number(key);
@@ -96,29 +115,38 @@ export function buildWordIndex(groups: Readonly<Record<string, readonly unknown[
     else listsByLength.set(length, [list]);
   }
   const packedGroups = new Map<number, PackedGroup>();
+  const clean = new Set<readonly unknown[]>();
   let wordCount = 0;
   for (const [length, lists] of listsByLength) {
-    const group = packGroup(length, lists);
+    const group = packGroup(length, lists, clean);
     if (group.count === 0) continue;
     packedGroups.set(length, group);
     wordCount += group.count;
   }
-  return { groups: packedGroups, wordCount };
+  return { index: { groups: packedGroups, wordCount }, clean };
 }
 
-/** Packs the fitting words of one length; sorts only when they do not arrive strictly ascending. */
-function packGroup(length: number, lists: readonly (readonly unknown[])[]): PackedGroup {
+/**
+ * Packs the fitting words of one length; sorts only when they do not arrive strictly ascending.
+ * Adds to `clean` each list whose every entry is a non-empty text already trimmed and upper-cased.
+ */
+function packGroup(length: number, lists: readonly (readonly unknown[])[], clean: Set<readonly unknown[]>): PackedGroup {
   let capacity = 0;
   for (const list of lists) capacity += list.length;
   let bytes = new Uint8Array(capacity * length);
   let count = 0;
   let ascending = true;
   for (const list of lists) {
+    let listClean = true;
     for (const entry of list) {
-      if (!writeWord(bytes, count * length, length, entry)) continue;
-      if (ascending && count > 0 && compareSlots(bytes, length, count - 1, count) >= 0) ascending = false;
-      count += 1;
+      const fit = writeWord(bytes, count * length, length, entry);
+      if (fit === WRITTEN_AS_GIVEN || fit === WRITTEN_NORMALIZED) {
+        if (ascending && count > 0 && compareSlots(bytes, length, count - 1, count) >= 0) ascending = false;
+        count += 1;
+      }
+      if (fit !== WRITTEN_AS_GIVEN && fit !== SKIPPED_AS_GIVEN) listClean = false;
     }
+    if (listClean) clean.add(list);
   }
   if (!ascending) {
     const sorted = readWords(bytes, length, count).sort();
@@ -133,12 +161,23 @@ function packGroup(length: number, lists: readonly (readonly unknown[])[]): Pack
   return { length, count, bytes };
 }
 
+/** Kept, and already trimmed and upper-cased. */
+const WRITTEN_AS_GIVEN = 0;
+/** Kept after trimming or upper-casing. */
+const WRITTEN_NORMALIZED = 1;
+/** Not kept, though already a trimmed, upper-cased, non-empty text. */
+const SKIPPED_AS_GIVEN = 2;
+/** Not kept, and changed (or dropped) by normalizing. */
+const SKIPPED_NORMALIZED = 3;
+
 /** Writes `entry` at `offset` when it is (after trimming and upper-casing) `length` letters A to Z. */
-function writeWord(bytes: Uint8Array, offset: number, length: number, entry: unknown): boolean {
-  if (typeof entry !== 'string') return false;
-  if (entry.length === length && writeLetters(bytes, offset, entry)) return true;
+function writeWord(bytes: Uint8Array, offset: number, length: number, entry: unknown): number {
+  if (typeof entry !== 'string') return SKIPPED_NORMALIZED;
+  if (entry.length === length && writeLetters(bytes, offset, entry)) return WRITTEN_AS_GIVEN;
   const word = entry.trim().toUpperCase();
-  return word.length === length && writeLetters(bytes, offset, word);
+  const asGiven = word === entry && word !== '';
+  if (word.length === length && writeLetters(bytes, offset, word)) return asGiven ? WRITTEN_AS_GIVEN : WRITTEN_NORMALIZED;
+  return asGiven ? SKIPPED_AS_GIVEN : SKIPPED_NORMALIZED;
 }
 
 function writeLetters(bytes: Uint8Array, offset: number, word: string): boolean {
