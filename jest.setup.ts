@@ -2,3 +2,4 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-audio', () => jest.requireActual('./test/fakes/expoAudio'));
