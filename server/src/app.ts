@@ -11,7 +11,7 @@ import { systemClock } from './clock';
 import type { GameDatabase } from './db/database';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { ApiFailure, failureBody, installErrorHandling, RATE_LIMIT_MESSAGE } from './errors';
+import { ApiFailure, failureBody, installErrorHandling, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE } from './errors';
 import { DAILY_WORD_LENGTH } from './game/config';
 import type { RandomInt } from './game/service';
 import { GameService } from './game/service';
@@ -147,7 +147,11 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     { prefix: API_PREFIX },
   );
   await app.register(legalPages);
-  if (settings.webDir) await serveWebBuild(app, settings.webDir);
+  if (settings.webDir) {
+    await serveWebBuild(app, settings.webDir);
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.status(404).send(failureBody('not_found', NOT_FOUND_MESSAGE)));
+  }
   return app;
 }
 
@@ -177,6 +181,6 @@ async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> 
     if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    return reply.status(404).send(failureBody('not_found', 'This address does not exist.'));
+    return reply.status(404).send(failureBody('not_found', NOT_FOUND_MESSAGE));
   });
 }

@@ -35,6 +35,7 @@ export function failureBody(code: string, message: string, errors: FieldErrors =
   return { success: false, message, errors, detail: { code, message } };
 }
 
+export const NOT_FOUND_MESSAGE = 'This address does not exist.';
 export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
 export const RATE_LIMIT_MESSAGE = 'Too many requests. Please try again shortly.';
 
@@ -86,15 +87,12 @@ function describe(error: FastifyError): { status: number; code: string; message:
   return { status: 500, code: 'internal_error', message: GENERIC_MESSAGE, errors: {} };
 }
 
-/** Every failure leaves in the envelope, never with a stack trace; unknown routes answer 404 the same way. */
+/** Every failure leaves in the envelope, never with a stack trace. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, code, message, errors } = describe(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code, status }, 'request refused');
     void reply.status(status).send(failureBody(code, message, errors));
-  });
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.status(404).send(failureBody('not_found', 'This address does not exist.'));
   });
 }

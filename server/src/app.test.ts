@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { TestServer } from './testing/harness';
+import { startTestServer, TestGuest } from './testing/harness';
+
+function assertEnvelopeError(response: { status: number; body: unknown }, status: number, code: string) {
+  assert.equal(response.status, status);
+  const body = response.body as { success: boolean; message: string; errors: object; detail: { code: string } };
+  assert.equal(body.success, false);
+  assert.equal(typeof body.message, 'string');
+  assert.ok(body.message.length > 0);
+  assert.equal(typeof body.errors, 'object');
+  assert.equal(body.detail.code, code);
+  assert.doesNotMatch(JSON.stringify(body), /at \w+ \(|node_modules|\.ts:\d+/, 'no stack trace');
+}
+
+describe('bad requests', () => {
+  let server: TestServer;
+  let guest: TestGuest;
+  before(async () => {
+    server = await startTestServer();
+    guest = new TestGuest(server);
+    await guest.bootstrap();
+  });
+  after(() => server.close());
+
+  it('answer malformed JSON, wrong types, huge bodies and unknown routes with envelope 4xx', async () => {
+    const headers = { ...guest.headers(), 'content-type': 'application/json' };
+    const cases: [string, () => Promise<{ status: number; body: unknown }>, number, string][] = [
+      ['malformed JSON', () => server.request('POST', '/api/v1/game/sync', { headers, rawBody: '{"results": [' }), 400, 'invalid_json'],
+      ['a poisoned prototype', () => server.request('POST', '/api/v1/game/sync', { headers, rawBody: '{"__proto__": {"x": 1}, "results": []}' }), 400, 'invalid_json'],
+      ['a body that is not an object', () => server.request('POST', '/api/v1/game/sync', { headers, rawBody: '[1, 2]' }), 400, 'validation_error'],
+      ['a missing field', () => guest.call('POST', '/game/sync', {}), 400, 'validation_error'],
+      ['a number sent as text', () => guest.call('POST', '/game/puzzles/batch', { mode: 'RANDOM', requested_count: '5' }), 400, 'validation_error'],
+      ['an unknown mode', () => guest.call('POST', '/game/puzzles/batch', { mode: 'HARD' }), 400, 'validation_error'],
+      ['an unsupported length', () => guest.call('POST', '/game/puzzles/batch', { mode: 'FIXED', fixed_length: 9 }), 400, 'unsupported_word_length'],
+      [
+        'a claim with guesses as text',
+        () => guest.call('POST', '/game/sync', { results: [{ client_result_id: 'x', assignment_id: 'y', claimed_outcome: 'WON', attempts_count: 1, guesses: 'ABOUT', duration_seconds: 3 }] }),
+        400,
+        'validation_error',
+      ],
+      ['a huge body', () => server.request('POST', '/api/v1/game/sync', { headers, rawBody: JSON.stringify({ results: [], pad: 'x'.repeat(300_000) }) }), 413, 'payload_too_large'],
+      ['a limit out of range', () => guest.call('GET', '/game/leaderboard?scope=global&limit=5000'), 400, 'validation_error'],
+      ['an unknown route', () => server.request('GET', '/api/v1/game/nothing-here'), 404, 'not_found'],
+      ['an unknown method', () => server.request('DELETE', '/api/v1/game/state'), 404, 'not_found'],
+      ['an unknown assignment to abandon', () => guest.call('POST', '/game/assignments/nope/abandon'), 404, 'assignment_not_found'],
+    ];
+    for (const [name, send, status, code] of cases) {
+      await it(name, async () => assertEnvelopeError(await send(), status, code));
+    }
+  });
+
+  it('names the field of a validation error', async () => {
+    const response = await guest.call('POST', '/game/puzzles/batch', { mode: 'RANDOM', requested_count: 0 });
+    assert.ok(response.body.errors.requested_count);
+  });
+
+  it('answers bad or missing identity headers with 400 or 401', async () => {
+    const body = { mode: 'RANDOM' };
+    const noInstallation = await server.request('POST', '/api/v1/game/bootstrap', { body });
+    assertEnvelopeError(noInstallation, 400, 'missing_installation_id');
+    const badInstallation = await server.request('POST', '/api/v1/game/bootstrap', { body, headers: { 'X-Installation-ID': 'bad id!' } });
+    assertEnvelopeError(badInstallation, 400, 'invalid_installation_id');
+    const badToken = await server.request('POST', '/api/v1/game/bootstrap', {
+      body,
+      headers: { 'X-Installation-ID': 'install-abcdef', 'X-Player-Token': 'not a token' },
+    });
+    assertEnvelopeError(badToken, 401, 'invalid_player_token');
+    const mismatch = await server.request('POST', '/api/v1/game/bootstrap', {
+      body: { ...body, installation_id: 'install-other' },
+      headers: { 'X-Installation-ID': 'install-abcdef' },
+    });
+    assertEnvelopeError(mismatch, 400, 'installation_mismatch');
+    const noToken = await server.request('GET', '/api/v1/game/state', { headers: { 'X-Installation-ID': 'install-abcdef' } });
+    assertEnvelopeError(noToken, 401, 'missing_player_token');
+  });
+
+  it('gives a guest whose token the server does not know a fresh player instead of locking it out', async () => {
+    const stale = new TestGuest(server);
+    stale.token = 'S'.repeat(43);
+    const response = await stale.bootstrap();
+    assert.equal(response.status, 200);
+    assert.notEqual(response.body.data.player_token, 'S'.repeat(43));
+  });
+
+  it('takes a POST without a body even when it says JSON', async () => {
+    const assignment = (await guest.bootstrap()).body.data.assignments[0];
+    const response = await server.request('POST', `/api/v1/game/assignments/${assignment.id}/abandon`, {
+      headers: { ...guest.headers(), 'content-type': 'application/json' },
+    });
+    assert.equal(response.status, 200);
+  });
+});
+
+describe('the app endpoints', () => {
+  let server: TestServer;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(join(tmpdir(), 'quibbleton-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Quibbleton</title>');
+    writeFileSync(join(web, 'app.js'), 'console.log(1)');
+    server = await startTestServer({
+      webDir: web,
+      corsOrigins: ['https://play.example.test'],
+      update: { minimumBuild: 5, latestVersion: '1.4.0', storeUrl: 'https://store.example.test/quibbleton' },
+    });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it('answers health, legal links and the update policy', async () => {
+    const health = await server.request('GET', '/api/v1/health');
+    assert.deepEqual([health.status, health.body.success, health.body.data.status], [200, true, 'ok']);
+    const legal = await server.request('GET', '/api/v1/app/legal');
+    assert.equal(legal.body.data.terms_url, `${server.url}/legal/terms`);
+    const terms = await server.request('GET', '/legal/terms');
+    assert.match(terms.headers.get('content-type') ?? '', /text\/html/);
+    const old = await server.request('GET', '/api/v1/app/update-policy?platform=ANDROID&version=1.2.0&build=4');
+    assert.equal(old.body.data.update_required, true);
+    assert.equal(old.body.data.store_url, 'https://store.example.test/quibbleton');
+    const current = await server.request('GET', '/api/v1/app/update-policy?platform=ANDROID&version=1.4.0&build=5');
+    assert.equal(current.body.data.update_required, false);
+  });
+
+  it('serves the web build, with index.html for app routes but never for the API', async () => {
+    const file = await server.request('GET', '/app.js');
+    assert.equal(file.body, 'console.log(1)');
+    const route = await server.request('GET', '/(protected)/play');
+    assert.match(String(route.body), /<title>Quibbleton<\/title>/);
+    const api = await server.request('GET', '/api/v1/nothing');
+    assertEnvelopeError(api, 404, 'not_found');
+  });
+
+  it('allows configured web origins only', async () => {
+    const allowed = await server.request('OPTIONS', '/api/v1/game/state', {
+      headers: { Origin: 'https://play.example.test', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-player-token' },
+    });
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'https://play.example.test');
+    const other = await server.request('GET', '/api/v1/health', { headers: { Origin: 'https://evil.example.test' } });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('stores client error reports and launch records', async () => {
+    const report = await server.request('POST', '/api/v1/client-errors/', {
+      body: { message: 'boom', flow: 'global_handler', screen: 'play', stack: 'Error: boom', metadata: { isFatal: false }, platform: 'android', app_version: null },
+    });
+    assert.equal(report.status, 201);
+    const launch = await server.request('POST', '/api/v1/telemetry/app-launch', { body: { deviceId: 'build-123', platform: 'android', appVersion: '1.0.0' } });
+    assert.equal(launch.status, 201);
+    const { db } = server.app.quibbleton.database;
+    const stored = await db.selectFrom('client_errors').select(['message', 'flow', 'metadata']).execute();
+    assert.deepEqual(stored, [{ message: 'boom', flow: 'global_handler', metadata: '{"isFatal":false}' }]);
+    const big = await server.request('POST', '/api/v1/client-errors/', { body: { message: 'x', stack: 'y'.repeat(40_000) } });
+    assertEnvelopeError(big, 413, 'payload_too_large');
+  });
+});
+
+describe('rate limits', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('answer 429 in the envelope with Retry-After', async () => {
+    const send = () => server.request('POST', '/api/v1/telemetry/app-launch', { body: { deviceId: 'd', platform: 'android' } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) statuses.push((await send()).status);
+    assert.deepEqual(statuses.slice(0, 30), Array(30).fill(201));
+    const limited = await send();
+    assertEnvelopeError(limited, 429, 'rate_limited');
+    assert.ok(Number(limited.headers.get('retry-after')) > 0);
+  });
+});
