@@ -26,10 +26,7 @@ import { clueColors, typography } from '../tokens';
 
 // A stand-in photo for the avatar: a small drawn picture, so the gallery needs no network.
 const SAMPLE_PHOTO =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#3b6ea5"/><circle cx="60" cy="48" r="22" fill="#f2c9a0"/><rect x="22" y="78" width="76" height="60" rx="30" fill="#f2f2f2"/></svg>',
-  );
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#3b6ea5"/><circle cx="60" cy="48" r="22" fill="#f2c9a0"/><rect x="22" y="78" width="76" height="60" rx="30" fill="#f2f2f2"/></svg>';
 
 const textVariants = Object.keys(typography.variants) as (keyof typeof typography.variants)[];
 
