@@ -1,32 +1,16 @@
 import type { GamePlayer, GameStats } from '@/game/protocol/types';
+import { intlRegionName } from '@/platform/deviceInfo/intl';
 
 import type { UiPlayer } from './types';
 
 const GLOBE = '🌍';
 const REGIONAL_INDICATOR_OFFSET = 127397;
 
-let regionNames: Intl.DisplayNames | null | undefined;
-
-function regionNameLookup(): Intl.DisplayNames | null {
-  if (regionNames === undefined) {
-    try {
-      regionNames = new Intl.DisplayNames(['en'], { type: 'region' });
-    } catch {
-      regionNames = null;
-    }
-  }
-  return regionNames;
-}
-
 /** The English name of a region from its two-letter code; the code itself when no name is known. */
 export function countryNameFromCode(code: string | null | undefined): string {
   if (!code) return 'Unknown';
   const upper = code.toUpperCase();
-  try {
-    return regionNameLookup()?.of(upper) ?? upper;
-  } catch {
-    return upper;
-  }
+  return intlRegionName(upper) ?? upper;
 }
 
 /** The flag of a two-letter region code, made of two regional indicator symbols; the globe otherwise. */
