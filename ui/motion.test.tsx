@@ -1,3 +1,5 @@
+import '@/test/fakes/reanimated';
+
 import { act, render } from '@testing-library/react-native';
 import * as Reanimated from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
