@@ -171,6 +171,19 @@ describe('results kept on the device', () => {
     expect(kept.at(-1)).toEqual(claim('latest'));
   });
 
+  it('keeps earlier results when the stored list cannot be read for a moment', async () => {
+    const storage = createMemoryKeyValueStore({ [PENDING_RESULTS_KEY]: stored([claim('a')]) });
+    const { store, deps } = createTestStore(storage);
+    deps.api.syncGameResults.mockRejectedValue(offline());
+    await expect(store.syncCompletedGame(claim('b'))).rejects.toBeDefined();
+
+    storage.failNext('getItem');
+    storage.failNext('getItem');
+    await expect(store.syncCompletedGame(claim('c'))).rejects.toBeDefined();
+
+    expect(JSON.parse(storage.dump()[PENDING_RESULTS_KEY] ?? '[]')).toEqual([claim('a'), claim('b'), claim('c')]);
+  });
+
   it('still raises the sync failure when the device cannot store the result', async () => {
     const storage = createMemoryKeyValueStore();
     const { store, deps } = createTestStore(storage);

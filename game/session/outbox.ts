@@ -39,6 +39,8 @@ function isClaim(value: unknown): value is GameResultClaim {
 export class Outbox {
   private chain: Promise<unknown> = Promise.resolve();
   private sending: Promise<void> | null = null;
+  /** The list as last read or written, used when the storage cannot be read. */
+  private known: GameResultClaim[] = [];
 
   constructor(private readonly storage: KeyValueStore) {}
 
@@ -86,9 +88,12 @@ export class Outbox {
     try {
       raw = await this.storage.getItem(PENDING_RESULTS_KEY);
     } catch {
+      return [...this.known];
+    }
+    if (raw === null) {
+      this.known = [];
       return [];
     }
-    if (raw === null) return [];
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -97,15 +102,17 @@ export class Outbox {
     }
     const claims = Array.isArray(parsed) ? parsed.filter(isClaim) : [];
     if (!Array.isArray(parsed) || claims.length !== parsed.length) await this.save(claims);
-    return claims;
+    this.known = claims;
+    return [...claims];
   }
 
   private async save(claims: GameResultClaim[]): Promise<void> {
+    this.known = claims;
     try {
       if (claims.length === 0) await this.storage.removeItem(PENDING_RESULTS_KEY);
       else await this.storage.setItem(PENDING_RESULTS_KEY, JSON.stringify(claims));
     } catch {
-      // The outbox is a safety net; a device that cannot store it loses only what it could not keep.
+      // The list stays known in memory for this run; only a restart loses what could not be stored.
     }
   }
 }
