@@ -1,12 +1,17 @@
 import { Stack } from 'expo-router';
 
+import { playStackScreenOptions } from '@/play/routes';
 import { surfaceColors } from '@/ui/tokens';
 
-/** The game and account screens: no headers. */
+/** The game and account screens: no headers; the game screens bring their own stack settings. */
 export function ProtectedLayout() {
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surfaceColors.background } }}>
       <Stack.Screen name="(tabs)" />
+      {Object.entries(playStackScreenOptions).map(([name, options]) => (
+        <Stack.Screen key={name} name={name} options={options} />
+      ))}
+      <Stack.Screen name="update-required" />
     </Stack>
   );
 }

@@ -1,0 +1,1 @@
+export { GameSelectScreen as default } from '@/play/select/GameSelectScreen';

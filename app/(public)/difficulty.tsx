@@ -1,0 +1,1 @@
+export { DifficultyScreen as default } from '@/play/select/DifficultyScreen';

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { DailyState } from '@/game/protocol/types';
+import { LetterSlot } from '@/ui/board';
+import { QbPressButton } from '@/ui/brand/QbPressButton';
+import { clueColors, spacing, textColors, typography } from '@/ui/tokens';
+
+import { SelectSheet } from './SelectSheet';
+import { attemptsLine, dailyDoneText, formatResetLabel } from './selectModes';
+
+export interface DailyDoneSheetProps {
+  visible: boolean;
+  daily: DailyState | null;
+  onClose: () => void;
+}
+
+/** Tells the player that today's Daily is done: how it went, the word, and when the next one comes. */
+export function DailyDoneSheet({ visible, daily, onClose }: DailyDoneSheetProps) {
+  const outcome = daily?.outcome;
+  const { title, text } = dailyDoneText(outcome);
+  const answer = typeof daily?.answer === 'string' && daily.answer !== '' ? daily.answer.toUpperCase() : null;
+  const attempts = attemptsLine(daily?.attempts_count, outcome);
+  const letterColor = outcome === 'LOST' ? clueColors.red : textColors.primary;
+  return (
+    <SelectSheet visible={visible} onClose={onClose} backdropLabel="Close daily status">
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+      {answer ? (
+        <View style={styles.word} accessible accessibilityLabel={`The word was ${answer}`}>
+          {[...answer].map((letter, index) => (
+            <LetterSlot key={index} letter={letter} size="md" letterColor={letterColor} />
+          ))}
+        </View>
+      ) : null}
+      {attempts ? <Text style={styles.attempts}>{attempts}</Text> : null}
+      <Text style={styles.reset}>{formatResetLabel(daily?.resets_at)}</Text>
+      <QbPressButton label="Got it" onPress={onClose} style={styles.button} />
+    </SelectSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: typography.fontFamilies.display, fontSize: 24, lineHeight: 30, color: textColors.primary },
+  text: { ...typography.variants.body, color: textColors.secondary, marginTop: spacing[1] },
+  word: { flexDirection: 'row', gap: 6, marginTop: spacing[5] },
+  attempts: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 14, color: textColors.primary, marginTop: spacing[4] },
+  reset: { ...typography.variants.bodySmall, color: textColors.muted, marginTop: spacing[2] },
+  button: { marginTop: spacing[6] },
+});

@@ -1,0 +1,90 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getHomeLogoIntroSeen, setHomeLogoIntroSeen } from '@/game/identity/deviceIdentity';
+import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
+import { GameChromeHeader } from '@/play/GameChromeHeader';
+import { brandColors, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
+
+import { HomeLogo, type IntroState } from './HomeLogo';
+import { PlayModePicker } from './PlayModePicker';
+import { classicLengthsFrom } from './selectModes';
+import { usePuzzleStarter } from './usePuzzleStarter';
+
+export interface IntroFlag {
+  read: () => Promise<boolean>;
+  write: (seen: boolean) => Promise<void>;
+}
+
+const storedIntroFlag: IntroFlag = { read: getHomeLogoIntroSeen, write: setHomeLogoIntroSeen };
+
+/** Reads the intro flag once; on a first visit the intro plays and the flag is written at once. */
+function useLogoIntro(flag: IntroFlag): IntroState {
+  const [intro, setIntro] = useState<IntroState>('unknown');
+  useEffect(() => {
+    let live = true;
+    const decide = (seen: boolean) => {
+      if (!live) return;
+      if (!seen) flag.write(true).catch(() => undefined);
+      setIntro(seen ? 'skip' : 'play');
+    };
+    flag.read().then(decide, () => decide(false));
+    return () => {
+      live = false;
+    };
+  }, [flag]);
+  return intro;
+}
+
+export interface GameSelectScreenProps {
+  introFlag?: IntroFlag;
+}
+
+/** The home tab: the logo and the three play modes; it refreshes the player's state on every visit. */
+export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScreenProps) {
+  const store = useGameSessionStore();
+  const booting = useGameSession((snapshot) => snapshot.status === 'booting');
+  const daily = useGameSession((snapshot) => snapshot.daily);
+  const supportedLengths = useGameSession((snapshot) => snapshot.config.supported_word_lengths);
+  const classicLength = useGameSession((snapshot) => snapshot.classicLength);
+  const intro = useLogoIntro(introFlag);
+  const { starting, start } = usePuzzleStarter('push');
+
+  useFocusEffect(
+    useCallback(() => {
+      void store.refreshState();
+    }, [store]),
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <GameChromeHeader showBrand={false} showProfile={false} />
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <HomeLogo intro={intro} />
+        {booting ? (
+          <View style={styles.booting}>
+            <ActivityIndicator color={brandColors.primary} />
+            <Text style={styles.bootingText}>Getting ready…</Text>
+          </View>
+        ) : (
+          <PlayModePicker
+            daily={daily}
+            classicLengths={classicLengthsFrom(supportedLengths)}
+            classicLength={classicLength}
+            starting={starting}
+            onStart={(mode, length) => void start(mode, length)}
+          />
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: surfaceColors.background },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: spacing[5], paddingBottom: spacing[8], gap: spacing[8] },
+  booting: { alignItems: 'center', gap: spacing[3], paddingTop: spacing[8] },
+  bootingText: { ...typography.variants.body, color: textColors.secondary },
+});

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { DailyState } from '@/game/protocol/types';
+import type { PlayMode } from '@/game/session/types';
+import { brandColors, spacing } from '@/ui/tokens';
+
+import { ClassicLengthSheet } from './ClassicLengthSheet';
+import { DailyDoneSheet } from './DailyDoneSheet';
+import { PlayModeCard } from './PlayModeCard';
+import { classicStartLength, playModeOptions, type PlayModeOption } from './selectModes';
+
+export interface PlayModePickerProps {
+  daily: DailyState | null;
+  classicLengths: readonly number[];
+  classicLength: number;
+  starting: boolean;
+  /** A length is given only for "classic". */
+  onStart: (mode: PlayMode, length?: number) => void;
+}
+
+/** The three mode cards, the Classic length sheet and the sheet for a finished Daily. */
+export function PlayModePicker({ daily, classicLengths, classicLength, starting, onStart }: PlayModePickerProps) {
+  const [lengthSheetOpen, setLengthSheetOpen] = useState(false);
+  const [dailyDoneOpen, setDailyDoneOpen] = useState(false);
+
+  const press = (option: PlayModeOption) => {
+    if (starting) return;
+    if (option.key === 'daily' && option.disabled) {
+      setDailyDoneOpen(true);
+      return;
+    }
+    if (option.key === 'classic') onStart('classic', classicStartLength(classicLength));
+    else onStart(option.key);
+  };
+
+  const chooseLength = (length: number) => {
+    setLengthSheetOpen(false);
+    onStart('classic', length);
+  };
+
+  return (
+    <View style={styles.list}>
+      {playModeOptions(daily).map((option) => (
+        <PlayModeCard
+          key={option.key}
+          option={option}
+          onPress={() => press(option)}
+          onSettingsPress={option.hasSettings ? () => setLengthSheetOpen(true) : undefined}
+        />
+      ))}
+      {starting ? <ActivityIndicator color={brandColors.primary} style={styles.spinner} /> : null}
+      <ClassicLengthSheet
+        visible={lengthSheetOpen}
+        lengths={classicLengths}
+        selectedLength={classicLength}
+        starting={starting}
+        onClose={() => setLengthSheetOpen(false)}
+        onChoose={chooseLength}
+      />
+      <DailyDoneSheet visible={dailyDoneOpen} daily={daily} onClose={() => setDailyDoneOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: spacing[4], alignSelf: 'stretch' },
+  spinner: { marginTop: spacing[2] },
+});
