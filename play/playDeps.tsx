@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { createContext, useContext } from 'react';
+
+import type { RoundEngineDeps } from '@/game/engine/RoundEngine';
+import type { GameFeedbackEvents, SfxKey } from '@/play/feedback';
+import { GameFeedback, hapticMedium, playSfx } from '@/play/feedback';
+import { createClientId } from '@/platform/clientId';
+import { shareService } from '@/platform/share';
+import type { ShareService } from '@/platform/share/types';
+
+import type { RewardedAds } from './hints/rewardedAds';
+import { isRewardedAdsAvailable, showRewardedHintAd } from './hints/rewardedAds';
+
+/** The services the play, result and share screens use, replaceable as a whole in tests. */
+export interface PlayDeps {
+  feedback: GameFeedbackEvents;
+  hapticMedium(): void;
+  playSfx(key: SfxKey): void;
+  ads: Pick<RewardedAds, 'isRewardedAdsAvailable' | 'showRewardedHintAd'>;
+  share: ShareService;
+  createClientId(): string;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Extra collaborators of each round's engine (clock, random source, dictionary check). */
+  engine: RoundEngineDeps;
+}
+
+export const appPlayDeps: PlayDeps = {
+  feedback: GameFeedback,
+  hapticMedium: () => void hapticMedium(),
+  playSfx: (key) => void playSfx(key),
+  ads: { isRewardedAdsAvailable, showRewardedHintAd },
+  share: shareService,
+  createClientId,
+  now: () => Date.now(),
+  engine: {},
+};
+
+const PlayDepsContext = createContext<PlayDeps>(appPlayDeps);
+
+/** Replaces the play services below it (tests and previews). */
+export function PlayDepsProvider({ deps, children }: { deps: PlayDeps; children: ReactNode }) {
+  return <PlayDepsContext.Provider value={deps}>{children}</PlayDepsContext.Provider>;
+}
+
+export function usePlayDeps(): PlayDeps {
+  return useContext(PlayDepsContext);
+}

@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { QbButton } from '@/ui/kit/QbButton';
+import { modalAnimationType, useReducedMotionPreference } from '@/ui/motion';
+import { glassColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+
+/** The dialog's text for the guesses still left (never below 0). */
+export function quitDialogText(triesLeft: number): string {
+  const n = Math.max(0, triesLeft);
+  return `You have used a guess, so quitting will end this puzzle and reset your streak. You still have ${n} ${n === 1 ? 'try' : 'tries'} left.`;
+}
+
+export interface QuitDialogProps {
+  visible: boolean;
+  triesLeft: number;
+  onKeepPlaying: () => void;
+  onQuit: () => void;
+}
+
+/** Asks before quitting a round that has a guess in it. */
+export const QuitDialog = memo(function QuitDialog({ visible, triesLeft, onKeepPlaying, onQuit }: QuitDialogProps) {
+  const reduced = useReducedMotionPreference();
+  return (
+    <Modal visible={visible} transparent animationType={modalAnimationType(reduced)} onRequestClose={onKeepPlaying}>
+      <View style={styles.fill}>
+        <View style={styles.backdrop} />
+        <View style={styles.card}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Quit this game?
+          </Text>
+          <Text style={styles.text}>{quitDialogText(triesLeft)}</Text>
+          <View style={styles.buttons}>
+            <QbButton label="Keep playing" onPress={onKeepPlaying} height={50} />
+            <QbButton label="Quit" variant="secondary" onPress={onQuit} height={50} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: glassColors.overlay },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: surfaceColors.card,
+    borderRadius: 22,
+    padding: 22,
+    gap: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
+  heading: { fontFamily: typography.fontFamilies.display, fontSize: 22, lineHeight: 28, color: textColors.primary },
+  text: { fontFamily: typography.fontFamilies.body, fontSize: 15, lineHeight: 22, color: textColors.secondary },
+  buttons: { gap: 10, marginTop: 6 },
+});
