@@ -1,0 +1,1 @@
+export { WinScreen as default } from '@/play/result/WinScreen';

@@ -1,0 +1,71 @@
+import { useLocalSearchParams } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shallowEqual, useGameSession } from '@/game/session/GameSessionProvider';
+import { LetterSlot } from '@/ui/board';
+import { QbHeading } from '@/ui/brand/QbHeading';
+import { QbLogo } from '@/ui/brand/QbLogo';
+import { QbPressButton } from '@/ui/brand/QbPressButton';
+import { useEntryProgress } from '@/ui/motion';
+import { clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+
+import { Entry } from './Entry';
+import type { ResultParams } from './resultValues';
+import { lossSummary, lossValues } from './resultValues';
+import { usePlayNextWord } from './usePlayNextWord';
+
+const ENTRY = { durationMs: 400, damping: 16 } as const;
+
+/** The route "/(protected)/loss". */
+export function LossScreen() {
+  const params = useLocalSearchParams() as ResultParams;
+  const insets = useSafeAreaInsets();
+  const session = useGameSession((s) => ({ lastSyncAck: s.lastSyncAck }), shallowEqual);
+  const values = lossValues(params, session);
+  const { loading, playNextWord } = usePlayNextWord();
+  const fade = useEntryProgress({ durationMs: 420 });
+  const faded = useAnimatedStyle(() => ({ opacity: fade.get() }));
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <Animated.View style={[styles.fill, faded]}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Entry delayMs={40} {...ENTRY}>
+            <View style={styles.logo}>
+              <QbLogo width={70} />
+            </View>
+          </Entry>
+          <Entry delayMs={100} {...ENTRY}>
+            <QbHeading size="md" align="center">
+              That one fought back.
+            </QbHeading>
+          </Entry>
+          <Entry delayMs={160} {...ENTRY} style={styles.wordBlock}>
+            <Text style={styles.caption}>The word was</Text>
+            <View style={styles.word}>
+              {Array.from(values.word).map((letter, i) => (
+                <LetterSlot key={i} letter={letter} letterColor={clueColors.red} />
+              ))}
+            </View>
+            <Text style={styles.caption}>{lossSummary(values)}</Text>
+          </Entry>
+          <Entry delayMs={240} {...ENTRY} style={styles.button}>
+            <QbPressButton label="Try Another Word" onPress={playNextWord} loading={loading} />
+          </Entry>
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: surfaceColors.background },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 22, paddingVertical: 32, gap: 20 },
+  logo: { opacity: 0.6 },
+  wordBlock: { alignItems: 'center', gap: 12 },
+  word: { flexDirection: 'row', gap: 6 },
+  caption: { fontFamily: typography.fontFamilies.body, fontSize: 14, color: textColors.secondary, textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+});

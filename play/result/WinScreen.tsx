@@ -1,0 +1,151 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LetterSlot } from '@/ui/board';
+import { QbHeading } from '@/ui/brand/QbHeading';
+import { QbLogo } from '@/ui/brand/QbLogo';
+import { QbPressButton } from '@/ui/brand/QbPressButton';
+import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
+import { useEntryProgress, useLoopProgress } from '@/ui/motion';
+import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+
+import { usePlayDeps } from '../playDeps';
+import { PLAY_ROUTES } from '../routes';
+import { Entry } from './Entry';
+import { FloatingDot, WIN_DOTS } from './FloatingDot';
+import type { ResultParams } from './resultValues';
+import { hintLine, rankLine, scoreLabel, winValues } from './resultValues';
+import { usePlayNextWord } from './usePlayNextWord';
+import { useResultSession } from './useResultSession';
+
+/** How long after the screen shows the streak sting plays for a rank climb. */
+export const STREAK_STING_DELAY_MS = 420;
+
+function ResultTile({ label, value, valueColor = textColors.primary }: { label: string; value: string; valueColor?: string }) {
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.tileValue, { color: valueColor }]} numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const bobEasing = Easing.out(Easing.quad);
+
+function BobbingArrow() {
+  const progress = useLoopProgress({ durationMs: 420, easing: bobEasing });
+  const bob = useAnimatedStyle(() => ({ transform: [{ translateY: -5 * progress.get() }] }));
+  return <Animated.Text style={[styles.rankText, bob]}>↑</Animated.Text>;
+}
+
+function FadingLogo() {
+  const progress = useEntryProgress({ durationMs: 400 });
+  const fade = useAnimatedStyle(() => ({ opacity: progress.get() }));
+  return (
+    <Animated.View style={fade}>
+      <QbLogo width={78} />
+    </Animated.View>
+  );
+}
+
+/** The route "/(protected)/win". */
+export function WinScreen() {
+  const params = useLocalSearchParams() as ResultParams;
+  const router = useRouter();
+  const deps = usePlayDeps();
+  const insets = useSafeAreaInsets();
+  const values = winValues(params, useResultSession());
+  const { loading, playNextWord } = usePlayNextWord();
+  const rank = rankLine(values.rankDelta);
+  const hints = hintLine(values.hintsUsed, values.hintDivisor);
+  const climbed = rank !== null;
+
+  useEffect(() => {
+    if (!climbed) return;
+    const timer = setTimeout(() => deps.playSfx('streakSting'), STREAK_STING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [climbed, deps]);
+
+  const share = () =>
+    router.push({
+      pathname: PLAY_ROUTES.share,
+      params: {
+        word: values.word,
+        attempts: values.attempts,
+        time: values.time,
+        letters: values.letters,
+        difficulty: values.difficulty,
+        streak: String(values.streak),
+      },
+    });
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      {WIN_DOTS.map((dot, i) => (
+        <FloatingDot key={i} {...dot} top={dot.top + insets.top} />
+      ))}
+      <View style={styles.topBar}>
+        <QbGlassCloseButton onPress={() => router.replace(PLAY_ROUTES.tabs)} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <FadingLogo />
+        <Entry delayMs={80} durationMs={420} damping={15}>
+          <QbHeading size="lg" color={brandColors.primary} align="center">
+            You got it!
+          </QbHeading>
+        </Entry>
+        <Entry delayMs={140} durationMs={420} damping={15} style={styles.word}>
+          {Array.from(values.word).map((letter, i) => (
+            <LetterSlot key={i} letter={letter} size="md" />
+          ))}
+        </Entry>
+        <Entry delayMs={200} durationMs={420} damping={15} style={styles.tiles}>
+          <View style={styles.tileRow}>
+            <ResultTile label="Attempts" value={values.attempts} />
+            <ResultTile label="Time" value={values.time} />
+          </View>
+          <View style={styles.tileRow}>
+            <ResultTile label="Streak" value={String(values.streak)} />
+            <ResultTile label="Score" value={scoreLabel(values.score)} valueColor={brandColors.primary} />
+          </View>
+        </Entry>
+        {rank ? (
+          <Entry delayMs={280} durationMs={400} from="above" style={styles.rankRow}>
+            <Text style={styles.rankText}>{rank}</Text>
+            <BobbingArrow />
+          </Entry>
+        ) : null}
+        {hints ? (
+          <Entry delayMs={300} durationMs={400} from="above">
+            <Text style={styles.hintText}>{hints}</Text>
+          </Entry>
+        ) : null}
+        <Entry delayMs={340} durationMs={420} style={styles.buttons}>
+          <QbPressButton label="Next Word" onPress={playNextWord} loading={loading} />
+          <QbPressButton label="Share Result" tone="secondary" onPress={share} />
+        </Entry>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: surfaceColors.background },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 18, paddingTop: 8 },
+  content: { alignItems: 'center', paddingHorizontal: 22, paddingBottom: 24, gap: 18 },
+  word: { flexDirection: 'row', gap: 6 },
+  tiles: { alignSelf: 'stretch', gap: 10 },
+  tileRow: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, backgroundColor: surfaceColors.card, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 14 },
+  tileValue: { fontFamily: typography.fontFamilies.display, fontSize: 20, lineHeight: 26 },
+  tileLabel: { fontFamily: typography.fontFamilies.body, fontSize: 11, lineHeight: 15, color: textColors.secondary },
+  rankRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rankText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 14, color: brandColors.primary },
+  hintText: { fontFamily: typography.fontFamilies.body, fontSize: 13, color: textColors.secondary, textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', gap: 12 },
+});
