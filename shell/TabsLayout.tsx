@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
@@ -10,6 +11,7 @@ import { TAB_ENTRIES, type TabEntry } from './tabs';
 const ICON_SIZE = 22;
 const RIPPLE_COLOR = `${brandColors.primary}22`;
 const BADGE_COLOR = '#FF645F';
+const BAR_HEIGHT = 64;
 
 function TabIcon({ entry, focused }: { entry: TabEntry; focused: boolean }) {
   return (
@@ -25,6 +27,7 @@ function TabIcon({ entry, focused }: { entry: TabEntry; focused: boolean }) {
 
 /** The four-tab bar of the main screens; labels always shown. */
 export function TabsLayout() {
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -32,7 +35,8 @@ export function TabsLayout() {
         tabBarShowLabel: true,
         tabBarActiveTintColor: brandColors.primary,
         tabBarInactiveTintColor: textColors.muted,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }],
+        tabBarIconStyle: styles.iconSlot,
         tabBarLabelStyle: styles.label,
         tabBarBadgeStyle: styles.badge,
         tabBarButton: (props) => <PlatformPressable {...props} pressColor={RIPPLE_COLOR} />,
@@ -56,8 +60,9 @@ export function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: surfaceColors.card, borderTopColor: 'transparent' },
-  label: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 10.5 },
+  bar: { backgroundColor: surfaceColors.card, borderTopWidth: 0 },
+  label: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 10.5, lineHeight: 14, marginTop: 2 },
+  iconSlot: { width: 56, height: 28 },
   badge: { backgroundColor: BADGE_COLOR },
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: brandColors.primary },
