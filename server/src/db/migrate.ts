@@ -3,10 +3,12 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 
 import type { GameDatabase } from './database';
 import * as game from './migrations/0001_game';
+import * as accounts from './migrations/0002_accounts';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
   '0001_game': game,
+  '0002_accounts': accounts,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

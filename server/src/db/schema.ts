@@ -1,5 +1,7 @@
 /** Tables of the game database, as Kysely sees them. Flags are integers 0/1 and times ISO texts on both engines. */
 
+import type { AccountTables } from '../auth/tables';
+
 export interface PlayersTable {
   id: string;
   display_name: string;
@@ -98,7 +100,7 @@ export interface AppLaunchesTable {
   app_version: string | null;
 }
 
-export interface Database {
+export interface Database extends AccountTables {
   players: PlayersTable;
   player_tokens: PlayerTokensTable;
   assignments: AssignmentsTable;

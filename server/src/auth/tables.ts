@@ -1,0 +1,77 @@
+/** Tables of the account side, as Kysely sees them. Flags are integers 0/1 and times ISO texts on both engines. */
+
+export interface AccountsTable {
+  id: string;
+  /** Lower-cased; null for an identity-provider account without an address. */
+  email: string | null;
+  email_verified: number;
+  /** "scrypt$N$r$p$salt$hash"; null when the account signs in only through an identity provider. */
+  password_hash: string | null;
+  full_name: string;
+  display_name: string | null;
+  username: string | null;
+  /** The username lower-cased: unique, so a handle is taken whatever its case. */
+  username_key: string | null;
+  country_code: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AccountIdentitiesTable {
+  provider: string;
+  subject: string;
+  account_id: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: string;
+  account_id: string;
+  /** SHA-256 of the access token; the token itself is never stored. */
+  access_hash: string;
+  refresh_hash: string;
+  created_at: string;
+  expires_at: string;
+  last_used_at: string;
+  revoked_at: string | null;
+}
+
+export interface OneTimeCodesTable {
+  id: string;
+  email: string;
+  purpose: string;
+  /** Null when the address has no account: the row then only spaces out requests for the address. */
+  account_id: string | null;
+  /** Keyed hash of the code; null when no code was sent. */
+  code_hash: string | null;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  consumed_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  account_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface MailOutboxTable {
+  id: string;
+  to_address: string;
+  subject: string;
+  text: string;
+  code: string | null;
+  created_at: string;
+}
+
+export interface AccountTables {
+  accounts: AccountsTable;
+  account_identities: AccountIdentitiesTable;
+  sessions: SessionsTable;
+  one_time_codes: OneTimeCodesTable;
+  password_resets: PasswordResetsTable;
+  mail_outbox: MailOutboxTable;
+}
