@@ -17,7 +17,7 @@ describe('the tiles', () => {
     ['a rate below the half rounds down', { win_percentage: 66.4 }, { 'Win Rate': '66%' }],
     ['3.96 guesses read 4', { average_guesses: 3.96 }, { 'Avg Guesses': '4' }],
     ['4.25 guesses read 4.3', { average_guesses: 4.25 }, { 'Avg Guesses': '4.3' }],
-    ['a tie stored just below the half still rounds up', { average_guesses: 4.15 }, { 'Avg Guesses': '4.2' }],
+    ['4.15 guesses read 4.2', { average_guesses: 4.15 }, { 'Avg Guesses': '4.2' }],
     ['an average sent as text is 0', { average_guesses: '3.5' }, { 'Avg Guesses': '0' }],
     ['a missing count is 0', { games_played: undefined }, { 'Games Played': '0' }],
   ])('%s', (_, stats, expected) => {

@@ -13,10 +13,10 @@ export interface TabEntry {
   selectedIcon: IconName;
 }
 
-/**
- * The main tabs, in bar order. A tab joins the bar with one entry here once its screen exists:
- * ranks ("Ranks", trophy), stats ("Stats", bar chart) and profile ("Profile", person) follow Play.
- */
+/** The main tabs, in bar order. A tab joins the bar with one entry here. */
 export const TAB_ENTRIES: readonly TabEntry[] = [
   { name: 'index', label: 'Play', icon: 'game-controller-outline', selectedIcon: 'game-controller' },
+  { name: 'ranks', label: 'Ranks', icon: 'trophy-outline', selectedIcon: 'trophy' },
+  { name: 'stats', label: 'Stats', icon: 'stats-chart-outline', selectedIcon: 'stats-chart' },
+  { name: 'profile', label: 'Profile', icon: 'person-outline', selectedIcon: 'person' },
 ];

@@ -1,0 +1,1 @@
+export { RanksScreen as default } from '@/profile/RanksScreen';
