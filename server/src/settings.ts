@@ -1,6 +1,9 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { AccountSettings } from './auth/settings';
+import { loadAccountSettings, testAccountSettings } from './auth/settings';
+
 /** Everything the server is told from outside: command line and environment. */
 export interface ServerSettings {
   /** The SQLite file used when no PostgreSQL address is given. */
@@ -27,6 +30,8 @@ export interface ServerSettings {
   /** Whether the server sits behind a proxy that sets X-Forwarded-For. */
   trustProxy: boolean;
   logLevel: string;
+  /** Accounts: mail delivery and the identity providers. */
+  accounts: AccountSettings;
 }
 
 export interface ListenSettings {
@@ -128,6 +133,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     rateLimitScale: integer('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1),
     trustProxy: flag(env.TRUST_PROXY),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
+    accounts: loadAccountSettings(env, (message) => new SettingsError(message)),
   };
   const listen: ListenSettings = {
     host: args.host ?? text(env.HOST) ?? '127.0.0.1',
@@ -153,6 +159,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     rateLimitScale: 1,
     trustProxy: false,
     logLevel: 'silent',
+    accounts: testAccountSettings(),
     ...overrides,
   };
 }
