@@ -41,6 +41,9 @@ function buildIsCurrent(): boolean {
     return false;
   }
   const built = statSync(stampFile).mtimeMs;
+  const indexFile = join(distDir, 'index.html');
+  // Another build written into dist/ after ours replaces it: build again.
+  if (!existsSync(indexFile) || statSync(indexFile).mtimeMs > built) return false;
   return sourceEntries.every((entry) => newestChange(join(root, entry)) <= built);
 }
 
