@@ -7,26 +7,29 @@ import { usePlayDeps } from '../playDeps';
 import { PLAY_ROUTES } from '../routes';
 
 /** "Next Word" and "Try Another Word": start the next puzzle of the last mode and open it. */
-export function usePlayNextWord(): { loading: boolean; playNextWord: () => Promise<void> } {
+export function usePlayNextWord(): { loading: boolean; playNextWord: () => void } {
   const store = useGameSessionStore();
   const router = useRouter();
   const deps = usePlayDeps();
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
-  const playNextWord = useCallback(async () => {
+  const playNextWord = useCallback(() => {
     if (busy.current) return;
     busy.current = true;
     setLoading(true);
     deps.hapticMedium();
-    try {
-      await store.startSelectedDifficulty();
-      router.replace(PLAY_ROUTES.play);
-    } catch {
-      // The button becomes usable again; the screen stays as it is.
-    } finally {
+    const done = () => {
       busy.current = false;
       setLoading(false);
-    }
+    };
+    store.startSelectedDifficulty().then(
+      () => {
+        done();
+        router.replace(PLAY_ROUTES.play);
+      },
+      // A failed start leaves the screen as it is, with the button usable again.
+      done,
+    );
   }, [store, router, deps]);
   return { loading, playNextWord };
 }

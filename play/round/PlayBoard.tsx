@@ -209,21 +209,18 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
     setRevealText(revealLine(reveal, HINT_TEXTS.noMoreLetters));
     setHintStage('afterFree');
   }, [engine, store, setRevealText, setHintStage]);
-  const onWatchAd = useCallback(async () => {
+  const onWatchAd = useCallback(() => {
     setHintStage('adLoading');
-    let rewarded = false;
-    try {
-      rewarded = await deps.ads.showRewardedHintAd();
-    } catch {
-      rewarded = false;
-    }
-    if (!rewarded) {
-      setRevealText(HINT_TEXTS.adNotFinished);
-      setHintStage('afterFree');
-      return;
-    }
-    setRevealText(revealLine(engine.applyHint('REWARDED'), HINT_TEXTS.rewardedNothingLeft));
-    setHintStage('adSuccess');
+    const rewarded = deps.ads.showRewardedHintAd().catch(() => false);
+    void rewarded.then((earned) => {
+      if (!earned) {
+        setRevealText(HINT_TEXTS.adNotFinished);
+        setHintStage('afterFree');
+        return;
+      }
+      setRevealText(revealLine(engine.applyHint('REWARDED'), HINT_TEXTS.rewardedNothingLeft));
+      setHintStage('adSuccess');
+    });
   }, [deps, engine, setRevealText, setHintStage]);
 
   // Quitting.

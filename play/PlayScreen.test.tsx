@@ -1,0 +1,265 @@
+import '@/test/fakes/reanimated';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { assignment, syncAnswer } from '@/game/session/testDeps';
+
+import { PlayScreen } from './PlayScreen';
+import type { PlayTestDeps, SessionSetup, StartedSession } from './testHarness';
+import { createPlayTestDeps, renderWithPlay, startedSession, testParams, testRouter } from './testHarness';
+
+jest.mock('expo-router', () => jest.requireActual('./testHarness').expoRouterMock());
+
+let play: PlayTestDeps;
+let session: StartedSession;
+
+async function showPlay(setup: SessionSetup = {}) {
+  play = createPlayTestDeps();
+  session = await startedSession(setup);
+  await renderWithPlay(<PlayScreen />, session, play);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** Types a guess on the on-screen keyboard ("-" is the skip letter) and submits it. */
+async function guess(word: string) {
+  for (const letter of word) await press(letter === '-' ? 'Skip letter' : letter);
+  await press('Submit guess');
+}
+
+const emptyCounters = () => screen.queryAllByLabelText('Clue counters empty').length;
+const lastClaim = () => session.deps.api.syncGameResults.mock.calls.at(-1)?.[0][0];
+
+beforeEach(() => {
+  testRouter.replace.mockClear();
+  testRouter.push.mockClear();
+  testParams.current = {};
+});
+
+describe('the board while playing and after the end', () => {
+  it.each`
+    guesses                                                    | attempt          | madeRows | emptyRows
+    ${[]}                                                      | ${'Attempt 1 / 6'} | ${0}     | ${6}
+    ${['SLATE', 'PRICE']}                                      | ${'Attempt 3 / 6'} | ${2}     | ${4}
+    ${['SLATE', 'PRICE', 'CRANE']}                             | ${'Attempt 3 / 6'} | ${3}     | ${3}
+    ${['SLATE', 'PRICE', 'MOIST', 'BLUNT', 'DODGY', 'WHIFF']} | ${'Attempt 6 / 6'} | ${6}     | ${0}
+  `('after $guesses: $attempt, $madeRows made rows, $emptyRows rows without counts', async ({ guesses, attempt, madeRows, emptyRows }) => {
+    await showPlay();
+    session.deps.api.syncGameResults.mockReturnValue(new Promise(() => undefined));
+    for (const word of guesses) await guess(word);
+    expect(screen.getByText(attempt)).toBeOnTheScreen();
+    expect(screen.queryAllByLabelText(/^Clues: /)).toHaveLength(madeRows);
+    expect(emptyCounters()).toBe(emptyRows);
+  });
+
+  it('shows the badge and the engine message', async () => {
+    await showPlay({ answer: { config: { max_guesses: 6 } } });
+    expect(screen.getByText('RANDOM · 5 LETTERS')).toBeOnTheScreen();
+    await guess('CRA');
+    expect(screen.getByText('Need 5 letters')).toBeOnTheScreen();
+    expect(play.deps.feedback.onInvalid).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('feedback', () => {
+  it('starts the game, answers keys and guesses, and the win', async () => {
+    await showPlay();
+    const fb = play.deps.feedback;
+    expect(fb.onGameStart).toHaveBeenCalledTimes(1);
+    await guess('SL-TE');
+    expect(fb.onKey).toHaveBeenCalledTimes(5);
+    expect(fb.onSubmitLock).toHaveBeenCalledTimes(1);
+    expect(fb.onWrongGuess).toHaveBeenCalledTimes(1);
+    await press('Delete letter');
+    expect(fb.onKey).toHaveBeenCalledTimes(6);
+    await guess('CRANE');
+    expect(fb.onSubmitLock).toHaveBeenCalledTimes(2);
+    expect(fb.onWrongGuess).toHaveBeenCalledTimes(1);
+    expect(fb.onWin).toHaveBeenCalledTimes(1);
+    expect(fb.onLoss).not.toHaveBeenCalled();
+  });
+});
+
+describe('the end of the round', () => {
+  it('sends one claim with dashes kept, then opens the win screen with the acknowledgement', async () => {
+    await showPlay();
+    play.clock.now += 500;
+    await guess('SL-TE');
+    await guess('CRANE');
+    expect(session.deps.api.syncGameResults).toHaveBeenCalledTimes(1);
+    expect(lastClaim()).toEqual({
+      client_result_id: 'result-1',
+      assignment_id: 'a1',
+      claimed_outcome: 'WON',
+      attempts_count: 2,
+      guesses: ['SL-TE', 'CRANE'],
+      duration_seconds: 1,
+      hint_reveals: [],
+      client_completed_at: '2025-03-01T09:30:00.500+00:00',
+    });
+    expect(testRouter.replace).toHaveBeenCalledTimes(1);
+    expect(testRouter.replace).toHaveBeenCalledWith({
+      pathname: '/(protected)/win',
+      params: {
+        word: 'CRANE',
+        attempts: '2',
+        time: '0:01',
+        letters: '5',
+        difficulty: 'RANDOM',
+        streak: '5',
+        score: '120',
+        hintsUsed: '0',
+        rankDelta: '20',
+      },
+    });
+    expect(session.store.getSnapshot().activeAssignment).toBeNull();
+  });
+
+  it('opens the loss screen with the previous streak', async () => {
+    await showPlay();
+    session.deps.api.syncGameResults.mockResolvedValueOnce(
+      syncAnswer({ acknowledged: [{ current_streak: 0, previous_streak: 4, score_delta: 0, global_rank: 300, local_rank: 12, global_rank_delta: -2 }] }),
+    );
+    for (const word of ['SLATE', 'PRICE', 'MOIST', 'BLUNT', 'DODGY', 'WHIFF']) await guess(word);
+    expect(lastClaim()).toMatchObject({ claimed_outcome: 'LOST', attempts_count: 6 });
+    expect(testRouter.replace).toHaveBeenCalledWith({
+      pathname: '/(protected)/loss',
+      params: { word: 'CRANE', attempts: '6', previousStreak: '4' },
+    });
+  });
+
+  it('goes to the result with zeros when the sync fails, and syncs no more', async () => {
+    await showPlay();
+    session.deps.api.syncGameResults.mockRejectedValueOnce(new Error('offline'));
+    await guess('CRANE');
+    expect(testRouter.replace).toHaveBeenCalledWith({
+      pathname: '/(protected)/win',
+      params: expect.objectContaining({ streak: '0', score: '0', rankDelta: '0' }),
+    });
+    await act(() => session.store.setLocalHintReveals([]));
+    expect(session.deps.api.syncGameResults).toHaveBeenCalledTimes(1);
+    expect(testRouter.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('never sends a puzzle made on the device', async () => {
+    await showPlay({ active: { ...assignment('LOCAL_1740821400000'), answer: 'LAMP', word_length: 4 } });
+    await guess('LAMP');
+    expect(session.deps.api.syncGameResults).not.toHaveBeenCalled();
+    expect(testRouter.replace).toHaveBeenCalledWith({
+      pathname: '/(protected)/win',
+      params: expect.objectContaining({ word: 'LAMP', streak: '0', score: '0', rankDelta: '0' }),
+    });
+  });
+
+  it('sends the reveals taken from the engine when the store has emptied its list', async () => {
+    await showPlay();
+    await press('Open hint');
+    await press('Use Free Hint');
+    expect(session.store.getSnapshot().localHintReveals).toEqual([{ position: 0, letter: 'C', source: 'FREE' }]);
+    await act(() => session.store.setLocalHintReveals([]));
+    await press('Close');
+    await guess('CRANE');
+    expect(lastClaim()?.hint_reveals).toEqual([{ position: 0, letter: 'C', source: 'FREE' }]);
+    expect(testRouter.replace.mock.calls[0]?.[0].params.hintsUsed).toBe('1');
+  });
+});
+
+describe('quitting', () => {
+  it('leaves at once before the first guess, telling nobody', async () => {
+    await showPlay();
+    await press('Quit game');
+    expect(screen.queryByText('Quit this game?')).toBeNull();
+    expect(session.deps.api.abandonAssignment).not.toHaveBeenCalled();
+    expect(session.store.getSnapshot().activeAssignment).toBeNull();
+    expect(testRouter.replace).toHaveBeenCalledWith('/(protected)/(tabs)');
+    expect(session.deps.api.fetchPuzzleBatch).not.toHaveBeenCalled();
+  });
+
+  it.each`
+    made | text
+    ${1} | ${'You still have 5 tries left.'}
+    ${5} | ${'You still have 1 try left.'}
+  `('asks after $made guesses: "$text"', async ({ made, text }) => {
+    await showPlay();
+    for (const word of ['SLATE', 'PRICE', 'MOIST', 'BLUNT', 'DODGY'].slice(0, made)) await guess(word);
+    await press('Quit game');
+    expect(screen.getByText('Quit this game?')).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(text.replace('.', '\\.')))).toBeOnTheScreen();
+    await press('Keep playing');
+    expect(screen.queryByText('Quit this game?')).toBeNull();
+    expect(testRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('abandons the puzzle on Quit and returns to the tabs', async () => {
+    await showPlay();
+    await guess('SLATE');
+    await press('Quit game');
+    await press('Quit');
+    expect(session.deps.api.abandonAssignment).toHaveBeenCalledWith('a1');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(protected)/(tabs)');
+    expect(session.deps.api.fetchPuzzleBatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('hints', () => {
+  const sheetText = (text: string) => screen.getByText(text);
+
+  it('offers only "Got it" when ads are unavailable, even with a free hint left', async () => {
+    await showPlay();
+    play.ads.available = false;
+    await press('Open hint');
+    expect(sheetText('Hints aren’t available right now. Keep playing — you’ve got this.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Use Free Hint' })).toBeNull();
+    await press('Got it');
+    expect(screen.queryByText(/Hints aren’t available/)).toBeNull();
+  });
+
+  it('walks free hint, ad loading, ad success and an ad that did not finish', async () => {
+    await showPlay();
+    await press('Open hint');
+    expect(sheetText('Reveal one letter. You get one free hint per day.')).toBeOnTheScreen();
+    await press('Use Free Hint');
+    expect(sheetText('Position 1 is "C". Want another? Watch a short ad.')).toBeOnTheScreen();
+    expect(session.store.getSnapshot().freeHintAvailable).toBe(false);
+
+    play.ads.result = 'pending';
+    await press('Watch Ad · +1 Hint');
+    expect(sheetText('Loading rewarded ad…')).toBeOnTheScreen();
+    await act(async () => play.ads.release(true));
+    expect(sheetText('Position 2 is "R".')).toBeOnTheScreen();
+    await press('Done');
+
+    play.ads.result = false;
+    await press('Open hint');
+    expect(sheetText('Position 2 is "R". Want another? Watch a short ad.')).toBeOnTheScreen();
+    await press('Watch Ad · +1 Hint');
+    expect(sheetText('Ad didn’t finish. Watch the full ad to unlock a hint. Want another? Watch a short ad.')).toBeOnTheScreen();
+    await press('Dismiss hint sheet');
+    expect(screen.queryByText(/Ad didn’t finish/)).toBeNull();
+  });
+
+  it('opens at "afterFree" without a free hint', async () => {
+    await showPlay({ freeHints: 0 });
+    await press('Open hint');
+    expect(sheetText('Letter revealed. Want another? Watch a short ad.')).toBeOnTheScreen();
+  });
+
+  it('opens at once with the "hint" preset', async () => {
+    testParams.current = { preset: 'hint' };
+    await showPlay();
+    expect(sheetText('Reveal one letter. You get one free hint per day.')).toBeOnTheScreen();
+    expect(play.deps.ads.isRewardedAdsAvailable).not.toHaveBeenCalled();
+  });
+});
+
+describe('arrival', () => {
+  it('starts the next puzzle when none is active, and shows it', async () => {
+    play = createPlayTestDeps();
+    session = await startedSession({ active: null });
+    session.deps.api.fetchPuzzleBatch.mockResolvedValue({ assignments: [assignment('b1')] });
+    await renderWithPlay(<PlayScreen />, session, play);
+    expect(session.deps.api.fetchPuzzleBatch).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Attempt 1 / 6')).toBeOnTheScreen();
+  });
+});
+

@@ -1,0 +1,142 @@
+import '@/test/fakes/reanimated';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { PlayTestDeps, StartedSession } from '../testHarness';
+import { createPlayTestDeps, renderWithPlay, startedSession, testParams, testRouter } from '../testHarness';
+import { LossScreen } from './LossScreen';
+import { ShareScreen } from './ShareScreen';
+import { WinScreen } from './WinScreen';
+
+jest.mock('expo-router', () => jest.requireActual('../testHarness').expoRouterMock());
+
+let play: PlayTestDeps;
+let session: StartedSession;
+
+async function show(element: React.ReactElement, params: Record<string, string>) {
+  testParams.current = params;
+  play = createPlayTestDeps();
+  session = await startedSession({ active: null });
+  await renderWithPlay(element, session, play);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const winParams = { word: 'CRANE', attempts: '3', time: '0:42', letters: '5', difficulty: 'DAILY', streak: '0', score: '0', hintsUsed: '0', rankDelta: '0' };
+
+beforeEach(() => {
+  testRouter.replace.mockClear();
+  testRouter.push.mockClear();
+  testRouter.back.mockClear();
+});
+
+describe('WinScreen', () => {
+  it('shows a win without a sync: streak 0, score +0, no rank line and no sting', async () => {
+    jest.useFakeTimers();
+    await show(<WinScreen />, winParams);
+    expect(screen.getByText('You got it!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Attempts: 3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Time: 0:42')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Streak: 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Score: +0')).toBeOnTheScreen();
+    expect(screen.queryByText(/Rank moved up/)).toBeNull();
+    expect(screen.queryByText(/Hint used/)).toBeNull();
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(play.deps.playSfx).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
+
+  it('climbs one place with the sting 420 ms later, and notes the hint penalty', async () => {
+    jest.useFakeTimers();
+    await show(<WinScreen />, { ...winParams, rankDelta: '1', hintsUsed: '1', score: '24' });
+    expect(screen.getByText('Rank moved up 1 place')).toBeOnTheScreen();
+    expect(screen.getByText('Hint used — score divided by 5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Score: +24')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(419));
+    expect(play.deps.playSfx).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(play.deps.playSfx).toHaveBeenCalledWith('streakSting');
+    jest.useRealTimers();
+  });
+
+  it('opens the share card with the streak it shows', async () => {
+    await show(<WinScreen />, { ...winParams, streak: '3' });
+    await press('Share Result');
+    expect(testRouter.push).toHaveBeenCalledWith({
+      pathname: '/(protected)/share',
+      params: { word: 'CRANE', attempts: '3', time: '0:42', letters: '5', difficulty: 'DAILY', streak: '3' },
+    });
+    await press('Close');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(protected)/(tabs)');
+  });
+
+  it('starts the next word once, with the medium haptic, then opens it', async () => {
+    await show(<WinScreen />, winParams);
+    let finish: () => void = () => undefined;
+    const start = jest.spyOn(session.store, 'startSelectedDifficulty').mockImplementation(
+      () => new Promise((resolve) => (finish = () => resolve(null))),
+    );
+    await press('Next Word');
+    await press('Next Word');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith();
+    expect(play.deps.hapticMedium).toHaveBeenCalledTimes(1);
+    expect(testRouter.replace).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(testRouter.replace).toHaveBeenCalledWith('/(protected)/play');
+  });
+
+  it('stays put when the next word cannot start', async () => {
+    await show(<WinScreen />, winParams);
+    jest.spyOn(session.store, 'startSelectedDifficulty').mockRejectedValueOnce(new Error('storage'));
+    await press('Next Word');
+    expect(testRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Next Word' })).not.toBeDisabled();
+  });
+});
+
+describe('LossScreen', () => {
+  it('shows the word and the lost streak, also after one guess', async () => {
+    await show(<LossScreen />, { word: 'lamp', attempts: '1', previousStreak: '4' });
+    expect(screen.getByText('That one fought back.')).toBeOnTheScreen();
+    expect(screen.getByText('The word was')).toBeOnTheScreen();
+    for (const letter of 'LAMP') expect(screen.getByText(letter)).toBeOnTheScreen();
+    expect(screen.getByText('1 guesses used · streak reset (was 4)')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    await press('Try Another Word');
+    expect(testRouter.replace).toHaveBeenCalledWith('/(protected)/play');
+  });
+});
+
+describe('ShareScreen', () => {
+  const shareParams = { word: 'PUZZLE', time: '1:05', attempts: '4', letters: '6', difficulty: 'Classic', streak: '3' };
+
+  it('draws one green row, the last attempt, and never the word or the time', async () => {
+    await show(<ShareScreen />, shareParams);
+    expect(screen.getByText('CLASSIC · 6 LETTERS · 4 ATTEMPTS')).toBeOnTheScreen();
+    expect(screen.getByText('🔥 3 day streak')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('share-square-green')).toHaveLength(6);
+    expect(screen.getAllByTestId('share-square')).toHaveLength(18);
+    expect(screen.queryByText(/PUZZLE|1:05/)).toBeNull();
+  });
+
+  it('draws one outlined row when the attempts are unknown', async () => {
+    await show(<ShareScreen />, { ...shareParams, attempts: '—' });
+    expect(screen.queryAllByTestId('share-square-green')).toHaveLength(0);
+    expect(screen.getAllByTestId('share-square')).toHaveLength(6);
+  });
+
+  it('copies and shares the three-line text', async () => {
+    await show(<ShareScreen />, shareParams);
+    const text = 'Quibbleton\nCLASSIC · 6 LETTERS · 4 ATTEMPTS\n🔥 3 day streak';
+    await press('Copy Result');
+    expect(play.share.copied).toEqual([text]);
+    expect(await screen.findByText('Result copied')).toBeOnTheScreen();
+    play.share.failCopy = true;
+    await press('Copy Result');
+    expect(await screen.findByText('Could not copy')).toBeOnTheScreen();
+    await press('Share');
+    expect(play.share.shared).toEqual([text]);
+    await press('Close');
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+  });
+});

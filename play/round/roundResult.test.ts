@@ -1,0 +1,76 @@
+import type { SyncAckRecord } from '@/game/session/types';
+
+import type { ResultFacts } from './roundResult';
+import {
+  attemptLabel,
+  buildResultClaim,
+  emptyRowCount,
+  hintRevealsToSend,
+  resultTimeLabel,
+  winRouteParams,
+} from './roundResult';
+
+const facts: ResultFacts = { word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0 };
+const ack = (delta: number | null): SyncAckRecord => ({
+  current_streak: 2,
+  previous_streak: 1,
+  global_rank: 10,
+  local_rank: null,
+  global_rank_delta: delta,
+  score_delta: 40,
+});
+
+describe('round helpers', () => {
+  it.each`
+    attemptNumber | allowed | label
+    ${1}          | ${6}    | ${'Attempt 1 / 6'}
+    ${3}          | ${6}    | ${'Attempt 3 / 6'}
+    ${7}          | ${6}    | ${'Attempt 6 / 6'}
+  `('attempt $attemptNumber of $allowed reads "$label"', ({ attemptNumber, allowed, label }) => {
+    expect(attemptLabel(attemptNumber, allowed)).toBe(label);
+  });
+
+  it.each`
+    allowed | made | playing  | empties
+    ${6}    | ${2} | ${true}  | ${3}
+    ${6}    | ${2} | ${false} | ${4}
+    ${6}    | ${6} | ${false} | ${0}
+    ${4}    | ${6} | ${false} | ${0}
+  `('$allowed allowed, $made made, playing $playing: $empties empty rows', ({ allowed, made, playing, empties }) => {
+    expect(emptyRowCount(allowed, made, playing)).toBe(empties);
+  });
+
+  it.each`
+    elapsedMs  | seconds | label
+    ${0}       | ${1}    | ${'0:01'}
+    ${999}     | ${1}    | ${'0:01'}
+    ${42_500}  | ${42}   | ${'0:42'}
+    ${725_000} | ${725}  | ${'12:05'}
+  `('a round of $elapsedMs ms reports $seconds s, "$label"', ({ elapsedMs, seconds, label }) => {
+    const start = Date.parse('2025-03-01T09:30:00.000Z');
+    const claim = buildResultClaim(
+      { assignmentId: 'a1', status: 'lost', guesses: [], startedAt: start, hintReveals: [] },
+      'id-1',
+      start + elapsedMs,
+    );
+    expect(claim.duration_seconds).toBe(seconds);
+    expect(claim.claimed_outcome).toBe('LOST');
+    expect(resultTimeLabel(claim)).toBe(label);
+  });
+
+  it.each<[string, SyncAckRecord | null, string]>([
+    ['a climb of 3', ack(3), '3'],
+    ['a fall of 4', ack(-4), '0'],
+    ['no movement member', ack(null), '0'],
+    ['no acknowledgement', null, '0'],
+  ])('%s gives rankDelta %j', (_, given, rankDelta) => {
+    expect(winRouteParams(facts, given).rankDelta).toBe(rankDelta);
+  });
+
+  it('takes the engine reveals, with FREE as their default source, only when the store has none', () => {
+    const engine = [{ position: 2, letter: 'A', source: 'REWARDED' as const }];
+    expect(hintRevealsToSend([], engine)).toEqual(engine);
+    const stored = [{ position: 0, letter: 'C', source: 'FREE' as const }];
+    expect(hintRevealsToSend(stored, engine)).toEqual(stored);
+  });
+});
