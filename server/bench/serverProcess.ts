@@ -1,0 +1,34 @@
+/**
+ * A server for load runs, started in its own process so that the load generator does not share its CPU.
+ * Usage: tsx bench/serverProcess.ts full|bare; settings from the environment (DATABASE_URL,
+ * DATABASE_SCHEMA, SQLITE_PATH). Prints {"port": N} once listening.
+ */
+import Fastify from 'fastify';
+
+import { buildServer } from '../src/app';
+import { testSettings } from '../src/settings';
+
+async function main(): Promise<void> {
+  const kind = process.argv[2];
+  let app;
+  if (kind === 'bare') {
+    app = Fastify({ logger: false });
+    app.post('/bare', async () => ({ success: true, data: { ok: true } }));
+  } else {
+    app = await buildServer({
+      settings: testSettings({
+        sqlitePath: process.env.SQLITE_PATH ?? ':memory:',
+        databaseUrl: process.env.DATABASE_URL || null,
+        ...(process.env.DATABASE_SCHEMA ? { postgresSchema: process.env.DATABASE_SCHEMA } : {}),
+        rateLimitScale: 1_000_000,
+        logLevel: 'warn',
+      }),
+    });
+  }
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 })}\n`);
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+void main();

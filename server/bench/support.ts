@@ -1,0 +1,137 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+export interface ServerHandle {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const SERVER_SCRIPT = new URL('./serverProcess.ts', import.meta.url).pathname;
+
+/** The PostgreSQL address for load runs, when one is configured. */
+export function postgresUrl(): string | null {
+  return process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || null;
+}
+
+/** Starts a server process: the game server on a fresh database of the engine, or a bare Fastify route. */
+export async function startServer(kind: 'full' | 'bare', engine: EngineName = 'sqlite'): Promise<ServerHandle> {
+  const folder = mkdtempSync(join(tmpdir(), 'quibbleton-bench-'));
+  const schema = `bench_${randomBytes(5).toString('hex')}`;
+  const env: Record<string, string | undefined> = { ...process.env, SQLITE_PATH: join(folder, 'bench.sqlite'), DATABASE_URL: '' };
+  if (engine === 'postgres') {
+    const url = postgresUrl();
+    if (!url) throw new Error('Set DATABASE_URL (or BENCH_DATABASE_URL) to run against PostgreSQL.');
+    env.DATABASE_URL = url;
+    env.DATABASE_SCHEMA = schema;
+  }
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', SERVER_SCRIPT, kind], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).once('line', (line) => {
+      resolve((JSON.parse(line) as { port: number }).port);
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      child.removeAllListeners('exit');
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(folder, { recursive: true, force: true });
+      if (engine === 'postgres') await dropSchema(env.DATABASE_URL as string, schema);
+    },
+  };
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
+  await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+  await db.destroy();
+}
+
+export interface JsonResponse {
+  status: number;
+  // Answers of many shapes: load runs read them loosely and check what they use.
+  body: any;
+}
+
+/** A small keep-alive JSON client, lighter than fetch so that the load generator stays cheap. */
+export class JsonClient {
+  private readonly agent: http.Agent;
+  private readonly host: string;
+  private readonly port: number;
+
+  constructor(url: string, sockets: number) {
+    const parsed = new URL(url);
+    this.host = parsed.hostname;
+    this.port = Number(parsed.port);
+    this.agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+  }
+
+  request(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<JsonResponse> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: this.host,
+          port: this.port,
+          method,
+          path,
+          agent: this.agent,
+          headers: { ...headers, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: unknown = text;
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              // Not JSON: kept as text.
+            }
+            resolve({ status: res.statusCode ?? 0, body: parsed });
+          });
+        },
+      );
+      req.on('error', reject);
+      if (payload) req.write(payload);
+      req.end();
+    });
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+}
+
+/** Runs tasks with at most `limit` at a time. */
+export async function pool<T>(items: readonly T[], limit: number, run: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const workers = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) {
+      const item = items[next] as T;
+      next += 1;
+      await run(item);
+    }
+  });
+  await Promise.all(workers);
+}
