@@ -1,4 +1,6 @@
 import type { UpdatePolicy } from '@/game/protocol/types';
+import { createTestStore, NOW } from '@/game/session/testDeps';
+import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 
 import { StartRouter, type StartInputs } from './startRouter';
 
@@ -130,5 +132,27 @@ describe('start-up routing', () => {
     router.update(ready());
     await advance(1400);
     expect(routes).toEqual([{ route: '/(public)/welcome', at: 6400 }]);
+  });
+});
+
+describe('start-up routing with the session store', () => {
+  const DAY_MS = 86_400_000;
+
+  it.each`
+    lastCheck             | signedIn | route                              | requests
+    ${NOW - DAY_MS - 1}   | ${false} | ${'/(protected)/update-required'}  | ${1}
+    ${NOW - DAY_MS - 1}   | ${true}  | ${'/(protected)/update-required'}  | ${1}
+    ${NOW - DAY_MS + 1}   | ${true}  | ${'/(public)/onboarding'}          | ${0}
+  `('last policy check at $lastCheck: signed in $signedIn → $route', async ({ lastCheck, signedIn, route, requests }) => {
+    const storage = createMemoryKeyValueStore();
+    await storage.setItem('qb.updatePolicyCheckedAt', String(lastCheck));
+    const { store, deps } = createTestStore(storage);
+    deps.api.fetchUpdatePolicy.mockResolvedValue({ ...REQUIRED, store_url: 'https://x.test/store' });
+    const routes: string[] = [];
+    const router = new StartRouter({ checkUpdatePolicy: () => store.checkUpdatePolicy(false), replace: (r) => routes.push(r) });
+    router.update(ready({ isAuthenticated: signedIn }));
+    await advance(1400);
+    expect(routes).toEqual([route]);
+    expect(deps.api.fetchUpdatePolicy).toHaveBeenCalledTimes(requests);
   });
 });

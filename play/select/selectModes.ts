@@ -36,13 +36,19 @@ export function classicStartLength(stored: number | null | undefined): number {
 
 export const RESET_FALLBACK = 'Come back after midnight for a new word.';
 
-/** The daily-done sheet's line about when the next Daily unlocks, in the device's time and clock. */
-export function formatResetLabel(resetsAt: string | null | undefined, locale?: string): string {
+/**
+ * The daily-done sheet's line about when the next Daily unlocks, in the device's time zone and
+ * clock; `locale` and `timeZone` replace the device's (tests).
+ */
+export function formatResetLabel(
+  resetsAt: string | null | undefined,
+  { locale, timeZone }: { locale?: string; timeZone?: string } = {},
+): string {
   try {
     if (typeof resetsAt !== 'string' || resetsAt.trim() === '') return RESET_FALLBACK;
     const moment = new Date(resetsAt);
     if (Number.isNaN(moment.getTime())) return RESET_FALLBACK;
-    const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(moment);
+    const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone }).format(moment);
     return `Next Daily unlocks around ${time}.`;
   } catch {
     return RESET_FALLBACK;
