@@ -1,0 +1,15 @@
+// Metro caches transformed files, and the app config (with the build settings) is baked into them.
+// Keying the cache on the build settings makes a build with other settings start from a fresh cache.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('APP_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+
+module.exports = config;
