@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/AuthProvider';
+import { QbSocialAuth } from '@/auth/social/QbSocialAuth';
 import { shallowEqual, useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import type { GameSessionSnapshot } from '@/game/session/types';
 import { linkOpener as systemLinkOpener } from '@/platform/links';
@@ -96,6 +97,13 @@ function SettingsSection({
 }
 
 function GuestHeader({ displayName }: { displayName: string }) {
+  const store = useGameSessionStore();
+  // Signed in on the game side at once, so the screen turns to the signed-in form; the claim
+  // then fills in the account's player and statistics.
+  const onSignedIn = async () => {
+    store.signInPreview();
+    await store.claimAfterAuth();
+  };
   return (
     <View style={styles.identity}>
       <View style={styles.logoBadge}>
@@ -105,6 +113,9 @@ function GuestHeader({ displayName }: { displayName: string }) {
         {displayName}
       </QbHeading>
       <Text style={styles.guestText}>Your progress lives on this device. Sign in to back it up.</Text>
+      <View style={styles.social}>
+        <QbSocialAuth mode="sign-in" onAuthenticated={onSignedIn} />
+      </View>
     </View>
   );
 }
@@ -248,6 +259,7 @@ const styles = StyleSheet.create({
     borderColor: brandColors.primary,
   },
   tierText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 12, color: brandColors.primary },
+  social: { alignSelf: 'stretch', marginTop: 8 },
   tiles: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 8 },
   section: { gap: 10 },
   caption: {
