@@ -16,6 +16,7 @@ import { DAILY_WORD_LENGTH } from './game/config';
 import type { RandomInt } from './game/service';
 import { GameService } from './game/service';
 import { appInfoRoutes, legalPages } from './routes/appInfo';
+import { accountRoutes } from './routes/auth';
 import { diagnosticsRoutes } from './routes/diagnostics';
 import { dictionaryRoutes } from './routes/dictionary';
 import { gameRoutes } from './routes/game';
@@ -141,6 +142,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
       await api.register(healthRoutes);
       await api.register(appInfoRoutes);
       await api.register(gameRoutes);
+      await api.register(accountRoutes);
       await api.register(dictionaryRoutes);
       await api.register(diagnosticsRoutes);
     },

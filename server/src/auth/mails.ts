@@ -1,0 +1,30 @@
+import type { Mail } from '../mail/mailer';
+
+const MINUTES_VALID = 10;
+
+export function verificationMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: 'Your Quibbleton verification code',
+    text: `Your Quibbleton verification code is ${code}.\n\nEnter it in the app to activate your account. It is valid for ${MINUTES_VALID} minutes.\n\nIf you did not sign up for Quibbleton, you can ignore this message.`,
+    code,
+  };
+}
+
+export function resetMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: 'Your Quibbleton password reset code',
+    text: `Your Quibbleton password reset code is ${code}.\n\nEnter it in the app to choose a new password. It is valid for ${MINUTES_VALID} minutes.\n\nIf you did not ask to reset your password, you can ignore this message; your password stays as it is.`,
+    code,
+  };
+}
+
+/** Sent instead of a code when someone signs up with an address that already has an account. */
+export function alreadyRegisteredMail(to: string): Mail {
+  return {
+    to,
+    subject: 'You already have a Quibbleton account',
+    text: 'Someone tried to create a Quibbleton account with this email address, which already has one.\n\nIf it was you, log in instead, or use "Forgot password?" in the app to choose a new password. If it was not you, you can ignore this message.',
+  };
+}

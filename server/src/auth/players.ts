@@ -1,0 +1,229 @@
+import { randomUUID } from 'node:crypto';
+
+import { sql } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Clock } from '../clock';
+import { toApiTimestamp, utcDay } from '../clock';
+import type { Database } from '../db/schema';
+import { ApiFailure } from '../errors';
+import { DAILY_FREE_HINTS } from '../game/config';
+import type { Identity } from '../game/identity';
+import { hashToken } from '../game/identity';
+import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
+import type { PlayerRow } from '../game/views';
+import { freeHintsUsedToday, parseDistribution, playerView, statsView } from '../game/views';
+import type { AccountRow } from './service';
+
+type PlayerChanges = Partial<Pick<PlayerRow, 'display_name' | 'username' | 'country_code'>>;
+
+async function lockedPlayers(trx: Transaction<Database>, lockRows: boolean, ids: readonly string[]): Promise<PlayerRow[]> {
+  if (ids.length === 0) return [];
+  // Always in id order, so that two claims never wait on each other in a circle.
+  let query = trx.selectFrom('players').selectAll().where('id', 'in', [...ids]).orderBy('id');
+  if (lockRows) query = query.forUpdate();
+  return query.execute();
+}
+
+async function accountPlayerOf(trx: Kysely<Database>, accountId: string): Promise<PlayerRow | undefined> {
+  return trx.selectFrom('players').selectAll().where('account_id', '=', accountId).orderBy('created_at').limit(1).executeTakeFirst();
+}
+
+/** Writes a player's new row, moving it on the leaderboards when its score, games or country changed. */
+async function rewritePlayer(trx: Transaction<Database>, before: PlayerRow, after: PlayerRow): Promise<void> {
+  await applyTallyChanges(trx, tallyMove(before, after));
+  const { id, ...changes } = after;
+  await trx.updateTable('players').set(changes).where('id', '=', id).execute();
+}
+
+/** Carries an account's name, username and country over to its game player, if it has one. */
+export async function linkedPlayerChanges(trx: Transaction<Database>, lockRows: boolean, accountId: string, changes: PlayerChanges): Promise<void> {
+  if (Object.keys(changes).length === 0) return;
+  const found = await accountPlayerOf(trx, accountId);
+  if (!found) return;
+  const [player] = await lockedPlayers(trx, lockRows, [found.id]);
+  if (player) await rewritePlayer(trx, player, { ...player, ...changes });
+}
+
+export const DELETED_PLAYER_NAME = 'Deleted player';
+
+/** Turns the account's game players into anonymous records that no installation can reach. */
+export async function anonymiseAccountPlayer(trx: Transaction<Database>, lockRows: boolean, accountId: string): Promise<void> {
+  const owned = await trx.selectFrom('players').select('id').where('account_id', '=', accountId).execute();
+  const players = await lockedPlayers(trx, lockRows, owned.map((row) => row.id));
+  for (const player of players) {
+    await trx.deleteFrom('player_tokens').where('player_id', '=', player.id).execute();
+    await rewritePlayer(trx, player, {
+      ...player,
+      display_name: DELETED_PLAYER_NAME,
+      username: null,
+      country_code: null,
+      avatar_url: null,
+      is_guest: 0,
+      account_id: null,
+      timezone: null,
+      platform: null,
+      app_version: null,
+      app_build: null,
+    });
+  }
+}
+
+function mergedDistribution(a: string, b: string): string {
+  const merged = parseDistribution(a);
+  for (const [attempts, count] of Object.entries(parseDistribution(b))) merged[attempts] = (merged[attempts] ?? 0) + count;
+  return JSON.stringify(merged);
+}
+
+function minOrNull(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return Math.min(a, b);
+}
+
+/** The account's player with the guest's finished results added: nothing of either is lost. */
+function mergedPlayer(target: PlayerRow, guest: PlayerRow, now: Date, stamp: string): PlayerRow {
+  const hintsToday = Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(target, now) + freeHintsUsedToday(guest, now));
+  return {
+    ...target,
+    score: target.score + guest.score,
+    games_played: target.games_played + guest.games_played,
+    games_won: target.games_won + guest.games_won,
+    current_streak: Math.max(target.current_streak, guest.current_streak),
+    maximum_streak: Math.max(target.maximum_streak, guest.maximum_streak),
+    total_hints_used: target.total_hints_used + guest.total_hints_used,
+    win_guess_total: target.win_guess_total + guest.win_guess_total,
+    best_win_attempts: minOrNull(target.best_win_attempts, guest.best_win_attempts),
+    guess_distribution: mergedDistribution(target.guess_distribution, guest.guess_distribution),
+    country_code: target.country_code ?? guest.country_code,
+    hint_day: utcDay(now),
+    free_hints_used: hintsToday,
+    updated_at: stamp,
+    last_seen_at: stamp,
+  };
+}
+
+/** What a merged-away guest keeps: its row, emptied of results that now count for the account. */
+function emptiedGuest(guest: PlayerRow, stamp: string): PlayerRow {
+  return {
+    ...guest,
+    score: 0,
+    games_played: 0,
+    games_won: 0,
+    current_streak: 0,
+    maximum_streak: 0,
+    total_hints_used: 0,
+    win_guess_total: 0,
+    best_win_attempts: null,
+    guess_distribution: '{}',
+    updated_at: stamp,
+  };
+}
+
+/**
+ * Moves the guest's puzzles and results to the account's player. Sequence numbers are shifted past
+ * the account's own; a Daily of a day the account already has stays with the guest row.
+ */
+async function movePuzzles(trx: Transaction<Database>, guest: PlayerRow, target: PlayerRow): Promise<number> {
+  const targetDays = trx.selectFrom('assignments').select('daily_date').where('player_id', '=', target.id).where('daily_date', 'is not', null);
+  const movable = trx
+    .selectFrom('assignments')
+    .select('id')
+    .where('player_id', '=', guest.id)
+    .where((eb) => eb.or([eb('daily_date', 'is', null), eb('daily_date', 'not in', targetDays)]));
+  const offset = target.next_sequence - 1;
+  await trx
+    .updateTable('results')
+    .set({ player_id: target.id })
+    .where('player_id', '=', guest.id)
+    .where('assignment_id', 'in', movable)
+    .where('client_result_id', 'not in', trx.selectFrom('results').select('client_result_id').where('player_id', '=', target.id))
+    .execute();
+  await trx
+    .updateTable('assignments')
+    .set({ player_id: target.id, sequence_number: sql<number>`sequence_number + ${offset}` })
+    .where('id', 'in', movable)
+    .execute();
+  return target.next_sequence + guest.next_sequence - 1;
+}
+
+export interface ClaimOptions {
+  db: Kysely<Database>;
+  clock: Clock;
+  lockRows: boolean;
+}
+
+/**
+ * Hands the installation's player to the signed-in account. The guest becomes the account's player
+ * when it has none; otherwise the guest's results are merged into the account's player and the
+ * installation's token leads there. A repeated claim changes nothing.
+ */
+export async function claimPlayer(options: ClaimOptions, account: AccountRow, identity: Identity) {
+  const { db, clock, lockRows } = options;
+  if (!identity.playerToken) {
+    throw new ApiFailure(400, 'missing_player_token', 'The X-Player-Token header is required. Bootstrap the game session first.');
+  }
+  const tokenHash = hashToken(identity.playerToken);
+  const now = clock.now();
+  const stamp = toApiTimestamp(now);
+  const result = await db.transaction().execute(async (trx) => {
+    const token = await trx.selectFrom('player_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+    // Not 401: the account session is fine, only the game session is not.
+    if (!token || token.installation_id !== identity.installationId) {
+      throw new ApiFailure(403, 'invalid_player_token', 'This game session is no longer valid. Please restart the app.');
+    }
+    const existing = await accountPlayerOf(trx, account.id);
+    const ids = [token.player_id, ...(existing && existing.id !== token.player_id ? [existing.id] : [])];
+    const locked = await lockedPlayers(trx, lockRows, ids);
+    const current = locked.find((player) => player.id === token.player_id);
+    if (!current) throw new ApiFailure(403, 'invalid_player_token', 'This game session is no longer valid. Please restart the app.');
+    const target = existing ? locked.find((player) => player.id === existing.id) : undefined;
+
+    if (current.account_id === account.id) return { player: current, merged: false };
+
+    const accountFields = {
+      ...(account.display_name ? { display_name: account.display_name } : {}),
+      ...(account.username ? { username: account.username } : {}),
+      ...(account.country_code ? { country_code: account.country_code } : {}),
+    };
+    if (current.account_id === null && !target) {
+      const claimed: PlayerRow = { ...current, ...accountFields, account_id: account.id, is_guest: 0, updated_at: stamp };
+      await rewritePlayer(trx, current, claimed);
+      return { player: claimed, merged: false };
+    }
+
+    let destination = target;
+    if (!destination) {
+      // The installation's player belongs to another account: this account starts a player of its own.
+      destination = {
+        ...emptiedGuest(current, stamp),
+        id: randomUUID(),
+        display_name: account.display_name ?? current.display_name,
+        username: account.username,
+        country_code: account.country_code ?? current.country_code,
+        avatar_url: null,
+        is_guest: 0,
+        account_id: account.id,
+        hint_day: null,
+        free_hints_used: 0,
+        next_sequence: 1,
+        created_at: stamp,
+        updated_at: stamp,
+        last_seen_at: stamp,
+      };
+      await trx.insertInto('players').values(destination).execute();
+    } else if (current.account_id === null) {
+      const nextSequence = await movePuzzles(trx, current, destination);
+      await rewritePlayer(trx, destination, { ...mergedPlayer(destination, current, now, stamp), next_sequence: nextSequence });
+      await rewritePlayer(trx, current, emptiedGuest(current, stamp));
+    }
+    // A merged guest's every token follows it; another account's player keeps its other installations.
+    const moved = trx.updateTable('player_tokens').set({ player_id: destination.id, last_used_at: stamp });
+    if (current.account_id === null) await moved.where('player_id', '=', current.id).execute();
+    else await moved.where('token_hash', '=', tokenHash).execute();
+    const player = await trx.selectFrom('players').selectAll().where('id', '=', destination.id).executeTakeFirstOrThrow();
+    return { player, merged: current.account_id === null };
+  });
+  const ranks = await ranksOf(db, result.player);
+  return { player: playerView(result.player, ranks), stats: statsView(result.player), merged: result.merged };
+}
