@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import type { DestinationStream } from 'pino';
 
 import type { QuibbletonServer } from '../app';
 import { buildServer } from '../app';
@@ -40,7 +41,12 @@ export interface TestResponse {
  * Starts a server on a port of its own, over a database of its own: a temporary SQLite file, or a
  * fresh PostgreSQL schema when DATABASE_URL is set. Each test file can therefore run in parallel.
  */
-export async function startTestServer(overrides: Partial<ServerSettings> = {}, start = '2026-03-01T09:30:00.000Z'): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  start = '2026-03-01T09:30:00.000Z',
+  /** Where log lines go, for tests that read them. */
+  logStream?: DestinationStream,
+): Promise<TestServer> {
   const clock = new ManualClock(start);
   const databaseUrl = process.env.DATABASE_URL || null;
   const folder = mkdtempSync(join(tmpdir(), 'quibbleton-test-'));
@@ -51,7 +57,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, s
     ...(schema ? { postgresSchema: schema } : {}),
     ...overrides,
   });
-  const app = await buildServer({ settings, clock });
+  const app = await buildServer({ settings, clock, ...(logStream ? { logStream } : {}) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
