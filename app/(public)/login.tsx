@@ -1,0 +1,1 @@
+export { LoginScreen as default } from '@/auth/screens/LoginScreen';

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+
+import { forgotPassword } from '@/api/authApi';
+import { TextLink } from '@/auth/TextLink';
+import { AppButton } from '@/ui/kit/AppButton';
+import { AppInput } from '@/ui/kit/AppInput';
+
+import { AuthFormLayout } from './AuthFormLayout';
+import { submitForgotPassword } from './codeFlows';
+import { LOGIN_ROUTE } from './flowDeps';
+import { useFlowDeps } from './useFlowDeps';
+
+export interface ForgotPasswordScreenProps {
+  api?: { forgotPassword: typeof forgotPassword };
+}
+
+/** Asks for a reset code for an address. */
+export function ForgotPasswordScreen({ api = { forgotPassword } }: ForgotPasswordScreenProps) {
+  const { deps, busy, isBusy } = useFlowDeps();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const onSubmit = () => {
+    if (isBusy()) return;
+    void submitForgotPassword(email, { ...deps, setError, forgotPassword: api.forgotPassword });
+  };
+
+  return (
+    <AuthFormLayout
+      title="Forgot Password?"
+      subtitle="Enter your email address and we'll send you instructions to reset your password."
+    >
+      <AppInput
+        label="Email"
+        required
+        value={email}
+        onChangeText={setEmail}
+        placeholder="you@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        error={error}
+        onSubmitEditing={onSubmit}
+      />
+      <AppButton label="Send reset code" loading={busy} onPress={onSubmit} />
+      <TextLink label="Back to login" href={LOGIN_ROUTE} />
+    </AuthFormLayout>
+  );
+}

@@ -1,0 +1,55 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+
+import { resetPassword } from '@/api/authApi';
+import { PasswordInput } from '@/auth/PasswordInput';
+import { AppButton } from '@/ui/kit/AppButton';
+
+import { AuthFormLayout } from './AuthFormLayout';
+import { submitNewPassword } from './codeFlows';
+import { paramText, useFlowDeps } from './useFlowDeps';
+
+export interface ResetPasswordScreenProps {
+  api?: { resetPassword: typeof resetPassword };
+}
+
+/** Sets a new password with the reset token of a verified code. */
+export function ResetPasswordScreen({ api = { resetPassword } }: ResetPasswordScreenProps) {
+  const params = useLocalSearchParams<{ token?: string }>();
+  const token = paramText(params.token);
+  const { deps, busy, isBusy } = useFlowDeps();
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const onSubmit = () => {
+    if (isBusy()) return;
+    void submitNewPassword({ newPassword, confirmPassword, token }, { ...deps, setError, resetPassword: api.resetPassword });
+  };
+
+  return (
+    <AuthFormLayout title="New Password" subtitle="Enter a new strong password for your account.">
+      <PasswordInput
+        label="New Password"
+        required
+        value={newPassword}
+        onChangeText={setNewPassword}
+        placeholder="Enter your new password"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        error={error}
+      />
+      <PasswordInput
+        label="Confirm Password"
+        required
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        placeholder="Re-enter your new password"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        onSubmitEditing={onSubmit}
+      />
+      <AppButton label="Reset Password" loading={busy} onPress={onSubmit} />
+    </AuthFormLayout>
+  );
+}

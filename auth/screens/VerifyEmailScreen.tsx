@@ -1,0 +1,90 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { resendVerificationOtp, verifyOtp } from '@/api/authApi';
+import { OtpInput } from '@/auth/otp/OtpInput';
+import { isCompleteOtp } from '@/auth/otp/otpCode';
+import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
+import { useResendCooldown } from '@/auth/otp/resendCooldown';
+import { TextLink } from '@/auth/TextLink';
+import { QbLogo } from '@/ui/brand/QbLogo';
+import { AppButton } from '@/ui/kit/AppButton';
+import { AppText } from '@/ui/kit/AppText';
+import { textColors, typography } from '@/ui/tokens';
+
+import { AuthFormLayout } from './AuthFormLayout';
+import { resendVerificationCode, submitEmailVerification } from './codeFlows';
+import { LOGIN_ROUTE, SIGN_UP_ROUTE } from './flowDeps';
+import { paramText, useFlowDeps } from './useFlowDeps';
+
+export interface VerifyEmailScreenProps {
+  api?: { verifyOtp: typeof verifyOtp; resendVerificationOtp: typeof resendVerificationOtp };
+}
+
+const defaultApi = { verifyOtp, resendVerificationOtp };
+
+/** Activates a new account with the six-digit code sent to its address. */
+export function VerifyEmailScreen({ api = defaultApi }: VerifyEmailScreenProps) {
+  const params = useLocalSearchParams<{ email?: string }>();
+  const email = paramText(params.email).trim();
+  const { deps, busy, isBusy } = useFlowDeps();
+  const cooldown = useResendCooldown();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [resending, setResending] = useState(false);
+
+  const onVerify = () => {
+    if (isBusy()) return;
+    void submitEmailVerification(email, code, { ...deps, setError, verifyOtp: api.verifyOtp });
+  };
+
+  const onResend = () => {
+    if (resending) return;
+    void resendVerificationCode(email, api.resendVerificationOtp, {
+      ...deps,
+      setError,
+      canResend: cooldown.canResend,
+      startCooldown: cooldown.startCooldown,
+      setResending,
+    });
+  };
+
+  return (
+    <AuthFormLayout
+      top={
+        <View style={styles.logo}>
+          <QbLogo width={72} accessibilityLabel="App logo" />
+        </View>
+      }
+      title="Verify your email"
+      subtitle={
+        <AppText color="secondary">
+          Enter the OTP we sent to <Text style={styles.email}>{email}</Text>, to activate your account before logging in.
+        </AppText>
+      }
+    >
+      <OtpInput
+        value={code}
+        onChange={(next) => {
+          setCode(next);
+          setError(undefined);
+        }}
+        error={error}
+        autoFocus
+      />
+      <OtpResendPrompt countdown={cooldown.countdown} isResending={resending} onResend={onResend} />
+      <AppText variant="bodySmall" color="muted" align="center">
+        If you do not see the email, check spam or promotions, then request a fresh OTP.
+      </AppText>
+      <TextLink label="Use another email" href={SIGN_UP_ROUTE} />
+      <AppButton label="Verify account" loading={busy} disabled={!isCompleteOtp(code)} onPress={onVerify} />
+      <TextLink label="Back to login" href={LOGIN_ROUTE} />
+    </AuthFormLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignItems: 'center' },
+  email: { fontFamily: typography.fontFamilies.bodyBold, fontWeight: '800', color: textColors.primary },
+});

@@ -1,0 +1,78 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { forgotPassword, verifyResetOtp } from '@/api/authApi';
+import { OtpInput } from '@/auth/otp/OtpInput';
+import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
+import { useResendCooldown } from '@/auth/otp/resendCooldown';
+import { TextLink } from '@/auth/TextLink';
+import { AppButton } from '@/ui/kit/AppButton';
+import { AppText } from '@/ui/kit/AppText';
+import { brandColors, typography } from '@/ui/tokens';
+
+import { AuthFormLayout } from './AuthFormLayout';
+import { resendResetCode, submitResetCode } from './codeFlows';
+import { LOGIN_ROUTE } from './flowDeps';
+import { paramText, useFlowDeps } from './useFlowDeps';
+
+export interface VerifyResetOtpScreenProps {
+  api?: { verifyResetOtp: typeof verifyResetOtp; forgotPassword: typeof forgotPassword };
+}
+
+const defaultApi = { verifyResetOtp, forgotPassword };
+
+/** Takes the reset code sent to an address. */
+export function VerifyResetOtpScreen({ api = defaultApi }: VerifyResetOtpScreenProps) {
+  const params = useLocalSearchParams<{ email?: string }>();
+  const email = paramText(params.email);
+  const { deps, busy, isBusy } = useFlowDeps();
+  const cooldown = useResendCooldown();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [resending, setResending] = useState(false);
+
+  const onVerify = () => {
+    if (isBusy()) return;
+    void submitResetCode(email, code, { ...deps, setError, verifyResetOtp: api.verifyResetOtp });
+  };
+
+  const onResend = () => {
+    if (resending) return;
+    void resendResetCode(email, api.forgotPassword, {
+      ...deps,
+      setError,
+      canResend: cooldown.canResend,
+      startCooldown: cooldown.startCooldown,
+      setResending,
+    });
+  };
+
+  return (
+    <AuthFormLayout
+      title="Enter OTP"
+      subtitle={
+        <AppText color="secondary">
+          Please enter the 6-digit code sent to <Text style={styles.email}>{email}</Text>
+        </AppText>
+      }
+    >
+      <OtpInput
+        value={code}
+        onChange={(next) => {
+          setCode(next);
+          setError(undefined);
+        }}
+        error={error}
+        autoFocus
+      />
+      <OtpResendPrompt countdown={cooldown.countdown} isResending={resending} onResend={onResend} />
+      <AppButton label="Verify OTP" loading={busy} onPress={onVerify} />
+      <TextLink label="Back to login" href={LOGIN_ROUTE} />
+    </AuthFormLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  email: { fontFamily: typography.fontFamilies.bodyBold, color: brandColors.primary },
+});
