@@ -6,13 +6,16 @@ import type { GoogleSignInPlatform, GoogleSignInService } from './types';
 
 type GoogleSignInLibrary = typeof GoogleSignInModule;
 
+/** The native module's answer; the library's browser typings describe another shape, so it is named here. */
+type NativeSignInResponse = { type: 'success'; data: GoogleSignInModule.User } | { type: 'cancelled'; data: null };
+
 function adapt(library: GoogleSignInLibrary): GoogleSignInService {
   const { GoogleSignin, statusCodes } = library;
   return {
     configure: (options) => GoogleSignin.configure(options),
     hasPlayServices: (options) => GoogleSignin.hasPlayServices(options),
     async signIn() {
-      const response = await GoogleSignin.signIn();
+      const response = (await GoogleSignin.signIn()) as unknown as NativeSignInResponse;
       if (response.type !== 'success') return { type: 'cancelled' };
       const { user, idToken } = response.data;
       return {
