@@ -15,7 +15,7 @@ export function DifficultyScreen() {
   const daily = useGameSession((snapshot) => snapshot.daily);
   const supportedLengths = useGameSession((snapshot) => snapshot.config.supported_word_lengths);
   const classicLength = useGameSession((snapshot) => snapshot.classicLength);
-  const { starting, start } = usePuzzleStarter('replace');
+  const { starting, handleStart } = usePuzzleStarter('replace');
   return (
     <SafeAreaView style={styles.page}>
       <GameChromeHeader showBrand={false} showProfile={false} />
@@ -26,7 +26,7 @@ export function DifficultyScreen() {
           classicLengths={classicLengthsFrom(supportedLengths)}
           classicLength={classicLength}
           starting={starting}
-          onStart={(mode, length) => void start(mode, length)}
+          onStart={(mode, length) => void handleStart(mode, length)}
         />
       </View>
     </SafeAreaView>

@@ -50,7 +50,7 @@ export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScre
   const supportedLengths = useGameSession((snapshot) => snapshot.config.supported_word_lengths);
   const classicLength = useGameSession((snapshot) => snapshot.classicLength);
   const intro = useLogoIntro(introFlag);
-  const { starting, start } = usePuzzleStarter('push');
+  const { starting, handleStart } = usePuzzleStarter('push');
 
   useFocusEffect(
     useCallback(() => {
@@ -74,7 +74,7 @@ export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScre
             classicLengths={classicLengthsFrom(supportedLengths)}
             classicLength={classicLength}
             starting={starting}
-            onStart={(mode, length) => void start(mode, length)}
+            onStart={(mode, length) => void handleStart(mode, length)}
           />
         )}
       </ScrollView>

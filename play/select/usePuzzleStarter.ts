@@ -9,21 +9,21 @@ import { createPuzzleStarter } from './selectModes';
 
 /**
  * Starts a puzzle through the session store and opens the play screen on top (`push`) or in
- * place of the current screen (`replace`). Gives the start function and whether a start runs.
+ * place of the current screen (`replace`). Gives `handleStart` and whether a start runs.
  */
 export function usePuzzleStarter(open: 'push' | 'replace'): {
   starting: boolean;
-  start: (mode: PlayMode, length?: number) => Promise<void>;
+  handleStart: (mode: PlayMode, length?: number) => Promise<void>;
 } {
   const store = useGameSessionStore();
   const router = useRouter();
   const [starting, setStarting] = useState(false);
-  const [start] = useState(() =>
+  const [handleStart] = useState(() =>
     createPuzzleStarter({
       startPlayMode: store.startPlayMode,
       openPlay: () => (open === 'push' ? router.push(PLAY_ROUTES.play as Href) : router.replace(PLAY_ROUTES.play as Href)),
       setStarting,
     }),
   );
-  return { starting, start };
+  return { starting, handleStart };
 }
