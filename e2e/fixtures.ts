@@ -1,0 +1,72 @@
+import { existsSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+
+import type { BrowserContext } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+
+import { API, DIST_DIR, E2E_ORIGIN } from './env';
+import { GameServer } from './gameServer';
+import { GameTraffic } from './traffic';
+
+interface Fixtures {
+  /** Extra environment for the game server of this test (for example a minimum build). */
+  serverEnv: Record<string, string>;
+  /** Whether the server is running when the test begins. */
+  serverUpAtStart: boolean;
+  server: GameServer;
+  traffic: GameTraffic;
+}
+
+/**
+ * Every test gets a fresh browser context (Playwright's default), its own game server on a fresh
+ * SQLite file, and a record of the game traffic of its page.
+ */
+export const test = base.extend<Fixtures>({
+  serverEnv: [{}, { option: true }],
+  serverUpAtStart: [true, { option: true }],
+  server: [
+    async ({ serverEnv, serverUpAtStart }, provide, testInfo) => {
+      const server = new GameServer(testInfo.outputPath('server'), serverEnv);
+      if (serverUpAtStart) await server.start();
+      await provide(server);
+      await server.stop();
+    },
+    { auto: true },
+  ],
+  traffic: async ({ page }, provide) => {
+    const traffic = new GameTraffic();
+    traffic.attach(page);
+    await provide(traffic);
+  },
+});
+
+export { expect };
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+};
+
+/**
+ * Hands the browser the web build straight from disk while the game server is down, so the app
+ * itself still loads; requests to the API are left alone and fail as they would on a phone without
+ * a connection.
+ */
+export async function serveWebBuildFromDisk(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.origin === E2E_ORIGIN && !url.href.startsWith(API),
+    async (route, request) => {
+      const { pathname } = new URL(request.url());
+      const candidate = normalize(join(DIST_DIR, decodeURIComponent(pathname)));
+      const inside = candidate.startsWith(DIST_DIR) && existsSync(candidate) && statSync(candidate).isFile();
+      const file = inside ? candidate : join(DIST_DIR, 'index.html');
+      await route.fulfill({ path: file, contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    },
+  );
+}
