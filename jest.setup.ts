@@ -3,3 +3,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-audio', () => jest.requireActual('./test/fakes/expoAudio'));
+import './test/fakes/reanimated';

@@ -2,6 +2,7 @@ import {
   createDiagnostics,
   looksLikeTechnicalMessage,
   sanitizeUserFacingMessage,
+  scrubSecretsInText,
   scrubValue,
   UNEXPECTED_ERROR,
   type DiagnosticsDeps,
@@ -86,6 +87,19 @@ describe('scrubValue', () => {
     const loop: Record<string, unknown> = { name: 'x' };
     loop.self = loop;
     expect(scrubValue(loop)).toEqual({ name: 'x', self: '[circular]' });
+  });
+});
+
+describe('scrubSecretsInText', () => {
+  it.each([
+    ['Bearer abc.def', 'Bearer [redacted]'],
+    ['{"password": "hunter2", "name": "ana"}', '{"password": "[redacted]", "name": "ana"}'],
+    ['api_key=AKIA123 region=eu', 'api_key=[redacted] region=eu'],
+    ['charged with sk_live_51abc', 'charged with [redacted]'],
+    ['task_queue is full', 'task_queue is full'],
+    ['Network request failed', 'Network request failed'],
+  ])('%p becomes %p', (text, expected) => {
+    expect(scrubSecretsInText(text)).toBe(expected);
   });
 });
 
@@ -197,6 +211,16 @@ describe('reportUnexpectedFailure', () => {
         at: 1000,
       },
     ]);
+  });
+
+  it('removes credentials from the message and the stack it sends, keeping the rest', async () => {
+    const { diagnostics, sent } = setup();
+    const error = new Error('request failed: Authorization: Bearer abc.def.ghi');
+    error.stack = 'Error: token=s3cr3t&user=ana\n    at login (auth.ts:1)';
+    diagnostics.reportUnexpectedFailure('auth.login_failed', error);
+    await settle();
+    expect(sent[0]?.body.message).toBe('auth.login_failed: request failed: Authorization: Bearer [redacted]');
+    expect(sent[0]?.body.stack).toBe('Error: token=[redacted]&user=ana\n    at login (auth.ts:1)');
   });
 
   it('reports a thrown value that is not an error as text, without a stack', async () => {

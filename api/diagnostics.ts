@@ -122,6 +122,21 @@ function scrubText(text: string): string {
   return text.slice(0, MAX_TEXT_LENGTH);
 }
 
+const BEARER_VALUE = /(bearer\s+)[^\s"',;]+/gi;
+const SECRET_ASSIGNMENT = /((?:password|token|secret|api.?key)["']?\s*[:=]\s*["']?)[^\s"'&,;]+/gi;
+const SECRET_KEY_WORD = new RegExp(`(^|[^a-z0-9])(?:${SECRET_KEY_PREFIXES.map(escapeRegExp).join('|')})[a-z0-9_]+`, 'gi');
+
+/**
+ * Removes credentials from free text such as an error message or a stack: bearer values, values
+ * assigned to secret-looking names and secret keys become "[redacted]"; the rest of the text stays.
+ */
+export function scrubSecretsInText(text: string): string {
+  return text
+    .replace(BEARER_VALUE, `$1${REDACTED}`)
+    .replace(SECRET_ASSIGNMENT, `$1${REDACTED}`)
+    .replace(SECRET_KEY_WORD, `$1${REDACTED}`);
+}
+
 function scrubWith(value: unknown, seen: Set<object>): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (value === null || typeof value === 'number' || typeof value === 'boolean' || value === undefined) return value;
@@ -215,10 +230,10 @@ export function createDiagnostics(deps: DiagnosticsDeps): Diagnostics {
     const token = await deps.getAccessToken();
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
     if (token) headers.Authorization = `${config.tokenPrefix} ${token}`;
-    const body: Record<string, unknown> = { message, flow: report.flow, screen: report.screen };
+    const body: Record<string, unknown> = { message: scrubSecretsInText(message), flow: report.flow, screen: report.screen };
     if (report.email) body.email = report.email;
     if (report.accountId) body.account_id = report.accountId;
-    const stack = report.stack?.trim().slice(0, MAX_MESSAGE_LENGTH);
+    const stack = report.stack === undefined ? undefined : scrubSecretsInText(report.stack).trim().slice(0, MAX_MESSAGE_LENGTH);
     if (stack) body.stack = stack;
     if (report.metadata !== undefined && report.metadata !== null) body.metadata = scrubValue(report.metadata);
     body.platform = PLATFORM;
