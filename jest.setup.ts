@@ -1,6 +1,7 @@
 // Fakes for native modules that have no implementation under Jest.
+import './test/fakes/reanimated';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-audio', () => jest.requireActual('./test/fakes/expoAudio'));
-import './test/fakes/reanimated';
