@@ -63,7 +63,7 @@ const ActiveRow = memo(function ActiveRow({
 }) {
   const current = useEngineValue(engine, readCurrent);
   const letters = useMemo(() => Array.from(current), [current]);
-  return <GuessRow letters={letters} letterCount={letterCount} active animateIndex={animateIndex} />;
+  return <GuessRow letters={letters} letterCount={letterCount} active animateIndex={animateIndex} testID="active-row" />;
 });
 
 function BulbIcon() {

@@ -19,6 +19,7 @@ export interface GuessRowProps {
   letterCount?: number;
   /** Turns on the entry animation, delayed by this row's place. */
   animateIndex?: number;
+  testID?: string;
 }
 
 export interface RowTile {
@@ -50,6 +51,7 @@ export const GuessRow = memo(function GuessRow({
   active = false,
   letterCount,
   animateIndex,
+  testID,
 }: GuessRowProps) {
   const { width } = useWindowDimensions();
   const count = letterCount ?? letters.length;
@@ -63,7 +65,7 @@ export const GuessRow = memo(function GuessRow({
       {...ENTRY}
       style={rowStyles.card}
     >
-      <View style={[rowStyles.tiles, { gap: metrics.letterGap }]}>
+      <View style={[rowStyles.tiles, { gap: metrics.letterGap }]} testID={testID}>
         {tiles.map((tile, i) => (
           <LetterSlot key={i} {...tile} slotWidth={metrics.slotW} slotHeight={metrics.slotH} />
         ))}

@@ -1,0 +1,162 @@
+// Key press to painted frame on the play screen: the production web build in Chromium with the CPU slowed 4×.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+const LETTERS = 200;
+const CPU_SLOWDOWN = 4;
+const GOAL_MEDIAN_MS = 16;
+const GOAL_P95_MS = 33;
+const ROOT = resolve(__dirname, '..');
+
+function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH?.trim();
+  if (given) return given;
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+  return found;
+}
+
+/** The web build to measure: BENCH_WEB_DIR when given, else a fresh production export of the sources. */
+function webBuild(): { dir: string; cleanUp: () => void } {
+  const given = process.env.BENCH_WEB_DIR?.trim();
+  if (given) return { dir: resolve(given), cleanUp: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), 'quibbleton-keypress-'));
+  console.log('building the web app …');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_PUBLIC_API_BASE_URL: '' },
+  });
+  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.wav': 'audio/wav',
+};
+
+/** Serves the build, with index.html for every path that is not a file (the app routes itself). */
+function serve(dir: string): Promise<{ url: string; close: () => void }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
+    let file = resolve(dir, `.${path}`);
+    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+
+/**
+ * In the page: for each keydown, the time from the event's timestamp to the end of the first
+ * painted frame whose active row shows the expected entry (a task queued from requestAnimationFrame
+ * runs right after that frame is painted).
+ */
+function installProbe(): void {
+  const probe = { expected: '', samples: [] as number[], pending: 0 };
+  (window as unknown as { __keyProbe: typeof probe }).__keyProbe = probe;
+  window.addEventListener('keydown', (event) => {
+    const start = event.timeStamp;
+    const expected = probe.expected;
+    probe.pending += 1;
+    const shows = () =>
+      (document.querySelector('[data-testid="active-row"]')?.textContent ?? '').replace(/\s/g, '') === expected;
+    const onFrame = () => {
+      if (!shows()) {
+        requestAnimationFrame(onFrame);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        probe.samples.push(performance.now() - start);
+        probe.pending -= 1;
+      };
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(onFrame);
+  }, true);
+}
+
+async function main(): Promise<void> {
+  const build = webBuild();
+  const server = await serve(build.dir);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript(installProbe);
+    await page.goto(`${server.url}/play`);
+    await page.getByText(/^Attempt 1 \/ \d$/).waitFor({ timeout: 60_000 });
+    const letters = await page.locator('[data-testid="active-row"] > *').count();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const alphabet = 'QWERTYUIOPASDFGHJKLZXCVBNM';
+    let entry = '';
+    const letterTimes: number[] = [];
+    const deleteTimes: number[] = [];
+    const press = async (key: string, next: string, into: number[]) => {
+      entry = next;
+      await page.evaluate((expected) => {
+        (window as unknown as { __keyProbe: { expected: string } }).__keyProbe.expected = expected;
+      }, entry);
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => (window as unknown as { __keyProbe: { pending: number } }).__keyProbe.pending === 0);
+      const samples = await page.evaluate(() => (window as unknown as { __keyProbe: { samples: number[] } }).__keyProbe.samples.splice(0));
+      into.push(...samples);
+    };
+    for (let typed = 0; typed < LETTERS; ) {
+      while (entry.length < letters && typed < LETTERS) {
+        const letter = alphabet[typed % alphabet.length] ?? 'A';
+        await press(letter, entry + letter, letterTimes);
+        typed += 1;
+      }
+      while (entry.length > 0) await press('Backspace', entry.slice(0, -1), deleteTimes);
+    }
+
+    const all = [...letterTimes, ...deleteTimes];
+    if (letterTimes.length < LETTERS) throw new Error(`only ${letterTimes.length} of ${LETTERS} key presses were measured`);
+    const row = (name: string, values: number[]) =>
+      console.log(
+        `${name.padEnd(8)} n=${String(values.length).padStart(3)}  median ${percentile(values, 50).toFixed(1).padStart(5)} ms  p95 ${percentile(values, 95).toFixed(1).padStart(5)} ms`,
+      );
+    console.log(`key event to painted frame, ${letters}-letter row, CPU slowed ${CPU_SLOWDOWN}×`);
+    row('letters', letterTimes);
+    row('deletes', deleteTimes);
+    row('all', all);
+    const median = percentile(all, 50);
+    const p95 = percentile(all, 95);
+    console.log(
+      `goal: median ≤ ${GOAL_MEDIAN_MS} ms (${median <= GOAL_MEDIAN_MS ? 'met' : 'missed'}), p95 ≤ ${GOAL_P95_MS} ms (${p95 <= GOAL_P95_MS ? 'met' : 'missed'})`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+    build.cleanUp();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
