@@ -91,12 +91,12 @@ export function makeSocialServices(overrides: {
 }
 
 /** Renders a screen inside the providers it needs, each made fresh. */
-export function renderAuthScreen(
+export async function renderAuthScreen(
   ui: ReactElement,
   { store = makeAuthStore(), services = makeSocialServices() }: { store?: AuthStore; services?: SocialServices } = {},
 ) {
   const queryClient = createQueryClient();
-  const view = render(
+  const view = await render(
     <QueryClientProvider client={queryClient}>
       <AlertProvider>
         <AuthProvider store={store}>
