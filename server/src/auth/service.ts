@@ -450,14 +450,26 @@ export class AccountService {
     return { message: 'You have been logged out.' };
   }
 
+  /** Ends every session of the account and voids its unused password resets. */
   private async revokeAll(trx: Kysely<Database>, accountId: string, stamp: string): Promise<void> {
     await trx.updateTable('sessions').set({ revoked_at: stamp }).where('account_id', '=', accountId).where('revoked_at', 'is', null).execute();
+    await trx.updateTable('password_resets').set({ used_at: stamp }).where('account_id', '=', accountId).where('used_at', 'is', null).execute();
   }
 
   /** Signs in with a verified identity-provider token, making or linking the account as needed. */
   async signInWithIdentity(identity: VerifiedIdentity, givenName: string | undefined) {
+    try {
+      return await this.startSession(await this.accountForIdentity(identity, givenName));
+    } catch (error) {
+      // A first sign-in of the same identity at the same moment: the other request made the account.
+      if (!isUniqueViolation(error)) throw error;
+      return this.startSession(await this.accountForIdentity(identity, givenName));
+    }
+  }
+
+  private async accountForIdentity(identity: VerifiedIdentity, givenName: string | undefined): Promise<AccountRow> {
     const stamp = this.stamp();
-    const account = await this.db.transaction().execute(async (trx) => {
+    return this.db.transaction().execute(async (trx) => {
       const linked = await trx
         .selectFrom('account_identities')
         .innerJoin('accounts', 'accounts.id', 'account_identities.account_id')
@@ -498,7 +510,6 @@ export class AccountService {
         .execute();
       return target;
     });
-    return this.startSession(account);
   }
 
   // ---- the signed-in account ------------------------------------------------------------------

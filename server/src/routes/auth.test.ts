@@ -150,6 +150,10 @@ describe('accounts', () => {
     const checked = await api(server, 'POST', '/auth/verify-reset-otp', { email, otp_code: code });
     assert.equal(checked.status, 200);
     const resetToken = secret(checked.body.data.reset_token as string);
+    server.clock.advance(60_000);
+    await api(server, 'POST', '/auth/forgot-password', { email });
+    const second = await api(server, 'POST', '/auth/verify-reset-otp', { email, otp_code: await latestCode(server, email) });
+    const otherToken = secret(second.body.data.reset_token as string);
 
     const newPassword = secret('a brand new secret');
     const mismatch = await server.request('POST', '/api/v1/auth/reset-password', {
@@ -168,6 +172,8 @@ describe('accounts', () => {
     const again = await reset();
     assert.equal(again.status, 401, 'the reset token works once');
     assert.equal(again.body.detail.code, 'invalid_reset_token');
+    const other = await api(server, 'POST', '/auth/reset-password', { new_password: 'yet another one', confirm_password: 'yet another one' }, otherToken);
+    assert.equal(other.status, 401, 'a reset voids the other reset tokens');
 
     assert.equal((await api(server, 'GET', '/auth/me', undefined, before)).status, 401, 'the reset ended the old session');
     assert.equal((await api(server, 'POST', '/auth/login', { email, password: PASSWORD })).status, 401);
