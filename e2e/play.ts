@@ -74,7 +74,11 @@ export async function expectScoredRow(page: Page, guess: string, answer: string)
   await expect(page.getByLabel(cluesLabel(expectedClues(guess, answer)), { exact: true }).first()).toBeVisible();
 }
 
-/** A screenshot kept with the test's results, to look at afterwards. */
+/** How long the screens' entry animations take to settle, so a screenshot shows the screen at rest. */
+const SETTLE_MS = 800;
+
+/** A screenshot kept with the test's results, to look at afterwards; it checks nothing. */
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }

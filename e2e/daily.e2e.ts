@@ -1,0 +1,65 @@
+import { expect, test } from './fixtures';
+import { enterHomeAsNewGuest, expectHome, openDaily } from './journeys';
+import { expectScoredRow, guessOnScreen, guessWithKeyboard, snap, wrongGuesses } from './play';
+
+interface GameState {
+  stats: { games_played: number; games_won: number; current_streak: number; score: number };
+}
+
+test("today's Daily won, shared and then shown as done", async ({ page, traffic }, testInfo) => {
+  await enterHomeAsNewGuest(page);
+  const answer = await openDaily(page, traffic);
+  await expect(page.getByText('Attempt 1 / 6')).toBeVisible();
+  const [first, second] = wrongGuesses(5, [answer], 2) as [string, string];
+
+  await guessOnScreen(page, first);
+  await expectScoredRow(page, first, answer);
+  await expect(page.getByText('Attempt 2 / 6')).toBeVisible();
+
+  await guessWithKeyboard(page, second);
+  await expectScoredRow(page, second, answer);
+  await expect(page.getByText('Attempt 3 / 6')).toBeVisible();
+  await snap(page, testInfo, '01-daily-two-guesses');
+
+  await guessWithKeyboard(page, answer);
+  await expect(page.getByText('You got it!')).toBeVisible();
+
+  await expect.poll(() => traffic.acknowledged.length).toBe(1);
+  const [ack] = traffic.acknowledged;
+  const state = await traffic.asPlayer<GameState>('/game/state');
+  expect(ack?.current_streak).toBe(1);
+  expect(state.stats).toMatchObject({ games_played: 1, games_won: 1, current_streak: 1, score: ack?.score_delta });
+  expect(ack?.score_delta).toBeGreaterThan(0);
+  await expect(page.getByLabel('Attempts: 3', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Streak: 1', { exact: true })).toBeVisible();
+  await expect(page.getByLabel(`Score: +${ack?.score_delta}`, { exact: true })).toBeVisible();
+  await snap(page, testInfo, '02-win');
+
+  await page.getByRole('button', { name: 'Share Result' }).click();
+  await expect(page.getByText('DAILY · 5 LETTERS · 3 ATTEMPTS')).toBeVisible();
+  await page.getByRole('button', { name: 'Copy Result' }).click();
+  await expect(page.getByText('Result copied')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe('Quibbleton\nDAILY · 5 LETTERS · 3 ATTEMPTS\n🔥 1 day streak');
+  await snap(page, testInfo, '03-share');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('You got it!')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expectHome(page);
+  const daily = page.getByRole('button', { name: 'Daily, completed today' });
+  await expect(daily).toBeVisible();
+  await expect(daily.getByText('DONE', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Streak 1', { exact: true }).filter({ visible: true })).toBeVisible();
+  await snap(page, testInfo, '04-home-daily-done');
+
+  await daily.click();
+  await expect(page.getByText('Daily cleared')).toBeVisible();
+  await expect(page.getByText("You solved today's Daily. See you tomorrow.")).toBeVisible();
+  await expect(page.getByText('3 guesses · win')).toBeVisible();
+  await expect(page.getByText(/^Next Daily unlocks around \d{1,2}:\d{2}/)).toBeVisible();
+  await snap(page, testInfo, '05-daily-done-sheet');
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByText('Daily cleared')).toHaveCount(0);
+  expect(traffic.claimsSent).toHaveLength(1);
+});
