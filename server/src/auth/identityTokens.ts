@@ -1,5 +1,5 @@
-import { createRemoteJWKSet, decodeJwt, errors, exportJWK, generateKeyPair, jwtVerify, SignJWT } from 'jose';
-import type { CryptoKey, JWK, JWTPayload, JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, decodeJwt, errors, generateKeyPair, jwtVerify, SignJWT } from 'jose';
+import type { CryptoKey, JWTPayload, JWTVerifyGetKey } from 'jose';
 
 import type { Clock } from '../clock';
 import { ApiFailure } from '../errors';
@@ -81,10 +81,6 @@ export class DevSigningKey {
       requiredClaims: ['sub', 'exp'],
     });
     return identityFrom('dev', payload);
-  }
-
-  publicJwk(): Promise<JWK> {
-    return exportJWK(this.publicKey);
   }
 }
 

@@ -11,7 +11,7 @@ import type { Mailer } from '../mail/mailer';
 import type { VerifiedIdentity } from './identityTokens';
 import { alreadyRegisteredMail, resetMail, verificationMail } from './mails';
 import { hashPassword, verifyPassword } from './passwords';
-import { linkedPlayerChanges, anonymiseAccountPlayer } from './players';
+import { anonymiseAccountPlayer, linkedPlayerChanges } from './players';
 import { hashCode, hashToken, newCode, newToken } from './secrets';
 import type { AccountsTable, OneTimeCodesTable } from './tables';
 

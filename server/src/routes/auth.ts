@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { claimPlayer } from '../auth/players';
 import { DevSigningKey, IdentityVerifier } from '../auth/identityTokens';
 import type { IdentityProvider } from '../auth/identityTokens';
+import { claimPlayer } from '../auth/players';
 import { AccountService, RetryLater, userView } from '../auth/service';
 import { ok } from '../errors';
 import { readIdentity } from '../game/identity';
