@@ -59,6 +59,11 @@ describe('accounts', () => {
     assert.equal((await api(server, 'POST', '/auth/logout', undefined, access)).status, 401);
     assert.equal((await api(server, 'GET', '/auth/me', undefined, other.body.data.access)).status, 200, 'log-out ends only its own session');
     assert.equal((await api(server, 'GET', '/auth/me')).status, 401);
+
+    server.clock.advance(59 * 86_400_000);
+    assert.equal((await api(server, 'GET', '/auth/me', undefined, other.body.data.access)).status, 200, 'use keeps a session alive');
+    server.clock.advance(60 * 86_400_000 + 1);
+    assert.equal((await api(server, 'GET', '/auth/me', undefined, other.body.data.access)).status, 401, 'sixty idle days end it');
   });
 
   it('answers sign-up and code requests alike whether or not the address has an account', async () => {
