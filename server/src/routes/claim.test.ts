@@ -101,6 +101,10 @@ describe('claiming a guest player for an account', () => {
     await claim(first.guest, access);
     const second = await guest();
     await play(second.guest, second.queue, ['win-hinted', 'loss', 'win']);
+    // Both have today's Daily: the account keeps its own, the guest's result still counts.
+    await first.guest.call('POST', '/game/puzzles/batch', { mode: 'DAILY' });
+    const daily = (await second.guest.call('POST', '/game/puzzles/batch', { mode: 'DAILY' })).body.data.assignments;
+    await play(second.guest, daily, ['win']);
 
     const a = (await first.guest.call('GET', '/game/state')).body.data.stats;
     const secondState = (await second.guest.call('GET', '/game/state')).body.data;
@@ -124,6 +128,7 @@ describe('claiming a guest player for an account', () => {
     const board = (await first.guest.call('GET', '/game/leaderboard?scope=global')).body.data.entries;
     const entry = (id: string) => board.find((row: { player_id: string }) => row.player_id === id);
     assert.equal(entry(accountPlayer.id)?.score, stats.score);
+    assert.equal(entry(accountPlayer.id)?.rank, player.global_rank, 'the merged score is ranked where it stands');
     assert.equal(entry(secondState.player.id), undefined, 'the merged guest left the board');
 
     const leftover = second.queue.shift();
