@@ -72,12 +72,17 @@ async function syncRate(engine: EngineName): Promise<number> {
   }
 }
 
-const bare = await bareRate();
-console.log(`bare Fastify route: ${bare.toFixed(0)} req/s (${CONCURRENCY} concurrent connections)`);
+// The machine may be busy with other work: the bare route is measured before and after each engine,
+// and the faster of the two is the reference (the stricter ratio).
 const engines: EngineName[] = postgresUrl() ? ['sqlite', 'postgres'] : ['sqlite'];
+let bare = await bareRate();
 for (const engine of engines) {
   const rate = await syncRate(engine);
-  const ratio = rate / bare;
+  const bareAfter = await bareRate();
+  const reference = Math.max(bare, bareAfter);
+  const ratio = rate / reference;
+  console.log(`bare Fastify route: ${reference.toFixed(0)} req/s (${CONCURRENCY} concurrent connections; ${bare.toFixed(0)} before, ${bareAfter.toFixed(0)} after)`);
   console.log(`sync on ${engine}: ${rate.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (goal >= 0.25) ${ratio >= 0.25 ? 'ok' : 'BELOW GOAL'}`);
+  bare = bareAfter;
 }
 if (!postgresUrl()) console.log('sync on postgres: skipped (set DATABASE_URL to measure it)');

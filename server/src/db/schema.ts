@@ -55,7 +55,6 @@ export interface AssignmentsTable {
 }
 
 export interface ResultsTable {
-  id: string;
   player_id: string;
   client_result_id: string;
   assignment_id: string;
@@ -75,6 +74,13 @@ export interface ResultsTable {
 export interface ScoreTalliesTable {
   board: string;
   score: number;
+  players: number;
+}
+
+/** Number of ranked players per board and band of scores (see game/ranks.ts). */
+export interface ScoreBandsTable {
+  board: string;
+  band: number;
   players: number;
 }
 
@@ -106,6 +112,7 @@ export interface Database extends AccountTables {
   assignments: AssignmentsTable;
   results: ResultsTable;
   score_tallies: ScoreTalliesTable;
+  score_bands: ScoreBandsTable;
   client_errors: ClientErrorsTable;
   app_launches: AppLaunchesTable;
 }

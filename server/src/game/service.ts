@@ -6,6 +6,8 @@ import type { Clock } from '../clock';
 import { toApiTimestamp, utcDay } from '../clock';
 import type { GameDatabase } from '../db/database';
 import type { Database } from '../db/schema';
+import type { Writer } from '../db/writes';
+import { writerFor } from '../db/writes';
 import { ApiFailure } from '../errors';
 import type { WordBook } from '../words/dictionary';
 import type { DailyWords } from '../words/daily';
@@ -25,8 +27,8 @@ import { leaderboardPage } from './leaderboard';
 import { applyTallyChanges, ranksOf, tallyMove } from './ranks';
 import type { HintReveal } from './scoring';
 import { checkClaim, pointsFor } from './scoring';
-import type { AssignmentRow, PlayerRow } from './views';
-import { assignmentView, dailyView, freeHintsUsedToday, hintStateView, parseDistribution, playerView, statsView } from './views';
+import type { AssignmentRow, PlayerRow, Ranks } from './views';
+import { assignmentView, blankPlayer, dailyView, freeHintsUsedToday, hintStateView, parseDistribution, playerView, statsView } from './views';
 
 export type PuzzleMode = 'DAILY' | 'RANDOM' | 'FIXED';
 
@@ -104,10 +106,12 @@ export class GameService {
   private readonly dailyWords: DailyWords;
   private readonly randomInt: RandomInt;
   private readonly lockRows: boolean;
+  private readonly writer: Writer;
 
   constructor(options: GameServiceOptions) {
     this.db = options.database.db;
     this.lockRows = options.database.engine === 'postgres';
+    this.writer = writerFor(options.database);
     this.clock = options.clock;
     this.words = options.words;
     this.dailyWords = options.daily;
@@ -143,7 +147,7 @@ export class GameService {
    * same player never interleave; the row is read afresh inside.
    */
   private async withPlayer<T>(playerId: string, work: (trx: Transaction<Database>, player: PlayerRow) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.writer.run(async (trx) => {
       let query = trx.selectFrom('players').selectAll().where('id', '=', playerId);
       if (this.lockRows) query = query.forUpdate();
       const player = await query.executeTakeFirst();
@@ -222,34 +226,10 @@ export class GameService {
   private async createGuest(identity: Identity, token: string, now: Date): Promise<PlayerRow> {
     const stamp = toApiTimestamp(now);
     const player: PlayerRow = {
-      id: randomUUID(),
-      display_name: `Guest_${1000 + this.randomInt(9000)}`,
-      username: null,
-      country_code: null,
-      avatar_url: null,
-      is_guest: 1,
-      account_id: null,
-      score: 0,
-      games_played: 0,
-      games_won: 0,
-      current_streak: 0,
-      maximum_streak: 0,
-      total_hints_used: 0,
-      win_guess_total: 0,
-      best_win_attempts: null,
-      guess_distribution: '{}',
-      hint_day: null,
-      free_hints_used: 0,
-      next_sequence: 1,
+      ...blankPlayer(randomUUID(), `Guest_${1000 + this.randomInt(9000)}`, stamp),
       timezone: identity.timezone,
-      platform: null,
-      app_version: null,
-      app_build: null,
-      created_at: stamp,
-      updated_at: stamp,
-      last_seen_at: stamp,
     };
-    await this.db.transaction().execute(async (trx) => {
+    await this.writer.run(async (trx) => {
       await trx.insertInto('players').values(player).execute();
       await trx
         .insertInto('player_tokens')
@@ -425,30 +405,63 @@ export class GameService {
 
   // ---- results --------------------------------------------------------------------------------
 
+  /** Settles a request's claims in one transaction that holds the player's row. */
   async sync(identity: Identity, claims: readonly ResultClaim[]) {
-    const player = await this.requirePlayer(identity);
-    const acknowledged: Acknowledgement[] = [];
-    const rejected: Rejection[] = [];
-    for (const claim of claims) {
-      const outcome = await this.withPlayer(player.id, (trx, row) => this.settle(trx, row, claim));
-      if ('code' in outcome) rejected.push(outcome);
-      else acknowledged.push(outcome);
-    }
-    const now = this.clock.now();
-    const row = await this.db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
-    const ranks = await ranksOf(this.db, row);
-    return {
-      acknowledged,
-      rejected,
-      stats: statsView(row),
-      hint_state: hintStateView(row, now),
-      player: playerView(row, ranks),
-      leaderboard: ranks,
-    };
+    if (!identity.playerToken) throw missingPlayerToken();
+    return this.writer.run(async (trx) => {
+      let player = await this.lockPlayerByToken(trx, identity);
+      let ranks: Ranks | null = null;
+      const acknowledged: Acknowledgement[] = [];
+      const rejected: Rejection[] = [];
+      for (const claim of claims) {
+        const outcome = await this.settle(trx, player, claim);
+        if ('code' in outcome) {
+          rejected.push(outcome);
+        } else if ('acknowledgement' in outcome) {
+          acknowledged.push(outcome.acknowledgement);
+          player = outcome.player;
+          ranks = outcome.ranks;
+        } else {
+          acknowledged.push(outcome);
+        }
+      }
+      const now = this.clock.now();
+      ranks ??= await ranksOf(trx, player);
+      return {
+        acknowledged,
+        rejected,
+        stats: statsView(player),
+        hint_state: hintStateView(player, now),
+        player: playerView(player, ranks),
+        leaderboard: ranks,
+      };
+    });
   }
 
-  /** Accepts one claim after checking it, or rejects it; a claim seen before gives its first answer. */
-  private async settle(trx: Transaction<Database>, player: PlayerRow, claim: ResultClaim): Promise<Acknowledgement | Rejection> {
+  /** The player of a token, read and locked inside the caller's transaction. */
+  private async lockPlayerByToken(trx: Transaction<Database>, identity: Identity): Promise<PlayerRow> {
+    let query = trx
+      .selectFrom('player_tokens')
+      .innerJoin('players', 'players.id', 'player_tokens.player_id')
+      .selectAll('players')
+      .select('player_tokens.installation_id as token_installation')
+      .where('player_tokens.token_hash', '=', hashToken(identity.playerToken ?? ''));
+    if (this.lockRows) query = query.forUpdate('players');
+    const found = await query.executeTakeFirst();
+    if (!found || found.token_installation !== identity.installationId) throw invalidPlayerToken();
+    const { token_installation: _installation, ...player } = found;
+    return player;
+  }
+
+  /**
+   * Accepts one claim after checking it, or rejects it; a claim seen before gives its first answer.
+   * An accepted claim also gives the player as it is now and the new ranks.
+   */
+  private async settle(
+    trx: Transaction<Database>,
+    player: PlayerRow,
+    claim: ResultClaim,
+  ): Promise<Rejection | Acknowledgement | { acknowledgement: Acknowledgement; player: PlayerRow; ranks: Ranks }> {
     const reject = (code: string, message: string): Rejection => ({
       client_result_id: claim.client_result_id,
       assignment_id: claim.assignment_id,
@@ -516,11 +529,28 @@ export class GameService {
       updated_at: stamp,
     };
     await applyTallyChanges(trx, tallyMove(player, after));
-    const { id: _id, ...changes } = after;
-    await trx.updateTable('players').set(changes).where('id', '=', player.id).execute();
+    await trx
+      .updateTable('players')
+      .set({
+        score: after.score,
+        games_played: after.games_played,
+        games_won: after.games_won,
+        current_streak: after.current_streak,
+        maximum_streak: after.maximum_streak,
+        total_hints_used: after.total_hints_used,
+        win_guess_total: after.win_guess_total,
+        best_win_attempts: after.best_win_attempts,
+        guess_distribution: after.guess_distribution,
+        hint_day: after.hint_day,
+        free_hints_used: after.free_hints_used,
+        updated_at: after.updated_at,
+      })
+      .where('id', '=', player.id)
+      .execute();
     await trx.updateTable('assignments').set({ status: 'COMPLETED', finished_at: stamp }).where('id', '=', assignment.id).execute();
 
-    const ranks = await ranksOf(trx, after);
+    // A loss leaves the score where it was, so a ranked player keeps the ranks it had.
+    const ranks = !won && player.games_played > 0 ? before : await ranksOf(trx, after);
     const acknowledgement: Acknowledgement = {
       client_result_id: claim.client_result_id,
       assignment_id: assignment.id,
@@ -541,7 +571,6 @@ export class GameService {
     await trx
       .insertInto('results')
       .values({
-        id: randomUUID(),
         player_id: player.id,
         client_result_id: claim.client_result_id,
         assignment_id: assignment.id,
@@ -556,7 +585,7 @@ export class GameService {
         created_at: stamp,
       })
       .execute();
-    return acknowledgement;
+    return { acknowledgement, player: after, ranks };
   }
 
   async abandon(identity: Identity, assignmentId: string) {

@@ -13,6 +13,38 @@ export interface Ranks {
   local_rank: number | null;
 }
 
+/** A new player with no games, as stored. */
+export function blankPlayer(id: string, displayName: string, stamp: string): PlayerRow {
+  return {
+    id,
+    display_name: displayName,
+    username: null,
+    country_code: null,
+    avatar_url: null,
+    is_guest: 1,
+    account_id: null,
+    score: 0,
+    games_played: 0,
+    games_won: 0,
+    current_streak: 0,
+    maximum_streak: 0,
+    total_hints_used: 0,
+    win_guess_total: 0,
+    best_win_attempts: null,
+    guess_distribution: '{}',
+    hint_day: null,
+    free_hints_used: 0,
+    next_sequence: 1,
+    timezone: null,
+    platform: null,
+    app_version: null,
+    app_build: null,
+    created_at: stamp,
+    updated_at: stamp,
+    last_seen_at: stamp,
+  };
+}
+
 export function playerView(row: PlayerRow, ranks: Ranks) {
   return {
     id: row.id,

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { SqliteAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 // Migrations see the database untyped: they describe the tables as they were at that step.
@@ -91,10 +91,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('results')
-    .addColumn('id', 'varchar(64)', (c) => c.primaryKey())
+    .addColumn('assignment_id', 'varchar(64)', (c) => c.primaryKey().references('assignments.id').onDelete('cascade'))
     .addColumn('player_id', 'varchar(64)', (c) => c.notNull().references('players.id').onDelete('cascade'))
     .addColumn('client_result_id', 'varchar(128)', (c) => c.notNull())
-    .addColumn('assignment_id', 'varchar(64)', (c) => c.notNull().unique().references('assignments.id').onDelete('cascade'))
     .addColumn('outcome', 'varchar(8)', (c) => c.notNull())
     .addColumn('attempts_count', 'integer', (c) => c.notNull())
     .addColumn('guesses', 'text', (c) => c.notNull())
@@ -107,13 +106,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('results_claim', ['player_id', 'client_result_id'])
     .execute();
 
-  await db.schema
+  // Ranks add up rows of these two tables; on SQLite they are kept in key order (without rowid),
+  // so that a sum reads one range of the table and nothing else.
+  const tallies = db.schema
     .createTable('score_tallies')
     .addColumn('board', 'varchar(2)', (c) => c.notNull())
     .addColumn('score', 'integer', (c) => c.notNull())
     .addColumn('players', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('score_tallies_pk', ['board', 'score'])
-    .execute();
+    .addPrimaryKeyConstraint('score_tallies_pk', ['board', 'score']);
+  const bands = db.schema
+    .createTable('score_bands')
+    .addColumn('board', 'varchar(2)', (c) => c.notNull())
+    .addColumn('band', 'integer', (c) => c.notNull())
+    .addColumn('players', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('score_bands_pk', ['board', 'band']);
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  for (const table of [tallies, bands]) await (sqlite ? table.modifyEnd(sql`without rowid`) : table).execute();
 
   await db.schema
     .createTable('client_errors')
@@ -143,7 +151,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['app_launches', 'client_errors', 'score_tallies', 'results', 'assignments', 'player_tokens', 'players']) {
+  for (const table of ['app_launches', 'client_errors', 'score_bands', 'score_tallies', 'results', 'assignments', 'player_tokens', 'players']) {
     await db.schema.dropTable(table).execute();
   }
 }
