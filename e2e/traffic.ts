@@ -17,6 +17,7 @@ export interface SentClaim {
   claimed_outcome: 'WON' | 'LOST';
   attempts_count: number;
   guesses: string[];
+  hint_reveals: { position: number; letter: string; source: 'FREE' | 'REWARDED' }[];
 }
 
 export interface Acknowledgement {
