@@ -1,9 +1,8 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AuthResult } from '@/api/authApi';
-import { createQueryClient } from '@/api/queryClient';
 import { createTokenStorage } from '@/api/tokens';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { AuthStore, type AuthSessionApi } from '@/auth/session/authStore';
@@ -43,11 +42,14 @@ export const SIGNED_IN: AuthResult = {
   user: { id: 'u-1', email: 'ann@example.test', full_name: 'Ann Lee' },
 };
 
+/** A query client that keeps no timers behind (nothing is collected during a test). */
+const testQueryClient = () => new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+
 /** A session store over scripted endpoints and in-memory token storage; nothing is stored to start with. */
 export function makeAuthStore(api: Partial<AuthSessionApi> = {}): AuthStore {
   const unsupported = () => Promise.reject(new Error('not scripted'));
   return new AuthStore({
-    queryClient: createQueryClient(),
+    queryClient: testQueryClient(),
     authApi: {
       login: unsupported,
       loginWithAppleToken: unsupported,
@@ -95,7 +97,7 @@ export async function renderAuthScreen(
   ui: ReactElement,
   { store = makeAuthStore(), services = makeSocialServices() }: { store?: AuthStore; services?: SocialServices } = {},
 ) {
-  const queryClient = createQueryClient();
+  const queryClient = testQueryClient();
   const view = await render(
     <QueryClientProvider client={queryClient}>
       <AlertProvider>
