@@ -50,6 +50,8 @@ export class GameTraffic {
   readonly syncAttempts: string[] = [];
   readonly acknowledged: Acknowledgement[] = [];
   readonly abandoned: string[] = [];
+  /** Bootstrap answers the app has received: one per boot that reached the server. */
+  bootstraps = 0;
   installationId: string | null = null;
   playerToken: string | null = null;
 
@@ -83,6 +85,7 @@ export class GameTraffic {
     } catch {
       return;
     }
+    if (isGameCall(url, '/game/bootstrap') && response.ok()) this.bootstraps += 1;
     if (body.data?.player_token) this.playerToken = body.data.player_token;
     for (const assignment of body.data?.assignments ?? []) this.assignments.set(assignment.id, assignment);
     this.acknowledged.push(...(body.data?.acknowledged ?? []));
