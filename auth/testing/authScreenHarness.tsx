@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AuthResult } from '@/api/authApi';
@@ -107,5 +107,7 @@ export async function renderAuthScreen(
       </AlertProvider>
     </QueryClientProvider>,
   );
+  // The session restore would otherwise finish on its own timer, outside the test's control.
+  await act(() => store.restoreSession());
   return { view, store, queryClient };
 }
