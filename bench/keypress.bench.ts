@@ -71,19 +71,20 @@ function percentile(values: number[], p: number): number {
 /**
  * In the page: for each keydown, the time from the event's timestamp to the end of the first
  * painted frame whose active row shows the expected entry (a task queued from requestAnimationFrame
- * runs right after that frame is painted).
+ * runs right after that frame is painted). Plain script text, so no compiler helper leaks into the page.
  */
-function installProbe(): void {
-  const probe = { expected: '', samples: [] as number[], pending: 0 };
-  (window as unknown as { __keyProbe: typeof probe }).__keyProbe = probe;
+const PROBE_SCRIPT = `
+(() => {
+  const probe = { expected: '', samples: [], pending: 0 };
+  window.__keyProbe = probe;
+  const shows = (expected) =>
+    (document.querySelector('[data-testid="active-row"]')?.textContent ?? '').replace(/\\s/g, '') === expected;
   window.addEventListener('keydown', (event) => {
     const start = event.timeStamp;
     const expected = probe.expected;
     probe.pending += 1;
-    const shows = () =>
-      (document.querySelector('[data-testid="active-row"]')?.textContent ?? '').replace(/\s/g, '') === expected;
     const onFrame = () => {
-      if (!shows()) {
+      if (!shows(expected)) {
         requestAnimationFrame(onFrame);
         return;
       }
@@ -96,7 +97,8 @@ function installProbe(): void {
     };
     requestAnimationFrame(onFrame);
   }, true);
-}
+})();
+`;
 
 async function main(): Promise<void> {
   const build = webBuild();
@@ -104,7 +106,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(installProbe);
+    await page.addInitScript({ content: PROBE_SCRIPT });
     await page.goto(`${server.url}/play`);
     await page.getByText(/^Attempt 1 \/ \d$/).waitFor({ timeout: 60_000 });
     const letters = await page.locator('[data-testid="active-row"] > *').count();
@@ -115,6 +117,7 @@ async function main(): Promise<void> {
     let entry = '';
     const letterTimes: number[] = [];
     const deleteTimes: number[] = [];
+    const idleTimes: number[] = [];
     const press = async (key: string, next: string, into: number[]) => {
       entry = next;
       await page.evaluate((expected) => {
@@ -125,6 +128,8 @@ async function main(): Promise<void> {
       const samples = await page.evaluate(() => (window as unknown as { __keyProbe: { samples: number[] } }).__keyProbe.samples.splice(0));
       into.push(...samples);
     };
+    // The floor of the method: a key the game ignores, so nothing but the next frame is waited for.
+    for (let i = 0; i < 40; i += 1) await press('1', entry, idleTimes);
     for (let typed = 0; typed < LETTERS; ) {
       while (entry.length < letters && typed < LETTERS) {
         const letter = alphabet[typed % alphabet.length] ?? 'A';
@@ -144,6 +149,7 @@ async function main(): Promise<void> {
     row('letters', letterTimes);
     row('deletes', deleteTimes);
     row('all', all);
+    row('no-op key', idleTimes);
     const median = percentile(all, 50);
     const p95 = percentile(all, 95);
     console.log(

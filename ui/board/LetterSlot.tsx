@@ -1,11 +1,9 @@
-import type { ReactNode } from 'react';
 import { memo } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet, Text } from 'react-native';
 
-import { useLoopProgress } from '@/ui/motion';
 import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+
+import { CaretPulse } from './CaretPulse';
 
 export type LetterSlotSize = 'sm' | 'md' | 'lg';
 
@@ -47,15 +45,7 @@ export function letterSlotBox(size: LetterSlotSize, slotWidth?: number, slotHeig
   };
 }
 
-export const CARET_PULSE_MS = 550;
-const CARET_LOW_OPACITY = 0.4;
 const DIMMED_OPACITY = 0.35;
-
-function CaretPulse({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
-  const progress = useLoopProgress({ durationMs: CARET_PULSE_MS });
-  const pulse = useAnimatedStyle(() => ({ opacity: 1 - (1 - CARET_LOW_OPACITY) * progress.get() }));
-  return <Animated.View style={[style, pulse]}>{children}</Animated.View>;
-}
 
 /** One letter tile of the board. */
 export const LetterSlot = memo(function LetterSlot({
@@ -80,8 +70,11 @@ export const LetterSlot = memo(function LetterSlot({
       {letter}
     </Text>
   ) : null;
-  if (caret) return <CaretPulse style={style}>{content}</CaretPulse>;
-  return <View style={style}>{content}</View>;
+  return (
+    <CaretPulse pulsing={caret} style={style}>
+      {content}
+    </CaretPulse>
+  );
 });
 
 const styles = StyleSheet.create({
