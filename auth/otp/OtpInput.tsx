@@ -95,12 +95,15 @@ export function OtpInput({
 
 const styles = StyleSheet.create({
   block: { gap: 10, alignSelf: 'stretch' },
-  slots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  slots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   disabled: { opacity: 0.6 },
+  // 52 points across, shrinking together on a screen too narrow for six of them.
   slot: {
-    width: SLOT_SIZE,
-    height: SLOT_SIZE,
-    borderRadius: SLOT_SIZE / 2,
+    flexBasis: SLOT_SIZE,
+    flexShrink: 1,
+    maxWidth: SLOT_SIZE,
+    aspectRatio: 1,
+    borderRadius: 9999,
     borderWidth: 1.5,
     borderColor: borderColors.strong,
     backgroundColor: surfaceColors.card,
