@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '@/api/apiError';
-import { logDiagnostic } from '@/api/diagnostics';
+import { logDiagnostic, reportClientError, UNEXPECTED_ERROR } from '@/api/diagnostics';
 import { useAuth } from '@/auth/AuthProvider';
 import { useAlert } from '@/ui/kit/AlertProvider';
 
@@ -79,6 +79,14 @@ export function useSocialSignIn(provider: SocialProvider, options: SocialButtonO
           ...(error instanceof ApiError ? { status: error.status } : {}),
         });
         const outcome = describeSocialFailure(provider, error, services.apple.isAppleUnknownFailure);
+        // The alert tells the player the team has been told: so it is.
+        if (outcome.message === UNEXPECTED_ERROR.message) {
+          reportClientError({
+            message: `auth.${provider}.button_failed: ${message}`,
+            flow: `${provider}_sign_in`,
+            metadata: { name, ...(error instanceof ApiError ? { status: error.status, apiCode: error.apiCode } : {}) },
+          });
+        }
         if (outcome.hide && mounted.current) setHidden(true);
         showAlert({ title: outcome.title, message: outcome.message });
       }
