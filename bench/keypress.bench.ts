@@ -109,7 +109,8 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: PROBE_SCRIPT });
     await page.goto(`${server.url}/play`);
     await page.getByText(/^Attempt 1 \/ \d$/).waitFor({ timeout: 60_000 });
-    const letters = await page.locator('[data-testid="active-row"] > *').count();
+    const badge = (await page.getByText(/ · \d LETTERS$/).textContent()) ?? '';
+    const letters = Number(/(\d) LETTERS$/.exec(badge)?.[1] ?? 5);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 

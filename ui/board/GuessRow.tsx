@@ -2,10 +2,12 @@ import { memo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import type { ClueCounts } from '@/game/engine/types';
+import { surfaceColors } from '@/ui/tokens';
 
 import { boardMetricsForWidth } from './boardMetrics';
 import { ClueDots } from './ClueDots';
-import { LetterSlot } from './LetterSlot';
+import { CaretOverlay } from './CaretOverlay';
+import { LetterSlot, letterSlotBox } from './LetterSlot';
 import { RowEntry } from './RowEntry';
 import { rowStyles } from './rowStyles';
 
@@ -57,6 +59,8 @@ export const GuessRow = memo(function GuessRow({
   const count = letterCount ?? letters.length;
   const metrics = boardMetricsForWidth(count, width);
   const tiles = rowTiles(letters, count, active);
+  // The caret's pulse is one cover that moves along the row, so a key press never starts an animation.
+  const caretAt = tiles.findIndex((tile) => tile.caret);
   const animate = typeof animateIndex === 'number';
   return (
     <RowEntry
@@ -67,8 +71,24 @@ export const GuessRow = memo(function GuessRow({
     >
       <View style={[rowStyles.tiles, { gap: metrics.letterGap }]} testID={testID}>
         {tiles.map((tile, i) => (
-          <LetterSlot key={i} {...tile} slotWidth={metrics.slotW} slotHeight={metrics.slotH} />
+          <LetterSlot
+            key={i}
+            letter={tile.letter}
+            active={tile.active || tile.caret}
+            slotWidth={metrics.slotW}
+            slotHeight={metrics.slotH}
+          />
         ))}
+        {caretAt >= 0 ? (
+          <CaretOverlay
+            index={caretAt}
+            slotW={metrics.slotW}
+            slotH={metrics.slotH}
+            letterGap={metrics.letterGap}
+            radius={letterSlotBox('md', metrics.slotW, metrics.slotH).radius}
+            color={surfaceColors.card}
+          />
+        ) : null}
       </View>
       <ClueDots clues={clues} size={metrics.clueSize} gap={metrics.clueGap} empty={!clues} />
       <View pointerEvents="none" style={[rowStyles.border, active && rowStyles.activeBorder]} />

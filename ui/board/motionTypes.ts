@@ -23,3 +23,29 @@ export interface RowEntryProps extends SpringEntryOptions {
 
 /** How far a row rises while it enters. */
 export const ROW_RISE = 12;
+
+/**
+ * Where the caret's pulse is drawn: over the caret tile, in the row card's colour. A card-coloured
+ * cover at opacity 1 − a over a tile looks exactly like that tile drawn at opacity a on the card.
+ */
+export interface CaretOverlayProps {
+  /** Position of the caret tile in the row, from 0. */
+  index: number;
+  slotW: number;
+  slotH: number;
+  letterGap: number;
+  radius: number;
+  /** The colour behind the tiles (the row card). */
+  color: string;
+}
+
+export function caretOverlayBox({ index, slotW, slotH, letterGap, radius, color }: CaretOverlayProps): ViewStyle {
+  return {
+    left: index * (slotW + letterGap),
+    top: 0,
+    width: slotW,
+    height: slotH,
+    borderRadius: radius,
+    backgroundColor: color,
+  };
+}
