@@ -21,6 +21,7 @@ async function main(): Promise<void> {
         databaseUrl: process.env.DATABASE_URL || null,
         ...(process.env.DATABASE_SCHEMA ? { postgresSchema: process.env.DATABASE_SCHEMA } : {}),
         rateLimitScale: 1_000_000,
+        poolSize: 20,
         logLevel: 'warn',
       }),
     });

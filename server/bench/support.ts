@@ -24,11 +24,36 @@ export function postgresUrl(): string | null {
   return process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || null;
 }
 
-/** Starts a server process: the game server on a fresh database of the engine, or a bare Fastify route. */
-export async function startServer(kind: 'full' | 'bare', engine: EngineName = 'sqlite'): Promise<ServerHandle> {
+export interface BenchDatabase {
+  engine: EngineName;
+  /** The SQLite file, or the PostgreSQL schema. */
+  sqlitePath: string;
+  schema: string;
+}
+
+/** A fresh database for a load run; `dispose` removes it. */
+export function freshDatabase(engine: EngineName): BenchDatabase & { dispose(): Promise<void> } {
   const folder = mkdtempSync(join(tmpdir(), 'quibbleton-bench-'));
   const schema = `bench_${randomBytes(5).toString('hex')}`;
-  const env: Record<string, string | undefined> = { ...process.env, SQLITE_PATH: join(folder, 'bench.sqlite'), DATABASE_URL: '' };
+  return {
+    engine,
+    sqlitePath: join(folder, 'bench.sqlite'),
+    schema,
+    async dispose() {
+      rmSync(folder, { recursive: true, force: true });
+      if (engine === 'postgres') await dropSchema(postgresUrl() as string, schema);
+    },
+  };
+}
+
+/**
+ * Starts a server process: the game server on a database of the engine (a fresh one unless given),
+ * or a bare Fastify route.
+ */
+export async function startServer(kind: 'full' | 'bare', engine: EngineName = 'sqlite', existing?: BenchDatabase): Promise<ServerHandle> {
+  const database = existing ?? freshDatabase(engine);
+  const { schema } = database;
+  const env: Record<string, string | undefined> = { ...process.env, SQLITE_PATH: database.sqlitePath, DATABASE_URL: '' };
   if (engine === 'postgres') {
     const url = postgresUrl();
     if (!url) throw new Error('Set DATABASE_URL (or BENCH_DATABASE_URL) to run against PostgreSQL.');
@@ -54,8 +79,7 @@ export async function startServer(kind: 'full' | 'bare', engine: EngineName = 's
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
-      rmSync(folder, { recursive: true, force: true });
-      if (engine === 'postgres') await dropSchema(env.DATABASE_URL as string, schema);
+      if (!existing) await (database as ReturnType<typeof freshDatabase>).dispose();
     },
   };
 }

@@ -74,6 +74,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   const database = openDatabase({
     databaseUrl: settings.databaseUrl,
     sqlitePath: settings.sqlitePath,
+    poolSize: settings.poolSize,
     ...(settings.postgresSchema ? { postgresSchema: settings.postgresSchema } : {}),
   });
   try {

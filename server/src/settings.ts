@@ -12,6 +12,8 @@ export interface ServerSettings {
   databaseUrl: string | null;
   /** PostgreSQL schema to use; "public" when not given. */
   postgresSchema?: string;
+  /** Most PostgreSQL connections the server opens. */
+  poolSize: number;
   /** Keys the Daily's word choice; never logged or sent. */
   serverSecret: string;
   /** Development stand-ins and tools (never in production). */
@@ -115,6 +117,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     sqlitePath: resolve(args.db ?? env.SQLITE_PATH ?? DEFAULT_SQLITE_PATH),
     databaseUrl: text(env.DATABASE_URL),
     ...(text(env.DATABASE_SCHEMA) ? { postgresSchema: text(env.DATABASE_SCHEMA) as string } : {}),
+    poolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
     serverSecret: secret,
     devMode,
     corsOrigins: (env.CORS_ORIGINS ?? '')
@@ -148,6 +151,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   return {
     sqlitePath: ':memory:',
     databaseUrl: null,
+    poolSize: 4,
     serverSecret: 'test-secret-with-enough-length',
     devMode: true,
     corsOrigins: [],

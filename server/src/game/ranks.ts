@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
@@ -27,47 +28,71 @@ export interface RankedPlayer {
   country_code: string | null;
 }
 
-/** Number of ranked players above a score on each of the given boards, in one query. */
-async function playersAbove(db: Kysely<Database>, boards: readonly string[], score: number): Promise<Map<string, number>> {
-  const band = bandOf(score);
-  const rows = await db
-    .selectFrom('score_bands')
-    .select((eb) => ['board', eb.fn.sum<number>('players').as('above')])
-    .where('board', 'in', boards)
-    .where('band', '>', band)
-    .groupBy('board')
-    .unionAll(
+/**
+ * Number of ranked players above each of the given scores, on each of the given boards, in one query:
+ * result[i] maps a board to the players above scores[i].
+ */
+async function playersAbove(db: Kysely<Database>, boards: readonly string[], scores: readonly number[]): Promise<Map<string, number>[]> {
+  const parts = scores.flatMap((score, index) => {
+    const band = bandOf(score);
+    return [
+      db
+        .selectFrom('score_bands')
+        .select((eb) => [sql.lit(index).as('at'), 'board', eb.fn.sum<number>('players').as('above')])
+        .where('board', 'in', boards)
+        .where('band', '>', band)
+        .groupBy('board'),
       db
         .selectFrom('score_tallies')
-        .select((eb) => ['board', eb.fn.sum<number>('players').as('above')])
+        .select((eb) => [sql.lit(index).as('at'), 'board', eb.fn.sum<number>('players').as('above')])
         .where('board', 'in', boards)
         .where('score', '>', score)
         .where('score', '<', (band + 1) * BAND_WIDTH)
         .groupBy('board'),
-    )
-    .execute();
-  const above = new Map<string, number>(boards.map((board) => [board, 0]));
-  for (const row of rows) above.set(row.board, (above.get(row.board) ?? 0) + Number(row.above ?? 0));
-  return above;
+    ];
+  });
+  const [first, ...rest] = parts;
+  if (!first) return [];
+  const rows = await rest.reduce((query, part) => query.unionAll(part), first).execute();
+  const result = scores.map(() => new Map<string, number>(boards.map((board) => [board, 0])));
+  for (const row of rows) {
+    const counts = result[Number(row.at)];
+    counts?.set(row.board, (counts.get(row.board) ?? 0) + Number(row.above ?? 0));
+  }
+  return result;
 }
 
 /** Competition rank on one board: equal scores share a rank. */
 export async function rankOnBoard(db: Kysely<Database>, board: string, score: number): Promise<number> {
-  return ((await playersAbove(db, [board], score)).get(board) ?? 0) + 1;
+  const [above] = await playersAbove(db, [board], [score]);
+  return (above?.get(board) ?? 0) + 1;
+}
+
+export interface Ranks {
+  global_rank: number | null;
+  local_rank: number | null;
+}
+
+const UNRANKED: Ranks = { global_rank: null, local_rank: null };
+
+/**
+ * The global and country ranks a player would have at each of the given scores, in one query.
+ * The player's own tally entry never counts against it: it sits at a score not above the ones asked
+ * (scores only grow), or is not there yet.
+ */
+export async function ranksAt(db: Kysely<Database>, country: string | null, scores: readonly number[]): Promise<Ranks[]> {
+  const above = await playersAbove(db, country ? [GLOBAL_BOARD, country] : [GLOBAL_BOARD], scores);
+  return above.map((counts) => ({
+    global_rank: (counts.get(GLOBAL_BOARD) ?? 0) + 1,
+    local_rank: country ? (counts.get(country) ?? 0) + 1 : null,
+  }));
 }
 
 /** A player's global and country ranks (null while unranked). */
-export async function ranksOf(
-  db: Kysely<Database>,
-  player: RankedPlayer,
-): Promise<{ global_rank: number | null; local_rank: number | null }> {
-  if (player.games_played <= 0) return { global_rank: null, local_rank: null };
-  const country = player.country_code;
-  const above = await playersAbove(db, country ? [GLOBAL_BOARD, country] : [GLOBAL_BOARD], player.score);
-  return {
-    global_rank: (above.get(GLOBAL_BOARD) ?? 0) + 1,
-    local_rank: country ? (above.get(country) ?? 0) + 1 : null,
-  };
+export async function ranksOf(db: Kysely<Database>, player: RankedPlayer): Promise<Ranks> {
+  if (player.games_played <= 0) return UNRANKED;
+  const [ranks] = await ranksAt(db, player.country_code, [player.score]);
+  return ranks ?? UNRANKED;
 }
 
 /** The tally entries a ranked player occupies. */

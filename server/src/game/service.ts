@@ -24,7 +24,7 @@ import {
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
 import { leaderboardPage } from './leaderboard';
-import { applyTallyChanges, ranksOf, tallyMove } from './ranks';
+import { applyTallyChanges, ranksAt, ranksOf, tallyMove } from './ranks';
 import type { HintReveal } from './scoring';
 import { checkClaim, pointsFor } from './scoring';
 import type { AssignmentRow, PlayerRow, Ranks } from './views';
@@ -507,7 +507,6 @@ export class GameService {
       hintScoreDivisor: HINT_SCORE_DIVISOR,
     });
 
-    const before = await ranksOf(trx, player);
     const distribution = parseDistribution(player.guess_distribution);
     if (won) distribution[String(guesses.length)] = (distribution[String(guesses.length)] ?? 0) + 1;
     const freeClaimed = claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length;
@@ -528,7 +527,12 @@ export class GameService {
       free_hints_used: freeUsed,
       updated_at: stamp,
     };
-    await applyTallyChanges(trx, tallyMove(player, after));
+    // Ranks before and after, counted before this player's own tally entry moves (see ranksAt).
+    const unranked: Ranks = { global_rank: null, local_rank: null };
+    const asked = player.games_played === 0 ? [after.score] : scoreDelta === 0 ? [player.score] : [player.score, after.score];
+    const counted = await ranksAt(trx, after.country_code, asked);
+    const before = player.games_played === 0 ? unranked : (counted[0] ?? unranked);
+    const ranks = counted[counted.length - 1] ?? unranked;
     await trx
       .updateTable('players')
       .set({
@@ -549,8 +553,6 @@ export class GameService {
       .execute();
     await trx.updateTable('assignments').set({ status: 'COMPLETED', finished_at: stamp }).where('id', '=', assignment.id).execute();
 
-    // A loss leaves the score where it was, so a ranked player keeps the ranks it had.
-    const ranks = !won && player.games_played > 0 ? before : await ranksOf(trx, after);
     const acknowledgement: Acknowledgement = {
       client_result_id: claim.client_result_id,
       assignment_id: assignment.id,
@@ -585,6 +587,8 @@ export class GameService {
         created_at: stamp,
       })
       .execute();
+    // Last, so that the shared tally rows stay locked (on PostgreSQL) only until the commit just after.
+    await applyTallyChanges(trx, tallyMove(player, after));
     return { acknowledgement, player: after, ranks };
   }
 

@@ -3,15 +3,13 @@ import type { Selectable } from 'kysely';
 import { nextUtcMidnight, toApiTimestamp, utcDay } from '../clock';
 import type { AssignmentsTable, PlayersTable } from '../db/schema';
 import { DAILY_FREE_HINTS, DAILY_WORD_LENGTH, MAX_GUESSES } from './config';
+import type { Ranks } from './ranks';
 import { tierFor } from './scoring';
 
 export type PlayerRow = Selectable<PlayersTable>;
 export type AssignmentRow = Selectable<AssignmentsTable>;
 
-export interface Ranks {
-  global_rank: number | null;
-  local_rank: number | null;
-}
+export type { Ranks } from './ranks';
 
 /** A new player with no games, as stored. */
 export function blankPlayer(id: string, displayName: string, stamp: string): PlayerRow {
