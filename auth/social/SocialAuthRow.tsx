@@ -19,14 +19,16 @@ export interface SocialAuthRowProps {
 export function SocialAuthRow({ disabled = false, onBeforeSignIn }: SocialAuthRowProps) {
   const services = useSocialServices();
   const { layoutPreview } = services;
-  const [shown, setShown] = useState(layoutPreview);
+  // Until both checks have answered, the row shows only in a development host.
+  const [offered, setOffered] = useState<{ google: boolean; apple: boolean } | null>(null);
+  const [switchedOff, setSwitchedOff] = useState({ google: false, apple: false });
 
   useEffect(() => {
     let live = true;
     const ask = (check: () => Promise<boolean>) => check().catch(() => false);
     void Promise.all([ask(services.google.isGoogleSignInAvailable), ask(services.apple.isAppleSignInAvailable)]).then(
       ([google, apple]) => {
-        if (live) setShown(google || apple || layoutPreview);
+        if (live) setOffered({ google: google || layoutPreview, apple });
       },
     );
     return () => {
@@ -34,6 +36,9 @@ export function SocialAuthRow({ disabled = false, onBeforeSignIn }: SocialAuthRo
     };
   }, [services, layoutPreview]);
 
+  const shown = offered
+    ? (offered.google && !switchedOff.google) || (offered.apple && !switchedOff.apple)
+    : layoutPreview;
   if (!shown) return null;
   const buttonOptions = { disabled, layoutPreview, onBeforeSignIn };
   return (
@@ -46,8 +51,8 @@ export function SocialAuthRow({ disabled = false, onBeforeSignIn }: SocialAuthRo
         <View style={styles.line} />
       </View>
       <View style={styles.buttons}>
-        <GoogleSignInButton {...buttonOptions} />
-        <AppleSignInButton {...buttonOptions} />
+        <GoogleSignInButton {...buttonOptions} onSwitchedOff={() => setSwitchedOff((off) => ({ ...off, google: true }))} />
+        <AppleSignInButton {...buttonOptions} onSwitchedOff={() => setSwitchedOff((off) => ({ ...off, apple: true }))} />
       </View>
       {services.devPrompt ? <DevGoogleSignInDialog prompt={services.devPrompt} /> : null}
     </View>

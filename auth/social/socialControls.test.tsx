@@ -76,6 +76,8 @@ describe('SocialAuthRow', () => {
     await act(async () => fireEvent.press(googleButton()!));
     expect(screen.getByText('Sign in with Google is not available right now.')).toBeTruthy();
     expect(googleButton()).toBeNull();
+    // With no button left, the divider goes too.
+    expect(screen.queryByText('or')).toBeNull();
   });
 
   it('ignores presses while disabled', async () => {

@@ -19,6 +19,8 @@ export interface SocialButtonOptions {
   disabled?: boolean;
   layoutPreview?: boolean;
   onBeforeSignIn?: () => Promise<void> | void;
+  /** Told when a 503 answer has taken the button away, so the row around it can go too. */
+  onSwitchedOff?: () => void;
 }
 
 export interface SocialButtonState {
@@ -30,7 +32,7 @@ export interface SocialButtonState {
 
 /** One round social button: its availability, its busy mark, its press and the table of its failures. */
 export function useSocialSignIn(provider: SocialProvider, options: SocialButtonOptions): SocialButtonState {
-  const { disabled = false, layoutPreview = false, onBeforeSignIn } = options;
+  const { disabled = false, layoutPreview = false, onBeforeSignIn, onSwitchedOff } = options;
   const services = useSocialServices();
   const { showAlert } = useAlert();
   const router = useRouter();
@@ -87,14 +89,17 @@ export function useSocialSignIn(provider: SocialProvider, options: SocialButtonO
             metadata: { name, ...(error instanceof ApiError ? { status: error.status, apiCode: error.apiCode } : {}) },
           });
         }
-        if (outcome.hide && mounted.current) setHidden(true);
+        if (outcome.hide && mounted.current) {
+          setHidden(true);
+          onSwitchedOff?.();
+        }
         showAlert({ title: outcome.title, message: outcome.message });
       }
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [disabled, available, provider, layoutPreview, showAlert, onBeforeSignIn, auth, services, router]);
+  }, [disabled, available, provider, layoutPreview, showAlert, onBeforeSignIn, onSwitchedOff, auth, services, router]);
 
   return { shown, busy, press };
 }
