@@ -52,12 +52,15 @@ export class GameServer {
       {
         cwd: join(ROOT, 'server'),
         stdio: ['ignore', 'pipe', 'pipe'],
+        // Only what the server needs: a DATABASE_URL or SMTP_URL of the developer's shell must not
+        // turn the test's fresh SQLite file into a shared database or send real mail.
         env: {
           PATH: process.env.PATH ?? '',
           HOME: process.env.HOME ?? '',
           DEV_MODE: '1',
           SERVER_SECRET,
           LOG_LEVEL: 'warn',
+          // Every test's requests come from one address within a few minutes.
           RATE_LIMIT_SCALE: '20',
           ...this.env,
         },

@@ -79,5 +79,10 @@ test('a puzzle finished while the server is down is sent at the next boot, and c
   const state = await traffic.asPlayer<GameState>('/game/state');
   expect(state.stats).toMatchObject({ games_played: 1, games_won: 1, current_streak: 1 });
   expect(state.daily?.completed).toBe(true);
+  await page.getByRole('link', { name: 'Continue as Guest' }).click();
+  await page.getByRole('tab', { name: 'Stats' }).click();
+  await expect(page.getByLabel('Games Played: 1', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Current Streak: 1', { exact: true })).toBeVisible();
+  await snap(page, testInfo, '03-stats-counted-once');
   expect(traffic.acknowledged).toHaveLength(1);
 });
