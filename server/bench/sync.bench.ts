@@ -74,7 +74,7 @@ async function syncRate(engine: EngineName): Promise<number> {
 
 // The machine may be busy with other work: the bare route is measured before and after each engine,
 // and the faster of the two is the reference (the stricter ratio).
-const engines: EngineName[] = postgresUrl() ? ['sqlite', 'postgres'] : ['sqlite'];
+const engines: EngineName[] = (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? (postgresUrl() ? ['sqlite', 'postgres'] : ['sqlite']);
 let bare = await bareRate();
 for (const engine of engines) {
   const rate = await syncRate(engine);

@@ -92,6 +92,12 @@ export interface Rejection {
   message: string;
 }
 
+/** What settling a claim starts from: an earlier answer to the same claim, and the claimed assignment. */
+interface ClaimContext {
+  earlier: string | null;
+  assignment: AssignmentRow | undefined;
+}
+
 const OPEN_STATUSES = ['QUEUED', 'STARTED'];
 
 function isOpen(status: string): boolean {
@@ -409,12 +415,13 @@ export class GameService {
   async sync(identity: Identity, claims: readonly ResultClaim[]) {
     if (!identity.playerToken) throw missingPlayerToken();
     return this.writer.run(async (trx) => {
-      let player = await this.lockPlayerByToken(trx, identity);
+      const locked = await this.lockPlayerForClaim(trx, identity, claims[0]);
+      let player = locked.player;
       let ranks: Ranks | null = null;
       const acknowledged: Acknowledgement[] = [];
       const rejected: Rejection[] = [];
-      for (const claim of claims) {
-        const outcome = await this.settle(trx, player, claim);
+      for (const [index, claim] of claims.entries()) {
+        const outcome = await this.settle(trx, player, claim, index === 0 ? locked.first : undefined);
         if ('code' in outcome) {
           rejected.push(outcome);
         } else if ('acknowledgement' in outcome) {
@@ -438,19 +445,75 @@ export class GameService {
     });
   }
 
-  /** The player of a token, read and locked inside the caller's transaction. */
-  private async lockPlayerByToken(trx: Transaction<Database>, identity: Identity): Promise<PlayerRow> {
+  /**
+   * The player of a token, read and locked inside the caller's transaction; with a claim, also what
+   * settling it needs first (an earlier answer to the same claim, and the claimed assignment), all in
+   * one query.
+   */
+  private async lockPlayerForClaim(
+    trx: Transaction<Database>,
+    identity: Identity,
+    claim: ResultClaim | undefined,
+  ): Promise<{ player: PlayerRow; first?: ClaimContext }> {
+    const clientResultId = claim?.client_result_id ?? '';
+    const assignmentId = claim?.assignment_id ?? '';
     let query = trx
       .selectFrom('player_tokens')
       .innerJoin('players', 'players.id', 'player_tokens.player_id')
+      .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', clientResultId))
+      .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', assignmentId))
       .selectAll('players')
-      .select('player_tokens.installation_id as token_installation')
+      .select([
+        'player_tokens.installation_id as token_installation',
+        'results.acknowledgement as earlier_acknowledgement',
+        'assignments.id as a_id',
+        'assignments.sequence_number as a_sequence_number',
+        'assignments.mode as a_mode',
+        'assignments.word_length as a_word_length',
+        'assignments.answer as a_answer',
+        'assignments.status as a_status',
+        'assignments.max_guesses as a_max_guesses',
+        'assignments.daily_date as a_daily_date',
+        'assignments.assigned_at as a_assigned_at',
+        'assignments.finished_at as a_finished_at',
+      ])
       .where('player_tokens.token_hash', '=', hashToken(identity.playerToken ?? ''));
     if (this.lockRows) query = query.forUpdate('players');
     const found = await query.executeTakeFirst();
     if (!found || found.token_installation !== identity.installationId) throw invalidPlayerToken();
-    const { token_installation: _installation, ...player } = found;
-    return player;
+    const {
+      token_installation: _installation,
+      earlier_acknowledgement,
+      a_id,
+      a_sequence_number,
+      a_mode,
+      a_word_length,
+      a_answer,
+      a_status,
+      a_max_guesses,
+      a_daily_date,
+      a_assigned_at,
+      a_finished_at,
+      ...player
+    } = found;
+    if (!claim) return { player };
+    const assignment: AssignmentRow | undefined =
+      a_id !== null && a_sequence_number !== null && a_mode !== null && a_word_length !== null && a_answer !== null && a_status !== null && a_max_guesses !== null && a_assigned_at !== null
+        ? {
+            id: a_id,
+            player_id: player.id,
+            sequence_number: a_sequence_number,
+            mode: a_mode,
+            word_length: a_word_length,
+            answer: a_answer,
+            status: a_status,
+            max_guesses: a_max_guesses,
+            daily_date: a_daily_date,
+            assigned_at: a_assigned_at,
+            finished_at: a_finished_at,
+          }
+        : undefined;
+    return { player, first: { earlier: earlier_acknowledgement, assignment } };
   }
 
   /**
@@ -461,6 +524,7 @@ export class GameService {
     trx: Transaction<Database>,
     player: PlayerRow,
     claim: ResultClaim,
+    context?: ClaimContext,
   ): Promise<Rejection | Acknowledgement | { acknowledgement: Acknowledgement; player: PlayerRow; ranks: Ranks }> {
     const reject = (code: string, message: string): Rejection => ({
       client_result_id: claim.client_result_id,
@@ -468,20 +532,8 @@ export class GameService {
       code,
       message,
     });
-    const earlier = await trx
-      .selectFrom('results')
-      .select('acknowledgement')
-      .where('player_id', '=', player.id)
-      .where('client_result_id', '=', claim.client_result_id)
-      .executeTakeFirst();
-    if (earlier) return JSON.parse(earlier.acknowledgement) as Acknowledgement;
-
-    const assignment = await trx
-      .selectFrom('assignments')
-      .selectAll()
-      .where('id', '=', claim.assignment_id)
-      .where('player_id', '=', player.id)
-      .executeTakeFirst();
+    const { earlier, assignment } = context ?? (await this.claimContext(trx, player.id, claim));
+    if (earlier) return JSON.parse(earlier) as Acknowledgement;
     if (!assignment) return reject('assignment_not_found', 'This puzzle was not handed to this player.');
     if (!isOpen(assignment.status)) return reject('assignment_finished', 'This puzzle has already been finished.');
 
@@ -590,6 +642,22 @@ export class GameService {
     // Last, so that the shared tally rows stay locked (on PostgreSQL) only until the commit just after.
     await applyTallyChanges(trx, tallyMove(player, after));
     return { acknowledgement, player: after, ranks };
+  }
+
+  private async claimContext(trx: Transaction<Database>, playerId: string, claim: ResultClaim): Promise<ClaimContext> {
+    const earlier = await trx
+      .selectFrom('results')
+      .select('acknowledgement')
+      .where('player_id', '=', playerId)
+      .where('client_result_id', '=', claim.client_result_id)
+      .executeTakeFirst();
+    const assignment = await trx
+      .selectFrom('assignments')
+      .selectAll()
+      .where('id', '=', claim.assignment_id)
+      .where('player_id', '=', playerId)
+      .executeTakeFirst();
+    return { earlier: earlier?.acknowledgement ?? null, assignment };
   }
 
   async abandon(identity: Identity, assignmentId: string) {
