@@ -5,7 +5,7 @@ describe('build settings', () => {
     const settings = readSettings({ apiBaseUrl: ' http://localhost:8080 ', ipLookupTimeoutMs: 'x' }, false);
     expect(settings.apiBaseUrl).toBe('http://localhost:8080');
     expect(settings.apiPrefix).toBe('');
-    expect(settings.ipLookupTimeoutMs).toBe(3000);
+    expect(settings.ipLookupTimeoutMs).toBe(1500);
   });
 
   it('never turns the development stand-ins on in a release build', () => {

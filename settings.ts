@@ -20,7 +20,7 @@ export interface Settings {
   isReleaseBuild: boolean;
 }
 
-export const DEFAULT_IP_LOOKUP_TIMEOUT_MS = 3000;
+export const DEFAULT_IP_LOOKUP_TIMEOUT_MS = 1500;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const bool = (value: unknown): boolean => value === true || value === 'true' || value === '1';
