@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { loadSettings, SettingsError } from './settings';
+
+describe('loadSettings', () => {
+  it('reads the command line and the environment', () => {
+    const { settings, listen } = loadSettings(['--db', '/tmp/q.sqlite', '--port=9090', '--web', '/tmp/dist'], {
+      SERVER_SECRET: 'a-long-enough-server-secret',
+      CORS_ORIGINS: 'https://a.example.test/, https://b.example.test',
+      UPDATE_MIN_BUILD: '7',
+    });
+    assert.equal(settings.sqlitePath, '/tmp/q.sqlite');
+    assert.equal(settings.webDir, '/tmp/dist');
+    assert.deepEqual(settings.corsOrigins, ['https://a.example.test', 'https://b.example.test']);
+    assert.equal(settings.update.minimumBuild, 7);
+    assert.equal(settings.devMode, false);
+    assert.deepEqual(listen, { host: '127.0.0.1', port: 9090 });
+  });
+
+  const refused: [string, string[], Record<string, string>, RegExp][] = [
+    ['no server secret outside development', [], {}, /SERVER_SECRET is required/],
+    ['a short server secret', [], { SERVER_SECRET: 'short' }, /at least 16/],
+    ['development mode in production', [], { DEV_MODE: '1', NODE_ENV: 'production' }, /DEV_MODE/],
+    ['an unknown argument', ['--dbb', 'x'], { DEV_MODE: '1' }, /Unknown argument/],
+    ['a port that is not a number', ['--port', 'abc'], { DEV_MODE: '1' }, /--port/],
+    ['a store link that is not an address', [], { DEV_MODE: '1', UPDATE_STORE_URL: 'store' }, /UPDATE_STORE_URL/],
+  ];
+  for (const [name, argv, env, message] of refused) {
+    it(`refuses ${name}`, () => assert.throws(() => loadSettings(argv, env), (error: unknown) => error instanceof SettingsError && message.test(error.message)));
+  }
+
+  it('gives development mode a development secret of its own', () => {
+    const { settings } = loadSettings([], { DEV_MODE: '1' });
+    assert.equal(settings.devMode, true);
+    assert.ok(settings.serverSecret.length >= 16);
+  });
+});
