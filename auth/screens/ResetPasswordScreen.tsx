@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { resetPassword } from '@/api/authApi';
@@ -7,7 +6,8 @@ import { AppButton } from '@/ui/kit/AppButton';
 
 import { AuthFormLayout } from './AuthFormLayout';
 import { submitNewPassword } from './codeFlows';
-import { paramText, useFlowDeps } from './useFlowDeps';
+import { pendingResetTokenForScreen } from './resetTokenHandoff';
+import { useFlowDeps } from './useFlowDeps';
 
 export interface ResetPasswordScreenProps {
   api?: { resetPassword: typeof resetPassword };
@@ -15,8 +15,7 @@ export interface ResetPasswordScreenProps {
 
 /** Sets a new password with the reset token of a verified code. */
 export function ResetPasswordScreen({ api = { resetPassword } }: ResetPasswordScreenProps) {
-  const params = useLocalSearchParams<{ token?: string }>();
-  const token = paramText(params.token);
+  const [token] = useState(pendingResetTokenForScreen);
   const { deps, busy, isBusy } = useFlowDeps();
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');

@@ -9,6 +9,7 @@ import {
   submitNewPassword,
   submitResetCode,
 } from './codeFlows';
+import { forgetResetToken, pendingResetTokenForScreen } from './resetTokenHandoff';
 
 const rateLimited = (retryAfter?: number) =>
   new ApiError({ status: 429, message: 'Too many attempts. Please try again shortly.', ...(retryAfter ? { retryAfter } : {}) });
@@ -160,7 +161,7 @@ describe('reset code', () => {
     ['five digits', '12345', null, ['error Please enter a valid 6-digit OTP.']],
     ['accepted', '123456', async () => ({ reset_token: 'reset-1' }), [
       'busy',
-      'replace /(public)/reset-password {"token":"reset-1"}',
+      'replace /(public)/reset-password',
       'idle',
     ]],
     ['429', '123456', () => Promise.reject(rateLimited(9)), [
@@ -178,6 +179,18 @@ describe('reset code', () => {
     const { deps, events } = recorder();
     await submitResetCode('ann@example.com', code, { ...deps, verifyResetOtp: answer ?? (async () => ({ reset_token: '' })) });
     expect(events).toEqual(['keyboard', 'error -', ...expected]);
+  });
+
+  it('hands the reset token over in memory, never in the address, and forgets it once used', async () => {
+    forgetResetToken();
+    const { deps } = recorder();
+    await submitResetCode('ann@example.com', '123456', { ...deps, verifyResetOtp: async () => ({ reset_token: 'reset-9' }) });
+    expect(pendingResetTokenForScreen()).toBe('reset-9');
+    await submitNewPassword(
+      { newPassword: 'longenough', confirmPassword: 'longenough', token: 'reset-9' },
+      { ...deps, resetPassword: async () => ({}) },
+    );
+    expect(pendingResetTokenForScreen()).toBe('');
   });
 });
 

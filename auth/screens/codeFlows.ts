@@ -5,6 +5,7 @@ import { DEFAULT_OTP_RESEND_COOLDOWN_SECONDS } from '@/auth/otp/resendCooldown';
 import { isResetEmailAcceptable, MIN_PASSWORD_LENGTH } from '@/auth/validation';
 
 import { LOGIN_ROUTE, RESET_PASSWORD_ROUTE, UNEXPECTED_FAILURE_MESSAGE, VERIFY_RESET_OTP_ROUTE, type FlowDeps } from './flowDeps';
+import { forgetResetToken, handOverResetToken } from './resetTokenHandoff';
 
 /** A screen's single error line (under the code or the field); undefined clears it. */
 export interface ErrorLineDeps {
@@ -137,7 +138,8 @@ export async function submitResetCode(email: string, code: string, deps: VerifyR
   deps.setBusy(true);
   try {
     const { reset_token: token } = await deps.verifyResetOtp(email, code);
-    deps.replace(RESET_PASSWORD_ROUTE, { token });
+    handOverResetToken(token);
+    deps.replace(RESET_PASSWORD_ROUTE);
   } catch (error) {
     if (error instanceof ApiError && error.status === 429) {
       deps.showAlert({ title: 'Too many attempts', message: formatRateLimitMessage(error) });
@@ -181,6 +183,7 @@ export async function submitNewPassword(
   deps.setBusy(true);
   try {
     await deps.resetPassword(form.newPassword, form.token);
+    forgetResetToken();
     deps.showAlert({
       title: 'Password reset successful',
       message: 'You can now log in with your new password.',
