@@ -162,6 +162,26 @@ describe('the app endpoints', () => {
   });
 });
 
+describe('the log', () => {
+  it('holds structured lines about requests and refusals, but no player token or installation id', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ logLevel: 'debug' }, undefined, { write: (line: string) => void lines.push(line) });
+    const guest = new TestGuest(server);
+    try {
+      await guest.bootstrap();
+      await guest.call('GET', '/game/state');
+      await server.request('GET', '/api/v1/game/state', { headers: { 'X-Installation-ID': guest.installationId, 'X-Player-Token': 'W'.repeat(43) } });
+    } finally {
+      await server.close();
+    }
+    const log = lines.join('');
+    assert.match(log, /invalid_player_token/);
+    assert.ok(guest.token && !log.includes(guest.token), 'no issued token');
+    assert.ok(!log.includes('W'.repeat(43)) && !log.includes(guest.installationId), 'no identity header');
+    for (const line of lines) assert.doesNotThrow(() => JSON.parse(line));
+  });
+});
+
 describe('rate limits', () => {
   let server: TestServer;
   before(async () => {
