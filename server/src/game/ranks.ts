@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
+import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
 
@@ -28,32 +29,55 @@ export interface RankedPlayer {
   country_code: string | null;
 }
 
-/**
- * Number of ranked players above each of the given scores, on each of the given boards, in one query:
- * result[i] maps a board to the players above scores[i].
- */
-async function playersAbove(db: Kysely<Database>, boards: readonly string[], scores: readonly number[]): Promise<Map<string, number>[]> {
-  const parts = scores.flatMap((score, index) => {
-    const band = bandOf(score);
-    return [
+type Params = Record<string, string | number>;
+
+/** The counting query for a number of boards and scores (its shape), built once per shape. */
+const aboveQueries = new Map<string, ReturnType<typeof aboveQuery>>();
+
+function aboveQuery(boardCount: number, scoreCount: number) {
+  return prepared<Params, { at: number; board: string; above: number | string | null }>((db, p) => {
+    const boards = Array.from({ length: boardCount }, (_, i) => p[`board${i}`] as string);
+    const parts = Array.from({ length: scoreCount }, (_, index) => [
       db
         .selectFrom('score_bands')
         .select((eb) => [sql.lit(index).as('at'), 'board', eb.fn.sum<number>('players').as('above')])
         .where('board', 'in', boards)
-        .where('band', '>', band)
+        .where('band', '>', p[`band${index}`] as number)
         .groupBy('board'),
       db
         .selectFrom('score_tallies')
         .select((eb) => [sql.lit(index).as('at'), 'board', eb.fn.sum<number>('players').as('above')])
         .where('board', 'in', boards)
-        .where('score', '>', score)
-        .where('score', '<', (band + 1) * BAND_WIDTH)
+        .where('score', '>', p[`score${index}`] as number)
+        .where('score', '<', p[`bandEnd${index}`] as number)
         .groupBy('board'),
-    ];
+    ]).flat();
+    const [first, ...rest] = parts;
+    if (!first) throw new Error('A count needs at least one score.');
+    return rest.reduce((query, part) => query.unionAll(part), first);
   });
-  const [first, ...rest] = parts;
-  if (!first) return [];
-  const rows = await rest.reduce((query, part) => query.unionAll(part), first).execute();
+}
+
+/**
+ * Number of ranked players above each of the given scores, on each of the given boards, in one query:
+ * result[i] maps a board to the players above scores[i].
+ */
+async function playersAbove(db: Kysely<Database>, boards: readonly string[], scores: readonly number[]): Promise<Map<string, number>[]> {
+  if (scores.length === 0) return [];
+  const shape = `${boards.length}:${scores.length}`;
+  let query = aboveQueries.get(shape);
+  if (!query) {
+    query = aboveQuery(boards.length, scores.length);
+    aboveQueries.set(shape, query);
+  }
+  const params: Params = {};
+  boards.forEach((board, i) => (params[`board${i}`] = board));
+  scores.forEach((score, i) => {
+    params[`score${i}`] = score;
+    params[`band${i}`] = bandOf(score);
+    params[`bandEnd${i}`] = (bandOf(score) + 1) * BAND_WIDTH;
+  });
+  const rows = await query(db, params);
   const result = scores.map(() => new Map<string, number>(boards.map((board) => [board, 0])));
   for (const row of rows) {
     const counts = result[Number(row.at)];
@@ -120,6 +144,49 @@ export function tallyMove(before: RankedPlayer, after: RankedPlayer): TallyChang
 const byKey = (a: { board: string; at: number }, b: { board: string; at: number }) =>
   a.board === b.board ? a.at - b.at : a.board < b.board ? -1 : 1;
 
+/** Upserts adding deltas to a number of tally rows (the shape), built once per shape. */
+const tallyUpserts = new Map<string, ReturnType<typeof tallyUpsert>>();
+
+function tallyUpsert(table: 'score_tallies' | 'score_bands', rows: number) {
+  return prepared<Params, never>((db, p) => {
+    const values = Array.from({ length: rows }, (_, i) => ({
+      board: p[`board${i}`] as string,
+      at: p[`at${i}`] as number,
+      players: p[`delta${i}`] as number,
+    }));
+    return table === 'score_tallies'
+      ? db
+          .insertInto('score_tallies')
+          .values(values.map(({ board, at, players }) => ({ board, score: at, players })))
+          .onConflict((oc) =>
+            oc.columns(['board', 'score']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })),
+          )
+      : db
+          .insertInto('score_bands')
+          .values(values.map(({ board, at, players }) => ({ board, band: at, players })))
+          .onConflict((oc) =>
+            oc.columns(['board', 'band']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })),
+          );
+  });
+}
+
+async function addToTallies(trx: Kysely<Database>, table: 'score_tallies' | 'score_bands', rows: readonly { board: string; at: number; delta: number }[]) {
+  if (rows.length === 0) return;
+  const shape = `${table}:${rows.length}`;
+  let upsert = tallyUpserts.get(shape);
+  if (!upsert) {
+    upsert = tallyUpsert(table, rows.length);
+    tallyUpserts.set(shape, upsert);
+  }
+  const params: Params = {};
+  rows.forEach((row, i) => {
+    params[`board${i}`] = row.board;
+    params[`at${i}`] = row.at;
+    params[`delta${i}`] = row.delta;
+  });
+  await upsert(trx, params);
+}
+
 /**
  * Applies tally changes inside the caller's transaction: one statement per table, its rows always in
  * the same order (board, then score) so that concurrent transactions never wait on each other in a circle.
@@ -135,22 +202,6 @@ export async function applyTallyChanges(trx: Kysely<Database>, changes: readonly
     .filter((change) => change.delta !== 0)
     .map(({ key, delta }) => ({ ...key, delta }))
     .sort(byKey);
-  if (scores.length > 0) {
-    await trx
-      .insertInto('score_tallies')
-      .values(scores.map((change) => ({ board: change.board, score: change.at, players: change.delta })))
-      .onConflict((oc) =>
-        oc.columns(['board', 'score']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })),
-      )
-      .execute();
-  }
-  if (bands.length > 0) {
-    await trx
-      .insertInto('score_bands')
-      .values(bands.map((change) => ({ board: change.board, band: change.at, players: change.delta })))
-      .onConflict((oc) =>
-        oc.columns(['board', 'band']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })),
-      )
-      .execute();
-  }
+  await addToTallies(trx, 'score_tallies', scores);
+  await addToTallies(trx, 'score_bands', bands);
 }

@@ -1,10 +1,12 @@
 import { randomInt, randomUUID } from 'node:crypto';
 
+import { SqliteAdapter } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
 import { toApiTimestamp, utcDay } from '../clock';
 import type { GameDatabase } from '../db/database';
+import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 import type { Writer } from '../db/writes';
 import { writerFor } from '../db/writes';
@@ -103,6 +105,123 @@ const OPEN_STATUSES = ['QUEUED', 'STARTED'];
 function isOpen(status: string): boolean {
   return OPEN_STATUSES.includes(status);
 }
+
+// The queries of a result sync, built once (see db/prepared.ts).
+
+/** The player of a token (locked on PostgreSQL), an earlier answer to the claim, and the claimed puzzle. */
+const claimStartQuery = prepared<{ tokenHash: string; clientResultId: string; assignmentId: string }, ClaimStartRow>((db, p) => {
+  const query = db
+    .selectFrom('player_tokens')
+    .innerJoin('players', 'players.id', 'player_tokens.player_id')
+    .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', p.clientResultId))
+    .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', p.assignmentId))
+    .selectAll('players')
+    .select([
+      'player_tokens.installation_id as token_installation',
+      'results.acknowledgement as earlier_acknowledgement',
+      'assignments.id as a_id',
+      'assignments.sequence_number as a_sequence_number',
+      'assignments.mode as a_mode',
+      'assignments.word_length as a_word_length',
+      'assignments.answer as a_answer',
+      'assignments.status as a_status',
+      'assignments.max_guesses as a_max_guesses',
+      'assignments.daily_date as a_daily_date',
+      'assignments.assigned_at as a_assigned_at',
+      'assignments.finished_at as a_finished_at',
+    ])
+    .where('player_tokens.token_hash', '=', p.tokenHash);
+  return db.getExecutor().adapter instanceof SqliteAdapter ? query : query.forUpdate('players');
+});
+
+interface ClaimStartRow extends PlayerRow {
+  token_installation: string;
+  earlier_acknowledgement: string | null;
+  a_id: string | null;
+  a_sequence_number: number | null;
+  a_mode: string | null;
+  a_word_length: number | null;
+  a_answer: string | null;
+  a_status: string | null;
+  a_max_guesses: number | null;
+  a_daily_date: string | null;
+  a_assigned_at: string | null;
+  a_finished_at: string | null;
+}
+
+const updatePlayerResult = prepared<
+  {
+    id: string;
+    score: number;
+    gamesPlayed: number;
+    gamesWon: number;
+    currentStreak: number;
+    maximumStreak: number;
+    totalHintsUsed: number;
+    winGuessTotal: number;
+    bestWinAttempts: number | null;
+    guessDistribution: string;
+    hintDay: string | null;
+    freeHintsUsed: number;
+    updatedAt: string;
+  },
+  never
+>((db, p) =>
+  db
+    .updateTable('players')
+    .set({
+      score: p.score,
+      games_played: p.gamesPlayed,
+      games_won: p.gamesWon,
+      current_streak: p.currentStreak,
+      maximum_streak: p.maximumStreak,
+      total_hints_used: p.totalHintsUsed,
+      win_guess_total: p.winGuessTotal,
+      best_win_attempts: p.bestWinAttempts,
+      guess_distribution: p.guessDistribution,
+      hint_day: p.hintDay,
+      free_hints_used: p.freeHintsUsed,
+      updated_at: p.updatedAt,
+    })
+    .where('id', '=', p.id),
+);
+
+const completeAssignment = prepared<{ id: string; finishedAt: string }, never>((db, p) =>
+  db.updateTable('assignments').set({ status: 'COMPLETED', finished_at: p.finishedAt }).where('id', '=', p.id),
+);
+
+const insertResult = prepared<
+  {
+    playerId: string;
+    clientResultId: string;
+    assignmentId: string;
+    outcome: string;
+    attemptsCount: number;
+    guesses: string;
+    hintReveals: string;
+    durationSeconds: number;
+    clientCompletedAt: string | null;
+    scoreDelta: number;
+    acknowledgement: string;
+    createdAt: string;
+  },
+  never
+>((db, p) =>
+  db.insertInto('results').values({
+    player_id: p.playerId,
+    client_result_id: p.clientResultId,
+    assignment_id: p.assignmentId,
+    outcome: p.outcome,
+    attempts_count: p.attemptsCount,
+    guesses: p.guesses,
+    hint_reveals: p.hintReveals,
+    duration_seconds: p.durationSeconds,
+    client_completed_at: p.clientCompletedAt,
+    score_delta: p.scoreDelta,
+    acknowledgement: p.acknowledgement,
+    created_at: p.createdAt,
+  }),
+);
 
 /** The game rules on the server: players, puzzles, results, statistics and ranks. */
 export class GameService {
@@ -455,31 +574,11 @@ export class GameService {
     identity: Identity,
     claim: ResultClaim | undefined,
   ): Promise<{ player: PlayerRow; first?: ClaimContext }> {
-    const clientResultId = claim?.client_result_id ?? '';
-    const assignmentId = claim?.assignment_id ?? '';
-    let query = trx
-      .selectFrom('player_tokens')
-      .innerJoin('players', 'players.id', 'player_tokens.player_id')
-      .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', clientResultId))
-      .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', assignmentId))
-      .selectAll('players')
-      .select([
-        'player_tokens.installation_id as token_installation',
-        'results.acknowledgement as earlier_acknowledgement',
-        'assignments.id as a_id',
-        'assignments.sequence_number as a_sequence_number',
-        'assignments.mode as a_mode',
-        'assignments.word_length as a_word_length',
-        'assignments.answer as a_answer',
-        'assignments.status as a_status',
-        'assignments.max_guesses as a_max_guesses',
-        'assignments.daily_date as a_daily_date',
-        'assignments.assigned_at as a_assigned_at',
-        'assignments.finished_at as a_finished_at',
-      ])
-      .where('player_tokens.token_hash', '=', hashToken(identity.playerToken ?? ''));
-    if (this.lockRows) query = query.forUpdate('players');
-    const found = await query.executeTakeFirst();
+    const [found] = await claimStartQuery(trx, {
+      tokenHash: hashToken(identity.playerToken ?? ''),
+      clientResultId: claim?.client_result_id ?? '',
+      assignmentId: claim?.assignment_id ?? '',
+    });
     if (!found || found.token_installation !== identity.installationId) throw invalidPlayerToken();
     const {
       token_installation: _installation,
@@ -585,25 +684,22 @@ export class GameService {
     const counted = await ranksAt(trx, after.country_code, asked);
     const before = player.games_played === 0 ? unranked : (counted[0] ?? unranked);
     const ranks = counted[counted.length - 1] ?? unranked;
-    await trx
-      .updateTable('players')
-      .set({
-        score: after.score,
-        games_played: after.games_played,
-        games_won: after.games_won,
-        current_streak: after.current_streak,
-        maximum_streak: after.maximum_streak,
-        total_hints_used: after.total_hints_used,
-        win_guess_total: after.win_guess_total,
-        best_win_attempts: after.best_win_attempts,
-        guess_distribution: after.guess_distribution,
-        hint_day: after.hint_day,
-        free_hints_used: after.free_hints_used,
-        updated_at: after.updated_at,
-      })
-      .where('id', '=', player.id)
-      .execute();
-    await trx.updateTable('assignments').set({ status: 'COMPLETED', finished_at: stamp }).where('id', '=', assignment.id).execute();
+    await updatePlayerResult(trx, {
+      id: player.id,
+      score: after.score,
+      gamesPlayed: after.games_played,
+      gamesWon: after.games_won,
+      currentStreak: after.current_streak,
+      maximumStreak: after.maximum_streak,
+      totalHintsUsed: after.total_hints_used,
+      winGuessTotal: after.win_guess_total,
+      bestWinAttempts: after.best_win_attempts,
+      guessDistribution: after.guess_distribution,
+      hintDay: after.hint_day,
+      freeHintsUsed: after.free_hints_used,
+      updatedAt: after.updated_at,
+    });
+    await completeAssignment(trx, { id: assignment.id, finishedAt: stamp });
 
     const acknowledgement: Acknowledgement = {
       client_result_id: claim.client_result_id,
@@ -622,23 +718,20 @@ export class GameService {
       local_rank_delta: before.local_rank !== null && ranks.local_rank !== null ? before.local_rank - ranks.local_rank : 0,
       accepted_at: stamp,
     };
-    await trx
-      .insertInto('results')
-      .values({
-        player_id: player.id,
-        client_result_id: claim.client_result_id,
-        assignment_id: assignment.id,
-        outcome: claim.claimed_outcome,
-        attempts_count: guesses.length,
-        guesses: JSON.stringify(guesses),
-        hint_reveals: JSON.stringify(claim.hint_reveals),
-        duration_seconds: Math.max(1, claim.duration_seconds),
-        client_completed_at: claim.client_completed_at ?? null,
-        score_delta: scoreDelta,
-        acknowledgement: JSON.stringify(acknowledgement),
-        created_at: stamp,
-      })
-      .execute();
+    await insertResult(trx, {
+      playerId: player.id,
+      clientResultId: claim.client_result_id,
+      assignmentId: assignment.id,
+      outcome: claim.claimed_outcome,
+      attemptsCount: guesses.length,
+      guesses: JSON.stringify(guesses),
+      hintReveals: JSON.stringify(claim.hint_reveals),
+      durationSeconds: Math.max(1, claim.duration_seconds),
+      clientCompletedAt: claim.client_completed_at ?? null,
+      scoreDelta,
+      acknowledgement: JSON.stringify(acknowledgement),
+      createdAt: stamp,
+    });
     // Last, so that the shared tally rows stay locked (on PostgreSQL) only until the commit just after.
     await applyTallyChanges(trx, tallyMove(player, after));
     return { acknowledgement, player: after, ranks };
