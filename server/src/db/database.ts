@@ -50,6 +50,10 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
   const sqlite = new SQLite(options.sqlitePath);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
+  // Checkpoints (which wait for the disk) every 10 000 pages of log instead of 1000: fewer waits,
+  // and pages written many times between two checkpoints go to the file once.
+  sqlite.pragma('wal_autocheckpoint = 10000');
+  sqlite.pragma('journal_size_limit = 67108864');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
