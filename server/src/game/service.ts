@@ -149,79 +149,90 @@ interface ClaimStartRow extends PlayerRow {
   a_finished_at: string | null;
 }
 
-const updatePlayerResult = prepared<
-  {
-    id: string;
-    score: number;
-    gamesPlayed: number;
-    gamesWon: number;
-    currentStreak: number;
-    maximumStreak: number;
-    totalHintsUsed: number;
-    winGuessTotal: number;
-    bestWinAttempts: number | null;
-    guessDistribution: string;
-    hintDay: string | null;
-    freeHintsUsed: number;
-    updatedAt: string;
-  },
-  never
->((db, p) =>
+type ResultWrite = {
+  id: string;
+  score: number;
+  gamesPlayed: number;
+  gamesWon: number;
+  currentStreak: number;
+  maximumStreak: number;
+  totalHintsUsed: number;
+  winGuessTotal: number;
+  bestWinAttempts: number | null;
+  guessDistribution: string;
+  hintDay: string | null;
+  freeHintsUsed: number;
+  updatedAt: string;
+  assignmentId: string;
+  clientResultId: string;
+  outcome: string;
+  attemptsCount: number;
+  guesses: string;
+  hintReveals: string;
+  durationSeconds: number;
+  clientCompletedAt: string | null;
+  scoreDelta: number;
+  acknowledgement: string;
+  stamp: string;
+};
+
+const playerFigures = (p: ResultWrite) => ({
+  score: p.score,
+  games_played: p.gamesPlayed,
+  games_won: p.gamesWon,
+  current_streak: p.currentStreak,
+  maximum_streak: p.maximumStreak,
+  total_hints_used: p.totalHintsUsed,
+  win_guess_total: p.winGuessTotal,
+  best_win_attempts: p.bestWinAttempts,
+  guess_distribution: p.guessDistribution,
+  hint_day: p.hintDay,
+  free_hints_used: p.freeHintsUsed,
+  updated_at: p.updatedAt,
+});
+
+const resultRow = (p: ResultWrite) => ({
+  player_id: p.id,
+  client_result_id: p.clientResultId,
+  assignment_id: p.assignmentId,
+  outcome: p.outcome,
+  attempts_count: p.attemptsCount,
+  guesses: p.guesses,
+  hint_reveals: p.hintReveals,
+  duration_seconds: p.durationSeconds,
+  client_completed_at: p.clientCompletedAt,
+  score_delta: p.scoreDelta,
+  acknowledgement: p.acknowledgement,
+  created_at: p.stamp,
+});
+
+const updatePlayerResult = prepared<ResultWrite, never>((db, p) => db.updateTable('players').set(playerFigures(p)).where('id', '=', p.id));
+const completeAssignment = prepared<ResultWrite, never>((db, p) =>
+  db.updateTable('assignments').set({ status: 'COMPLETED', finished_at: p.stamp }).where('id', '=', p.assignmentId),
+);
+const insertResult = prepared<ResultWrite, never>((db, p) => db.insertInto('results').values(resultRow(p)));
+/** PostgreSQL takes the three writes of a result in one statement (one round trip instead of three). */
+const writeResultAtOnce = prepared<ResultWrite, never>((db, p) =>
   db
+    .with('completed', (q) =>
+      q.updateTable('assignments').set({ status: 'COMPLETED', finished_at: p.stamp }).where('id', '=', p.assignmentId).returning('id'),
+    )
+    .with('recorded', (q) => q.insertInto('results').values(resultRow(p)).returning('assignment_id'))
     .updateTable('players')
-    .set({
-      score: p.score,
-      games_played: p.gamesPlayed,
-      games_won: p.gamesWon,
-      current_streak: p.currentStreak,
-      maximum_streak: p.maximumStreak,
-      total_hints_used: p.totalHintsUsed,
-      win_guess_total: p.winGuessTotal,
-      best_win_attempts: p.bestWinAttempts,
-      guess_distribution: p.guessDistribution,
-      hint_day: p.hintDay,
-      free_hints_used: p.freeHintsUsed,
-      updated_at: p.updatedAt,
-    })
+    .set(playerFigures(p))
     .where('id', '=', p.id),
 );
 
-const completeAssignment = prepared<{ id: string; finishedAt: string }, never>((db, p) =>
-  db.updateTable('assignments').set({ status: 'COMPLETED', finished_at: p.finishedAt }).where('id', '=', p.id),
-);
-
-const insertResult = prepared<
-  {
-    playerId: string;
-    clientResultId: string;
-    assignmentId: string;
-    outcome: string;
-    attemptsCount: number;
-    guesses: string;
-    hintReveals: string;
-    durationSeconds: number;
-    clientCompletedAt: string | null;
-    scoreDelta: number;
-    acknowledgement: string;
-    createdAt: string;
-  },
-  never
->((db, p) =>
-  db.insertInto('results').values({
-    player_id: p.playerId,
-    client_result_id: p.clientResultId,
-    assignment_id: p.assignmentId,
-    outcome: p.outcome,
-    attempts_count: p.attemptsCount,
-    guesses: p.guesses,
-    hint_reveals: p.hintReveals,
-    duration_seconds: p.durationSeconds,
-    client_completed_at: p.clientCompletedAt,
-    score_delta: p.scoreDelta,
-    acknowledgement: p.acknowledgement,
-    created_at: p.createdAt,
-  }),
-);
+/** Stores an accepted result: the player's new figures, the finished assignment and the result itself. */
+async function recordResult(trx: Kysely<Database>, write: ResultWrite): Promise<void> {
+  if (trx.getExecutor().adapter instanceof SqliteAdapter) {
+    await updatePlayerResult(trx, write);
+    await completeAssignment(trx, write);
+    await insertResult(trx, write);
+  } else {
+    await writeResultAtOnce(trx, write);
+  }
+}
 
 /** The game rules on the server: players, puzzles, results, statistics and ranks. */
 export class GameService {
@@ -684,22 +695,6 @@ export class GameService {
     const counted = await ranksAt(trx, after.country_code, asked);
     const before = player.games_played === 0 ? unranked : (counted[0] ?? unranked);
     const ranks = counted[counted.length - 1] ?? unranked;
-    await updatePlayerResult(trx, {
-      id: player.id,
-      score: after.score,
-      gamesPlayed: after.games_played,
-      gamesWon: after.games_won,
-      currentStreak: after.current_streak,
-      maximumStreak: after.maximum_streak,
-      totalHintsUsed: after.total_hints_used,
-      winGuessTotal: after.win_guess_total,
-      bestWinAttempts: after.best_win_attempts,
-      guessDistribution: after.guess_distribution,
-      hintDay: after.hint_day,
-      freeHintsUsed: after.free_hints_used,
-      updatedAt: after.updated_at,
-    });
-    await completeAssignment(trx, { id: assignment.id, finishedAt: stamp });
 
     const acknowledgement: Acknowledgement = {
       client_result_id: claim.client_result_id,
@@ -718,10 +713,22 @@ export class GameService {
       local_rank_delta: before.local_rank !== null && ranks.local_rank !== null ? before.local_rank - ranks.local_rank : 0,
       accepted_at: stamp,
     };
-    await insertResult(trx, {
-      playerId: player.id,
-      clientResultId: claim.client_result_id,
+    await recordResult(trx, {
+      id: player.id,
+      score: after.score,
+      gamesPlayed: after.games_played,
+      gamesWon: after.games_won,
+      currentStreak: after.current_streak,
+      maximumStreak: after.maximum_streak,
+      totalHintsUsed: after.total_hints_used,
+      winGuessTotal: after.win_guess_total,
+      bestWinAttempts: after.best_win_attempts,
+      guessDistribution: after.guess_distribution,
+      hintDay: after.hint_day,
+      freeHintsUsed: after.free_hints_used,
+      updatedAt: after.updated_at,
       assignmentId: assignment.id,
+      clientResultId: claim.client_result_id,
       outcome: claim.claimed_outcome,
       attemptsCount: guesses.length,
       guesses: JSON.stringify(guesses),
@@ -730,7 +737,7 @@ export class GameService {
       clientCompletedAt: claim.client_completed_at ?? null,
       scoreDelta,
       acknowledgement: JSON.stringify(acknowledgement),
-      createdAt: stamp,
+      stamp,
     });
     // Last, so that the shared tally rows stay locked (on PostgreSQL) only until the commit just after.
     await applyTallyChanges(trx, tallyMove(player, after));
