@@ -17,10 +17,6 @@ export class ManualClock implements Clock {
     return new Date(this.current);
   }
 
-  set(to: Date | string): void {
-    this.current = new Date(to).getTime();
-  }
-
   advance(ms: number): void {
     this.current += ms;
   }

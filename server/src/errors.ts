@@ -36,7 +36,7 @@ export function failureBody(code: string, message: string, errors: FieldErrors =
 }
 
 export const NOT_FOUND_MESSAGE = 'This address does not exist.';
-export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
+const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
 export const RATE_LIMIT_MESSAGE = 'Too many requests. Please try again shortly.';
 
 interface ValidationIssue {

@@ -12,7 +12,7 @@ const MESSAGE_LIMIT = 4000;
 const FIELD_LIMIT = 200;
 const METADATA_LIMIT = 8000;
 /** Rows kept per table; older ones are removed. */
-export const DIAGNOSTICS_KEPT = 10_000;
+const DIAGNOSTICS_KEPT = 10_000;
 const PRUNE_EVERY = 100;
 const BODY_LIMIT = 32 * 1024;
 
