@@ -25,7 +25,7 @@ export function QbSegmentedControl<K extends string>({ options, value, onChange 
             key={option.key}
             accessibilityRole="button"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(option.key)}
             style={[styles.segment, selected ? styles.segmentOn : null]}
           >

@@ -27,7 +27,7 @@ export function SettingsToggleRow({ label, value, onValueChange, showDivider = f
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
+        aria-checked={value}
         hitSlop={10}
         onPress={() => onValueChange(!value)}
         style={[styles.track, value ? styles.trackOn : styles.trackOff]}

@@ -31,7 +31,7 @@ export function ClassicLengthSheet({ visible, lengths, selectedLength, starting,
               key={length}
               accessibilityRole="button"
               accessibilityLabel={`${length} letters`}
-              accessibilityState={{ selected, disabled: starting }}
+              aria-selected={selected}
               disabled={starting}
               onPress={() => onChoose(length)}
               style={({ pressed }) => [
