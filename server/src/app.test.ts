@@ -60,7 +60,7 @@ describe('bad requests', () => {
     assert.ok(response.body.errors.requested_count);
   });
 
-  it('answers bad or missing identity headers with 400 or 401', async () => {
+  it('answers bad or missing identity headers with 400 or 403, never the 401 of an ended account session', async () => {
     const body = { mode: 'RANDOM' };
     const noInstallation = await server.request('POST', '/api/v1/game/bootstrap', { body });
     assertEnvelopeError(noInstallation, 400, 'missing_installation_id');
@@ -70,14 +70,14 @@ describe('bad requests', () => {
       body,
       headers: { 'X-Installation-ID': 'install-abcdef', 'X-Player-Token': 'not a token' },
     });
-    assertEnvelopeError(badToken, 401, 'invalid_player_token');
+    assertEnvelopeError(badToken, 403, 'invalid_player_token');
     const mismatch = await server.request('POST', '/api/v1/game/bootstrap', {
       body: { ...body, installation_id: 'install-other' },
       headers: { 'X-Installation-ID': 'install-abcdef' },
     });
     assertEnvelopeError(mismatch, 400, 'installation_mismatch');
     const noToken = await server.request('GET', '/api/v1/game/state', { headers: { 'X-Installation-ID': 'install-abcdef' } });
-    assertEnvelopeError(noToken, 401, 'missing_player_token');
+    assertEnvelopeError(noToken, 400, 'missing_player_token');
   });
 
   it('gives a guest whose token the server does not know a fresh player instead of locking it out', async () => {

@@ -36,12 +36,14 @@ export function readIdentity(request: FastifyRequest): Identity {
   return { installationId, playerToken, timezone: timezone && TIMEZONE.test(timezone) ? timezone : null };
 }
 
+// Player-token failures are never 401: the app sends its account token with every game request and
+// reads a 401 as "the account session has ended", which would sign a signed-in player out.
 export function invalidPlayerToken(): ApiFailure {
-  return new ApiFailure(401, 'invalid_player_token', 'This game session is no longer valid. Please restart the app.');
+  return new ApiFailure(403, 'invalid_player_token', 'This game session is no longer valid. Please restart the app.');
 }
 
 export function missingPlayerToken(): ApiFailure {
-  return new ApiFailure(401, 'missing_player_token', 'The X-Player-Token header is required. Bootstrap the game session first.');
+  return new ApiFailure(400, 'missing_player_token', 'The X-Player-Token header is required. Bootstrap the game session first.');
 }
 
 /** A new player token: 256 random bits. Only its hash is stored. */

@@ -79,18 +79,18 @@ describe('result claims', () => {
   it('refuses claims without a valid player token for this installation', async () => {
     const claim = { results: [claimFor(next())] };
     const missing = await server.request('POST', '/api/v1/game/sync', { headers: { 'X-Installation-ID': guest.installationId }, body: claim });
-    assert.equal(missing.status, 401);
+    assert.equal(missing.status, 400);
     assert.equal(missing.body.detail.code, 'missing_player_token');
     const elsewhere = await server.request('POST', '/api/v1/game/sync', {
       headers: { 'X-Installation-ID': 'another-installation', 'X-Player-Token': guest.token as string },
       body: claim,
     });
-    assert.equal(elsewhere.status, 401);
+    assert.equal(elsewhere.status, 403);
     const unknown = await server.request('POST', '/api/v1/game/sync', {
       headers: { 'X-Installation-ID': guest.installationId, 'X-Player-Token': 'A'.repeat(43) },
       body: claim,
     });
-    assert.equal(unknown.status, 401);
+    assert.equal(unknown.status, 403);
     assert.equal(unknown.body.detail.code, 'invalid_player_token');
   });
 

@@ -161,7 +161,7 @@ describe('claiming a guest player for an account', () => {
 
     const deleted = await api(server, 'DELETE', '/auth/account', { confirm: true, confirmation_phrase: 'DELETE MY ACCOUNT' }, access);
     assert.equal(deleted.status, 200);
-    assert.equal((await device.guest.call('GET', '/game/state')).status, 401, 'the installation no longer reaches the player');
+    assert.equal((await device.guest.call('GET', '/game/state')).status, 403, 'the installation no longer reaches the player');
     const reader = await guest();
     const board = await reader.guest.call('GET', '/game/leaderboard?scope=global&limit=100');
     const record = board.body.data.entries.find((entry: { player_id: string }) => entry.player_id === player.id);
