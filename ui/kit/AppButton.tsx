@@ -55,7 +55,8 @@ export function AppButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
+      accessibilityState={{ ...accessibilityState, disabled: inactive }}
+      aria-busy={loading}
       {...pressableProps}
       disabled={inactive}
       style={({ pressed }) => [

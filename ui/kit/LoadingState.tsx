@@ -15,7 +15,7 @@ export function LoadingState({ label = 'Loading...', fullScreen = false }: Loadi
       style={[styles.block, fullScreen ? styles.fullScreen : null]}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
+      aria-busy
     >
       <ActivityIndicator size="small" color={brandColors.primary} />
       <AppText variant="bodySmall" color="secondary" align="center">

@@ -53,7 +53,8 @@ export function QbButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
+      accessibilityState={{ ...accessibilityState, disabled: inactive }}
+      aria-busy={loading}
       {...pressableProps}
       disabled={inactive}
       style={({ pressed }) => [
