@@ -9,9 +9,7 @@ import { GameChromeHeader } from '@/play/GameChromeHeader';
 import { brandColors, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { HomeLogo, type IntroState } from './HomeLogo';
-import { PlayModePicker } from './PlayModePicker';
-import { classicLengthsFrom } from './selectModes';
-import { usePuzzleStarter } from './usePuzzleStarter';
+import { SessionPlayModePicker } from './SessionPlayModePicker';
 
 export interface IntroFlag {
   read: () => Promise<boolean>;
@@ -46,11 +44,7 @@ export interface GameSelectScreenProps {
 export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScreenProps) {
   const store = useGameSessionStore();
   const booting = useGameSession((snapshot) => snapshot.status === 'booting');
-  const daily = useGameSession((snapshot) => snapshot.daily);
-  const supportedLengths = useGameSession((snapshot) => snapshot.config.supported_word_lengths);
-  const classicLength = useGameSession((snapshot) => snapshot.classicLength);
   const intro = useLogoIntro(introFlag);
-  const { starting, handleStart } = usePuzzleStarter('push');
 
   useFocusEffect(
     useCallback(() => {
@@ -69,13 +63,7 @@ export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScre
             <Text style={styles.bootingText}>Getting ready…</Text>
           </View>
         ) : (
-          <PlayModePicker
-            daily={daily}
-            classicLengths={classicLengthsFrom(supportedLengths)}
-            classicLength={classicLength}
-            starting={starting}
-            onStart={(mode, length) => void handleStart(mode, length)}
-          />
+          <SessionPlayModePicker open="push" />
         )}
       </ScrollView>
     </SafeAreaView>

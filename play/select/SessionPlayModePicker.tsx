@@ -1,0 +1,26 @@
+import { useGameSession } from '@/game/session/GameSessionProvider';
+
+import { PlayModePicker } from './PlayModePicker';
+import { classicLengthsFrom } from './selectModes';
+import { usePuzzleStarter } from './usePuzzleStarter';
+
+/**
+ * The mode picker fed from the game session: today's Daily, the offered Classic lengths and the
+ * stored one. A started puzzle opens the play screen on top (`push`) or in place of this screen
+ * (`replace`).
+ */
+export function SessionPlayModePicker({ open }: { open: 'push' | 'replace' }) {
+  const daily = useGameSession((snapshot) => snapshot.daily);
+  const supportedLengths = useGameSession((snapshot) => snapshot.config.supported_word_lengths);
+  const classicLength = useGameSession((snapshot) => snapshot.classicLength);
+  const { starting, handleStart } = usePuzzleStarter(open);
+  return (
+    <PlayModePicker
+      daily={daily}
+      classicLengths={classicLengthsFrom(supportedLengths)}
+      classicLength={classicLength}
+      starting={starting}
+      onStart={(mode, length) => void handleStart(mode, length)}
+    />
+  );
+}
