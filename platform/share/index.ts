@@ -10,5 +10,6 @@ export const shareService = {
   },
   async shareText(message) {
     await Share.share({ message });
+    return 'shared';
   },
 } satisfies ShareService;

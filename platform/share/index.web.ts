@@ -11,8 +11,9 @@ export const shareService = {
   async shareText(message) {
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
       await navigator.share({ text: message });
-      return;
+      return 'shared';
     }
     await copyText(message);
+    return 'copied';
   },
 } satisfies ShareService;

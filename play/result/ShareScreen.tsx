@@ -35,8 +35,14 @@ export function ShareScreen() {
       showToast('Could not copy');
     }
   };
+  // Without a share sheet (most desktop browsers) the text goes to the clipboard: say so.
   const share = () => {
-    deps.share.shareText(text).catch(() => undefined);
+    deps.share
+      .shareText(text)
+      .then((outcome) => {
+        if (outcome === 'copied') showToast('Result copied');
+      })
+      .catch(() => undefined);
   };
 
   return (

@@ -139,4 +139,12 @@ describe('ShareScreen', () => {
     await press('Close');
     expect(testRouter.back).toHaveBeenCalledTimes(1);
   });
+
+  it('says the text was copied when Share finds no share sheet', async () => {
+    await show(<ShareScreen />, shareParams);
+    play.share.noShareSheet = true;
+    await press('Share');
+    expect(play.share.copied).toEqual(['Quibbleton\nCLASSIC · 6 LETTERS · 4 ATTEMPTS\n🔥 3 day streak']);
+    expect(await screen.findByText('Result copied')).toBeOnTheScreen();
+  });
 });
