@@ -147,6 +147,22 @@ async function movePuzzles(trx: Transaction<Database>, guest: PlayerRow, target:
   return target.next_sequence + guest.next_sequence - 1;
 }
 
+/** Guests are given names of this form when they are made; nobody chose such a name. */
+const GENERATED_GUEST_NAME = /^Guest_\d+$/;
+const MAX_PLAYER_NAME_LENGTH = 50;
+
+/** The name an account goes by: the display name it set, else the name it was made with. */
+function accountName(account: AccountRow): string | null {
+  return account.display_name || account.full_name.trim().slice(0, MAX_PLAYER_NAME_LENGTH).trim() || null;
+}
+
+/** The name the account's player shows: the account's own, in place of a generated guest name. */
+function playerNameFor(account: AccountRow, player: PlayerRow): string {
+  if (account.display_name) return account.display_name;
+  if (!GENERATED_GUEST_NAME.test(player.display_name)) return player.display_name;
+  return accountName(account) ?? player.display_name;
+}
+
 export interface ClaimOptions {
   db: Kysely<Database>;
   clock: Clock;
@@ -179,10 +195,16 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
     if (!current) throw new ApiFailure(403, 'invalid_player_token', 'This game session is no longer valid. Please restart the app.');
     const target = existing ? locked.find((player) => player.id === existing.id) : undefined;
 
-    if (current.account_id === account.id) return { player: current, merged: false };
+    if (current.account_id === account.id) {
+      // A player claimed while it kept its guest name takes the account's name now.
+      const named: PlayerRow = { ...current, display_name: playerNameFor(account, current) };
+      if (named.display_name === current.display_name) return { player: current, merged: false };
+      await rewritePlayer(trx, current, { ...named, updated_at: stamp });
+      return { player: { ...named, updated_at: stamp }, merged: false };
+    }
 
     const accountFields = {
-      ...(account.display_name ? { display_name: account.display_name } : {}),
+      display_name: playerNameFor(account, current),
       ...(account.username ? { username: account.username } : {}),
       ...(account.country_code ? { country_code: account.country_code } : {}),
     };
@@ -198,7 +220,7 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
       destination = {
         ...emptiedGuest(current, stamp),
         id: randomUUID(),
-        display_name: account.display_name ?? current.display_name,
+        display_name: accountName(account) ?? 'Player',
         username: account.username,
         country_code: account.country_code ?? current.country_code,
         avatar_url: null,
@@ -214,7 +236,11 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
       await trx.insertInto('players').values(destination).execute();
     } else if (current.account_id === null) {
       const nextSequence = await movePuzzles(trx, current, destination);
-      await rewritePlayer(trx, destination, { ...mergedPlayer(destination, current, now, stamp), next_sequence: nextSequence });
+      await rewritePlayer(trx, destination, {
+        ...mergedPlayer(destination, current, now, stamp),
+        display_name: playerNameFor(account, destination),
+        next_sequence: nextSequence,
+      });
       await rewritePlayer(trx, current, emptiedGuest(current, stamp));
     }
     // A merged guest's every token follows it; another account's player keeps its other installations.

@@ -152,6 +152,36 @@ describe('claiming a guest player for an account', () => {
     assert.equal(visited.stats.games_played, 0, "nothing of the owner's passes to the visitor");
   });
 
+  it('names the account player after the account, never keeping a generated guest name', async () => {
+    const playerName = async (who: TestGuest) => (await who.call('GET', '/game/state')).body.data.player.display_name;
+    const vera = await verifiedAccount(server, 'vera@example.com', PASSWORD, '  Vera Lind ');
+    const first = await guest();
+    assert.match(await playerName(first.guest), /^Guest_\d+$/);
+    assert.equal((await claim(first.guest, vera)).body.data.player.display_name, 'Vera Lind', 'the name given at sign-up');
+
+    const second = await guest();
+    await play(second.guest, second.queue, ['win']);
+    assert.equal((await claim(second.guest, vera)).body.data.player.display_name, 'Vera Lind', 'a merged guest takes it too');
+
+    await api(server, 'PATCH', '/auth/update-profile', { display_name: 'Night Owl' }, vera);
+    const third = await guest();
+    assert.equal((await claim(third.guest, vera)).body.data.player.display_name, 'Night Owl', 'a chosen display name wins');
+
+    const visitor = await verifiedAccount(server, 'visiting-vera@example.com', PASSWORD, 'Otto Berg');
+    assert.equal((await claim(first.guest, visitor)).body.data.player.display_name, 'Otto Berg', "never the other account's name");
+  });
+
+  it('renames an account player that was claimed while it kept its guest name', async () => {
+    const access = await verifiedAccount(server, 'renamed@example.com', PASSWORD, 'Ines Park');
+    const device = await guest();
+    const { player } = (await claim(device.guest, access)).body.data;
+    await server.app.quibbleton.database.db.updateTable('players').set({ display_name: 'Guest_4803' }).where('id', '=', player.id).execute();
+
+    const again = await claim(device.guest, access);
+    assert.equal(again.body.data.player.display_name, 'Ines Park');
+    assert.equal((await device.guest.call('GET', '/game/state')).body.data.player.display_name, 'Ines Park');
+  });
+
   it("deletes an account's player from every installation's reach, leaving an anonymous record", async () => {
     const access = await verifiedAccount(server, 'deleting@example.com', PASSWORD);
     await api(server, 'PATCH', '/auth/update-profile', { username: 'soon_gone' }, access);
