@@ -23,6 +23,14 @@ export interface TallyChange {
   delta: number;
 }
 
+/** A row of score_tallies or score_bands and the number of players to add to it. */
+export interface TallyRow {
+  board: string;
+  /** The score (in score_tallies) or the band (in score_bands). */
+  at: number;
+  delta: number;
+}
+
 export interface RankedPlayer {
   games_played: number;
   score: number;
@@ -170,7 +178,7 @@ function tallyUpsert(table: 'score_tallies' | 'score_bands', rows: number) {
   });
 }
 
-async function addToTallies(trx: Kysely<Database>, table: 'score_tallies' | 'score_bands', rows: readonly { board: string; at: number; delta: number }[]) {
+async function addToTallies(trx: Kysely<Database>, table: 'score_tallies' | 'score_bands', rows: readonly TallyRow[]) {
   if (rows.length === 0) return;
   const shape = `${table}:${rows.length}`;
   let upsert = tallyUpserts.get(shape);
@@ -188,10 +196,10 @@ async function addToTallies(trx: Kysely<Database>, table: 'score_tallies' | 'sco
 }
 
 /**
- * Applies tally changes inside the caller's transaction: one statement per table, its rows always in
- * the same order (board, then score) so that concurrent transactions never wait on each other in a circle.
+ * The rows that tally changes add to, per table, always in the same order (board, then score) so
+ * that concurrent writers never wait on each other in a circle.
  */
-export async function applyTallyChanges(trx: Kysely<Database>, changes: readonly TallyChange[]): Promise<void> {
+export function tallyRows(changes: readonly TallyChange[]): { scores: TallyRow[]; bands: TallyRow[] } {
   const scores = changes.map((change) => ({ board: change.board, at: change.score, delta: change.delta })).sort(byKey);
   const bandChanges = new Map<string, { key: { board: string; at: number }; delta: number }>();
   for (const change of changes) {
@@ -202,6 +210,12 @@ export async function applyTallyChanges(trx: Kysely<Database>, changes: readonly
     .filter((change) => change.delta !== 0)
     .map(({ key, delta }) => ({ ...key, delta }))
     .sort(byKey);
+  return { scores, bands };
+}
+
+/** Applies tally changes inside the caller's transaction: one statement per table. */
+export async function applyTallyChanges(trx: Kysely<Database>, changes: readonly TallyChange[]): Promise<void> {
+  const { scores, bands } = tallyRows(changes);
   await addToTallies(trx, 'score_tallies', scores);
   await addToTallies(trx, 'score_bands', bands);
 }

@@ -117,5 +117,17 @@ describe('result claims', () => {
     assert.deepEqual(streaks, [1, 2, 3, 4, 5].map((n) => start.current_streak + n));
     const stats = (await guest.call('GET', '/game/state')).body.data.stats;
     assert.equal(stats.games_played, start.games_played + 5);
+
+    // The rank tallies moved with every result exactly once: they hold each ranked player at its score.
+    const { db } = server.app.quibbleton.database;
+    const ranked = await db.selectFrom('players').select(['score', 'country_code']).where('games_played', '>', 0).execute();
+    const tallies = await db.selectFrom('score_tallies').select(['board', 'score', 'players']).where('players', '!=', 0).execute();
+    const expected = new Map<string, number>();
+    for (const player of ranked) {
+      for (const board of ['*', ...(player.country_code ? [player.country_code] : [])]) {
+        expected.set(`${board}:${player.score}`, (expected.get(`${board}:${player.score}`) ?? 0) + 1);
+      }
+    }
+    assert.deepEqual(new Map(tallies.map((row) => [`${row.board}:${row.score}`, Number(row.players)])), expected);
   });
 });

@@ -26,7 +26,7 @@ import {
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
 import { leaderboardPage } from './leaderboard';
-import { applyTallyChanges, ranksAt, ranksOf, tallyMove } from './ranks';
+import { applyTallyChanges, ranksAt, ranksOf, tallyMove, tallyRows } from './ranks';
 import type { HintReveal } from './scoring';
 import { checkClaim, pointsFor } from './scoring';
 import type { AssignmentRow, PlayerRow, Ranks } from './views';
@@ -100,6 +100,20 @@ interface ClaimContext {
   assignment: AssignmentRow | undefined;
 }
 
+/** What settling a claim gives: a rejection, an earlier answer, or a newly accepted result. */
+type Settled = Rejection | Acknowledgement | { acknowledgement: Acknowledgement; player: PlayerRow; ranks: Ranks };
+
+/** A claim met a concurrent change of its player or assignment and stored nothing. */
+const CHANGED = Symbol('changed');
+
+const MAX_SETTLE_ATTEMPTS = 3;
+
+/** PostgreSQL failures that a fresh attempt can settle: a unique key taken meanwhile, a deadlock, a serialization failure. */
+function isWriteConflict(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  return code === '23505' || code === '40P01' || code === '40001';
+}
+
 const OPEN_STATUSES = ['QUEUED', 'STARTED'];
 
 function isOpen(status: string): boolean {
@@ -108,31 +122,36 @@ function isOpen(status: string): boolean {
 
 // The queries of a result sync, built once (see db/prepared.ts).
 
-/** The player of a token (locked on PostgreSQL), an earlier answer to the claim, and the claimed puzzle. */
-const claimStartQuery = prepared<{ tokenHash: string; clientResultId: string; assignmentId: string }, ClaimStartRow>((db, p) => {
-  const query = db
-    .selectFrom('player_tokens')
-    .innerJoin('players', 'players.id', 'player_tokens.player_id')
-    .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', p.clientResultId))
-    .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', p.assignmentId))
-    .selectAll('players')
-    .select([
-      'player_tokens.installation_id as token_installation',
-      'results.acknowledgement as earlier_acknowledgement',
-      'assignments.id as a_id',
-      'assignments.sequence_number as a_sequence_number',
-      'assignments.mode as a_mode',
-      'assignments.word_length as a_word_length',
-      'assignments.answer as a_answer',
-      'assignments.status as a_status',
-      'assignments.max_guesses as a_max_guesses',
-      'assignments.daily_date as a_daily_date',
-      'assignments.assigned_at as a_assigned_at',
-      'assignments.finished_at as a_finished_at',
-    ])
-    .where('player_tokens.token_hash', '=', p.tokenHash);
-  return db.getExecutor().adapter instanceof SqliteAdapter ? query : query.forUpdate('players');
-});
+/** The player of a token, an earlier answer to the claim, and the claimed puzzle; `lock` holds the player's row on PostgreSQL. */
+function claimStart(lock: boolean) {
+  return prepared<{ tokenHash: string; clientResultId: string; assignmentId: string }, ClaimStartRow>((db, p) => {
+    const query = db
+      .selectFrom('player_tokens')
+      .innerJoin('players', 'players.id', 'player_tokens.player_id')
+      .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', p.clientResultId))
+      .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', p.assignmentId))
+      .selectAll('players')
+      .select([
+        'player_tokens.installation_id as token_installation',
+        'results.acknowledgement as earlier_acknowledgement',
+        'assignments.id as a_id',
+        'assignments.sequence_number as a_sequence_number',
+        'assignments.mode as a_mode',
+        'assignments.word_length as a_word_length',
+        'assignments.answer as a_answer',
+        'assignments.status as a_status',
+        'assignments.max_guesses as a_max_guesses',
+        'assignments.daily_date as a_daily_date',
+        'assignments.assigned_at as a_assigned_at',
+        'assignments.finished_at as a_finished_at',
+      ])
+      .where('player_tokens.token_hash', '=', p.tokenHash);
+    return lock && !(db.getExecutor().adapter instanceof SqliteAdapter) ? query.forUpdate('players') : query;
+  });
+}
+
+const claimStartQuery = claimStart(false);
+const lockedClaimStartQuery = claimStart(true);
 
 interface ClaimStartRow extends PlayerRow {
   token_installation: string;
@@ -211,27 +230,206 @@ const completeAssignment = prepared<ResultWrite, never>((db, p) =>
   db.updateTable('assignments').set({ status: 'COMPLETED', finished_at: p.stamp }).where('id', '=', p.assignmentId),
 );
 const insertResult = prepared<ResultWrite, never>((db, p) => db.insertInto('results').values(resultRow(p)));
-/** PostgreSQL takes the three writes of a result in one statement (one round trip instead of three). */
-const writeResultAtOnce = prepared<ResultWrite, never>((db, p) =>
-  db
-    .with('completed', (q) =>
-      q.updateTable('assignments').set({ status: 'COMPLETED', finished_at: p.stamp }).where('id', '=', p.assignmentId).returning('id'),
-    )
-    .with('recorded', (q) => q.insertInto('results').values(resultRow(p)).returning('assignment_id'))
-    .updateTable('players')
-    .set(playerFigures(p))
-    .where('id', '=', p.id),
-);
+/** What a result was computed from: the write applies only while the player's row still holds these. */
+type Guard = {
+  wasScore: number;
+  wasGamesPlayed: number;
+  wasGamesWon: number;
+  wasCurrentStreak: number;
+  wasMaximumStreak: number;
+  wasTotalHintsUsed: number;
+  wasWinGuessTotal: number;
+  wasBestWinAttempts: number | null;
+  wasGuessDistribution: string;
+  wasHintDay: string | null;
+  wasFreeHintsUsed: number;
+  wasCountryCode: string | null;
+};
 
-/** Stores an accepted result: the player's new figures, the finished assignment and the result itself. */
-async function recordResult(trx: Kysely<Database>, write: ResultWrite): Promise<void> {
-  if (trx.getExecutor().adapter instanceof SqliteAdapter) {
-    await updatePlayerResult(trx, write);
-    await completeAssignment(trx, write);
-    await insertResult(trx, write);
-  } else {
-    await writeResultAtOnce(trx, write);
+function guardOf(player: PlayerRow): Guard {
+  return {
+    wasScore: player.score,
+    wasGamesPlayed: player.games_played,
+    wasGamesWon: player.games_won,
+    wasCurrentStreak: player.current_streak,
+    wasMaximumStreak: player.maximum_streak,
+    wasTotalHintsUsed: player.total_hints_used,
+    wasWinGuessTotal: player.win_guess_total,
+    wasBestWinAttempts: player.best_win_attempts,
+    wasGuessDistribution: player.guess_distribution,
+    wasHintDay: player.hint_day,
+    wasFreeHintsUsed: player.free_hints_used,
+    wasCountryCode: player.country_code,
+  };
+}
+
+type GuardedResultWrite = ResultWrite & Guard & Record<string, unknown>;
+
+/**
+ * PostgreSQL stores a result in one statement, with no transaction around it: the player's new
+ * figures, the finished assignment, the result and the tally moves. It first locks the player and
+ * the assignment and checks that the player's figures are still the ones the result was computed
+ * from and that the assignment is still open; otherwise it writes nothing and returns no row.
+ * Built once per number of tally rows.
+ */
+function guardedResultWrite(scoreRows: number, bandRows: number) {
+  return prepared<GuardedResultWrite, { id: string }>((db, p) => {
+    const tallyRow = (prefix: string, i: number) => ({
+      board: p[`${prefix}Board${i}`] as string,
+      at: p[`${prefix}At${i}`] as number,
+      delta: p[`${prefix}Delta${i}`] as number,
+    });
+    const withGuard = db.with('ok', (q) =>
+      q
+        .selectFrom('players')
+        .innerJoin('assignments', 'assignments.player_id', 'players.id')
+        .select('players.id')
+        .where('players.id', '=', p.id)
+        .where('assignments.id', '=', p.assignmentId)
+        .where('assignments.status', 'in', OPEN_STATUSES)
+        .where('players.score', '=', p.wasScore)
+        .where('players.games_played', '=', p.wasGamesPlayed)
+        .where('players.games_won', '=', p.wasGamesWon)
+        .where('players.current_streak', '=', p.wasCurrentStreak)
+        .where('players.maximum_streak', '=', p.wasMaximumStreak)
+        .where('players.total_hints_used', '=', p.wasTotalHintsUsed)
+        .where('players.win_guess_total', '=', p.wasWinGuessTotal)
+        .where('players.best_win_attempts', 'is not distinct from', p.wasBestWinAttempts)
+        .where('players.guess_distribution', '=', p.wasGuessDistribution)
+        .where('players.hint_day', 'is not distinct from', p.wasHintDay)
+        .where('players.free_hints_used', '=', p.wasFreeHintsUsed)
+        .where('players.country_code', 'is not distinct from', p.wasCountryCode)
+        .forUpdate(),
+    );
+    let query = withGuard
+      .with('completed', (q) =>
+        q
+          .updateTable('assignments')
+          .set({ status: 'COMPLETED', finished_at: p.stamp })
+          .where('id', '=', p.assignmentId)
+          .where((eb) => eb.exists(eb.selectFrom('ok').select('ok.id')))
+          .returning('id'),
+      )
+      .with('recorded', (q) =>
+        q
+          .insertInto('results')
+          .columns([
+            'player_id',
+            'client_result_id',
+            'assignment_id',
+            'outcome',
+            'attempts_count',
+            'guesses',
+            'hint_reveals',
+            'duration_seconds',
+            'client_completed_at',
+            'score_delta',
+            'acknowledgement',
+            'created_at',
+          ])
+          .expression(
+            q
+              .selectFrom('ok')
+              .select((s) => [
+                s.val(p.id).as('player_id'),
+                s.val(p.clientResultId).as('client_result_id'),
+                s.val(p.assignmentId).as('assignment_id'),
+                s.val(p.outcome).as('outcome'),
+                s.cast<number>(s.val(p.attemptsCount), 'integer').as('attempts_count'),
+                s.val(p.guesses).as('guesses'),
+                s.val(p.hintReveals).as('hint_reveals'),
+                s.cast<number>(s.val(p.durationSeconds), 'integer').as('duration_seconds'),
+                s.cast<string>(s.val(p.clientCompletedAt), 'varchar(40)').as('client_completed_at'),
+                s.cast<number>(s.val(p.scoreDelta), 'integer').as('score_delta'),
+                s.val(p.acknowledgement).as('acknowledgement'),
+                s.val(p.stamp).as('created_at'),
+              ]),
+          )
+          .returning('assignment_id'),
+      );
+    for (const [table, prefix, rows] of [
+      ['score_tallies', 'score', scoreRows],
+      ['score_bands', 'band', bandRows],
+    ] as const) {
+      if (rows === 0) continue;
+      query = query.with(`${table}_moved`, (q) => {
+        const selects = Array.from({ length: rows }, (_, i) => {
+          const row = tallyRow(prefix, i);
+          return q
+            .selectFrom('ok')
+            .select((s) => [
+              s.val(row.board).as('board'),
+              s.cast<number>(s.val(row.at), 'integer').as('at'),
+              s.cast<number>(s.val(row.delta), 'integer').as('players'),
+            ]);
+        });
+        const [first, ...rest] = selects;
+        if (!first) throw new Error('A tally move needs a row.');
+        const source = rest.reduce((union, next) => union.unionAll(next), first);
+        return table === 'score_tallies'
+          ? q
+              .insertInto('score_tallies')
+              .columns(['board', 'score', 'players'])
+              .expression(source)
+              .onConflict((oc) =>
+                oc.columns(['board', 'score']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })),
+              )
+              .returning('board')
+          : q
+              .insertInto('score_bands')
+              .columns(['board', 'band', 'players'])
+              .expression(source)
+              .onConflict((oc) =>
+                oc.columns(['board', 'band']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })),
+              )
+              .returning('board');
+      }) as unknown as typeof query;
+    }
+    return query
+      .updateTable('players')
+      .set(playerFigures(p))
+      .where('id', '=', p.id)
+      .where((eb) => eb.exists(eb.selectFrom('ok').select('ok.id')))
+      .returning('players.id');
+  });
+}
+
+const guardedResultWrites = new Map<string, ReturnType<typeof guardedResultWrite>>();
+
+/**
+ * Stores an accepted result: the player's new figures, the finished assignment, the result itself
+ * and the player's move on the leaderboards. False when the player or the assignment changed since
+ * they were read (PostgreSQL only; on SQLite the caller's transaction holds them).
+ */
+async function recordResult(db: Kysely<Database>, write: ResultWrite, before: PlayerRow, after: PlayerRow): Promise<boolean> {
+  const changes = tallyMove(before, after);
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    await updatePlayerResult(db, write);
+    await completeAssignment(db, write);
+    await insertResult(db, write);
+    await applyTallyChanges(db, changes);
+    return true;
   }
+  const { scores, bands } = tallyRows(changes);
+  const shape = `${scores.length}:${bands.length}`;
+  let statement = guardedResultWrites.get(shape);
+  if (!statement) {
+    statement = guardedResultWrite(scores.length, bands.length);
+    guardedResultWrites.set(shape, statement);
+  }
+  const params: GuardedResultWrite = { ...write, ...guardOf(before) };
+  for (const [prefix, rows] of [
+    ['score', scores],
+    ['band', bands],
+  ] as const) {
+    rows.forEach((row, i) => {
+      params[`${prefix}Board${i}`] = row.board;
+      params[`${prefix}At${i}`] = row.at;
+      params[`${prefix}Delta${i}`] = row.delta;
+    });
+  }
+  const written = await statement(db, params);
+  return written.length === 1;
 }
 
 /** The game rules on the server: players, puzzles, results, statistics and ranks. */
@@ -541,51 +739,95 @@ export class GameService {
 
   // ---- results --------------------------------------------------------------------------------
 
-  /** Settles a request's claims in one transaction that holds the player's row. */
+  /**
+   * Settles a request's claims. On SQLite they share one transaction that holds the player's row. On
+   * PostgreSQL each claim is read without a lock and stored by one statement that writes only if
+   * what it was computed from is unchanged (see recordResult); a claim that meets a change is settled
+   * again, the second time with the player's row held.
+   */
   async sync(identity: Identity, claims: readonly ResultClaim[]) {
     if (!identity.playerToken) throw missingPlayerToken();
-    return this.writer.run(async (trx) => {
-      const locked = await this.lockPlayerForClaim(trx, identity, claims[0]);
-      let player = locked.player;
-      let ranks: Ranks | null = null;
-      const acknowledged: Acknowledgement[] = [];
-      const rejected: Rejection[] = [];
-      for (const [index, claim] of claims.entries()) {
-        const outcome = await this.settle(trx, player, claim, index === 0 ? locked.first : undefined);
-        if ('code' in outcome) {
-          rejected.push(outcome);
-        } else if ('acknowledgement' in outcome) {
-          acknowledged.push(outcome.acknowledgement);
-          player = outcome.player;
-          ranks = outcome.ranks;
-        } else {
-          acknowledged.push(outcome);
-        }
-      }
-      const now = this.clock.now();
-      ranks ??= await ranksOf(trx, player);
-      return {
-        acknowledged,
-        rejected,
-        stats: statsView(player),
-        hint_state: hintStateView(player, now),
-        player: playerView(player, ranks),
-        leaderboard: ranks,
+    if (!this.lockRows) return this.writer.run((trx) => this.settleTogether(trx, identity, claims));
+    let player = claims.length === 0 ? (await this.readClaimStart(this.db, identity, undefined, false)).player : undefined;
+    const settled: Settled[] = [];
+    for (const claim of claims) {
+      const alone = await this.settleAlone(identity, claim);
+      player = alone.player;
+      settled.push(alone.outcome);
+    }
+    return this.syncAnswer(this.db, player as PlayerRow, settled);
+  }
+
+  private async settleTogether(trx: Transaction<Database>, identity: Identity, claims: readonly ResultClaim[]) {
+    const start = await this.readClaimStart(trx, identity, claims[0], true);
+    let player = start.player;
+    const settled: Settled[] = [];
+    for (const [index, claim] of claims.entries()) {
+      const outcome = await this.settle(trx, player, claim, index === 0 ? start.first : undefined);
+      if (outcome === CHANGED) throw new Error('A held player changed.');
+      if ('acknowledgement' in outcome) player = outcome.player;
+      settled.push(outcome);
+    }
+    return this.syncAnswer(trx, player, settled);
+  }
+
+  /** One claim settled on its own; a claim that met a concurrent change is settled again. */
+  private async settleAlone(identity: Identity, claim: ResultClaim): Promise<{ player: PlayerRow; outcome: Settled }> {
+    for (let attempt = 1; ; attempt += 1) {
+      const hold = attempt > 1;
+      const run = async (db: Kysely<Database>): Promise<{ player: PlayerRow; outcome: Settled | typeof CHANGED }> => {
+        const start = await this.readClaimStart(db, identity, claim, hold);
+        const outcome = await this.settle(db, start.player, claim, start.first);
+        return { player: outcome !== CHANGED && 'acknowledgement' in outcome ? outcome.player : start.player, outcome };
       };
-    });
+      try {
+        const { player, outcome } = hold ? await this.writer.run(run) : await run(this.db);
+        if (outcome !== CHANGED) return { player, outcome };
+      } catch (error) {
+        if (!isWriteConflict(error) || attempt >= MAX_SETTLE_ATTEMPTS) throw error;
+      }
+      if (attempt >= MAX_SETTLE_ATTEMPTS) throw new Error('A claim kept meeting concurrent changes.');
+    }
+  }
+
+  private async syncAnswer(db: Kysely<Database>, player: PlayerRow, settled: readonly Settled[]) {
+    let ranks: Ranks | null = null;
+    const acknowledged: Acknowledgement[] = [];
+    const rejected: Rejection[] = [];
+    for (const outcome of settled) {
+      if ('code' in outcome) {
+        rejected.push(outcome);
+      } else if ('acknowledgement' in outcome) {
+        acknowledged.push(outcome.acknowledgement);
+        ranks = outcome.ranks;
+      } else {
+        acknowledged.push(outcome);
+      }
+    }
+    const now = this.clock.now();
+    ranks ??= await ranksOf(db, player);
+    return {
+      acknowledged,
+      rejected,
+      stats: statsView(player),
+      hint_state: hintStateView(player, now),
+      player: playerView(player, ranks),
+      leaderboard: ranks,
+    };
   }
 
   /**
-   * The player of a token, read and locked inside the caller's transaction; with a claim, also what
-   * settling it needs first (an earlier answer to the same claim, and the claimed assignment), all in
-   * one query.
+   * The player of a token; with a claim, also what settling it needs first (an earlier answer to the
+   * same claim, and the claimed assignment), all in one query. `hold` locks the player's row until the
+   * caller's transaction ends (PostgreSQL).
    */
-  private async lockPlayerForClaim(
-    trx: Transaction<Database>,
+  private async readClaimStart(
+    db: Kysely<Database>,
     identity: Identity,
     claim: ResultClaim | undefined,
+    hold: boolean,
   ): Promise<{ player: PlayerRow; first?: ClaimContext }> {
-    const [found] = await claimStartQuery(trx, {
+    const [found] = await (hold ? lockedClaimStartQuery : claimStartQuery)(db, {
       tokenHash: hashToken(identity.playerToken ?? ''),
       clientResultId: claim?.client_result_id ?? '',
       assignmentId: claim?.assignment_id ?? '',
@@ -628,14 +870,10 @@ export class GameService {
 
   /**
    * Accepts one claim after checking it, or rejects it; a claim seen before gives its first answer.
-   * An accepted claim also gives the player as it is now and the new ranks.
+   * An accepted claim also gives the player as it is now and the new ranks. CHANGED: the player or
+   * the assignment changed after they were read, and nothing was stored.
    */
-  private async settle(
-    trx: Transaction<Database>,
-    player: PlayerRow,
-    claim: ResultClaim,
-    context?: ClaimContext,
-  ): Promise<Rejection | Acknowledgement | { acknowledgement: Acknowledgement; player: PlayerRow; ranks: Ranks }> {
+  private async settle(trx: Kysely<Database>, player: PlayerRow, claim: ResultClaim, context?: ClaimContext): Promise<Settled | typeof CHANGED> {
     const reject = (code: string, message: string): Rejection => ({
       client_result_id: claim.client_result_id,
       assignment_id: claim.assignment_id,
@@ -713,38 +951,41 @@ export class GameService {
       local_rank_delta: before.local_rank !== null && ranks.local_rank !== null ? before.local_rank - ranks.local_rank : 0,
       accepted_at: stamp,
     };
-    await recordResult(trx, {
-      id: player.id,
-      score: after.score,
-      gamesPlayed: after.games_played,
-      gamesWon: after.games_won,
-      currentStreak: after.current_streak,
-      maximumStreak: after.maximum_streak,
-      totalHintsUsed: after.total_hints_used,
-      winGuessTotal: after.win_guess_total,
-      bestWinAttempts: after.best_win_attempts,
-      guessDistribution: after.guess_distribution,
-      hintDay: after.hint_day,
-      freeHintsUsed: after.free_hints_used,
-      updatedAt: after.updated_at,
-      assignmentId: assignment.id,
-      clientResultId: claim.client_result_id,
-      outcome: claim.claimed_outcome,
-      attemptsCount: guesses.length,
-      guesses: JSON.stringify(guesses),
-      hintReveals: JSON.stringify(claim.hint_reveals),
-      durationSeconds: Math.max(1, claim.duration_seconds),
-      clientCompletedAt: claim.client_completed_at ?? null,
-      scoreDelta,
-      acknowledgement: JSON.stringify(acknowledgement),
-      stamp,
-    });
-    // Last, so that the shared tally rows stay locked (on PostgreSQL) only until the commit just after.
-    await applyTallyChanges(trx, tallyMove(player, after));
-    return { acknowledgement, player: after, ranks };
+    const stored = await recordResult(
+      trx,
+      {
+        id: player.id,
+        score: after.score,
+        gamesPlayed: after.games_played,
+        gamesWon: after.games_won,
+        currentStreak: after.current_streak,
+        maximumStreak: after.maximum_streak,
+        totalHintsUsed: after.total_hints_used,
+        winGuessTotal: after.win_guess_total,
+        bestWinAttempts: after.best_win_attempts,
+        guessDistribution: after.guess_distribution,
+        hintDay: after.hint_day,
+        freeHintsUsed: after.free_hints_used,
+        updatedAt: after.updated_at,
+        assignmentId: assignment.id,
+        clientResultId: claim.client_result_id,
+        outcome: claim.claimed_outcome,
+        attemptsCount: guesses.length,
+        guesses: JSON.stringify(guesses),
+        hintReveals: JSON.stringify(claim.hint_reveals),
+        durationSeconds: Math.max(1, claim.duration_seconds),
+        clientCompletedAt: claim.client_completed_at ?? null,
+        scoreDelta,
+        acknowledgement: JSON.stringify(acknowledgement),
+        stamp,
+      },
+      player,
+      after,
+    );
+    return stored ? { acknowledgement, player: after, ranks } : CHANGED;
   }
 
-  private async claimContext(trx: Transaction<Database>, playerId: string, claim: ResultClaim): Promise<ClaimContext> {
+  private async claimContext(trx: Kysely<Database>, playerId: string, claim: ResultClaim): Promise<ClaimContext> {
     const earlier = await trx
       .selectFrom('results')
       .select('acknowledgement')
