@@ -445,9 +445,24 @@ export class AccountService {
     return { account, sessionId: session_id };
   }
 
-  async logout(session: AuthenticatedSession): Promise<{ message: string }> {
-    await this.db.updateTable('sessions').set({ revoked_at: this.stamp() }).where('id', '=', session.sessionId).execute();
-    return { message: 'You have been logged out.' };
+  /**
+   * Ends the session of an access token. A token whose session has already ended (an earlier
+   * log-out, a password change or reset, a deleted account) is logged out all the same: the app
+   * revokes its session more than once when it signs out, and a repeat must not read as a lost
+   * session. Without a token, or for a session that ran out by itself, the answer is 401.
+   */
+  async logout(accessToken: string | null): Promise<{ message: string }> {
+    if (!accessToken) throw new ApiFailure(401, 'invalid_token', INVALID_SESSION_MESSAGE);
+    const session = await this.db
+      .selectFrom('sessions')
+      .select(['id', 'expires_at', 'revoked_at'])
+      .where('access_hash', '=', hashToken(accessToken))
+      .executeTakeFirst();
+    const done = { message: 'You have been logged out.' };
+    if (!session || session.revoked_at !== null) return done;
+    if (this.clock.now().getTime() > Date.parse(session.expires_at)) throw new ApiFailure(401, 'invalid_token', INVALID_SESSION_MESSAGE);
+    await this.db.updateTable('sessions').set({ revoked_at: this.stamp() }).where('id', '=', session.id).where('revoked_at', 'is', null).execute();
+    return done;
   }
 
   /** Ends every session of the account and voids its unused password resets. */

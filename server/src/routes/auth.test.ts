@@ -56,7 +56,7 @@ describe('accounts', () => {
     secret(other.body.data.access);
     assert.equal((await api(server, 'POST', '/auth/logout', undefined, access)).status, 200);
     assert.equal((await api(server, 'GET', '/auth/me', undefined, access)).status, 401);
-    assert.equal((await api(server, 'POST', '/auth/logout', undefined, access)).status, 401);
+    assert.equal((await api(server, 'POST', '/auth/logout', undefined, access)).status, 200, 'a second log-out of the session is no error');
     assert.equal((await api(server, 'GET', '/auth/me', undefined, other.body.data.access)).status, 200, 'log-out ends only its own session');
     assert.equal((await api(server, 'GET', '/auth/me')).status, 401);
 
@@ -270,6 +270,25 @@ describe('accounts', () => {
 
     const again = await verifiedAccount(server, email, PASSWORD);
     assert.equal((await api(server, 'PATCH', '/auth/update-profile', { username: 'leaver' }, again)).status, 200);
+  });
+
+  it('logs out a session that has already ended, but not an expired one or none', async () => {
+    const logout = (token?: string) => api(server, 'POST', '/auth/logout', undefined, token);
+    const changer = await verifiedAccount(server, 'logout-after-change@example.com', PASSWORD);
+    const newPassword = secret('another password 3');
+    await api(server, 'POST', '/auth/change-password', { old_password: PASSWORD, new_password: newPassword, confirm_password: newPassword }, changer);
+    const leaver = await verifiedAccount(server, 'logout-after-delete@example.com', PASSWORD);
+    await api(server, 'DELETE', '/auth/account', { confirm: true, confirmation_phrase: 'DELETE MY ACCOUNT' }, leaver);
+    for (const [token, why] of [[changer, 'after a password change'], [leaver, 'after the account was deleted']] as const) {
+      const answer = await logout(token);
+      assert.deepEqual([answer.status, answer.body.data?.message], [200, 'You have been logged out.'], why);
+    }
+
+    assert.equal((await logout()).status, 401, 'no token at all');
+    const idle = await verifiedAccount(server, 'logout-expired@example.com', PASSWORD);
+    server.clock.advance(60 * 86_400_000 + 1);
+    const expired = await logout(idle);
+    assert.deepEqual([expired.status, expired.body.detail.code], [401, 'invalid_token'], 'a session that ran out is reported');
   });
 
   it('checks bodies: missing fields and bad addresses are 400 with field errors', async () => {

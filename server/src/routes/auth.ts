@@ -99,7 +99,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/auth/logout', { schema: {}, config: { rateLimit: limit(60) } }, async (request) =>
-    ok(await accounts.logout(await session(request))),
+    ok(await accounts.logout(bearerToken(request))),
   );
 
   app.post('/auth/forgot-password', { schema: { body: EmailBody }, config: { rateLimit: limit(10) } }, async (request) =>
