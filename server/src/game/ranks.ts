@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
+import type { Expression, Kysely, RawBuilder } from 'kysely';
 
 import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
@@ -94,6 +94,21 @@ async function playersAbove(db: Kysely<Database>, boards: readonly string[], sco
   return result;
 }
 
+/**
+ * The number of ranked players above a score on a board, as part of a larger query (the same count
+ * as playersAbove): for reading ranks together with what they depend on.
+ */
+export function playersAboveExpression(board: Expression<string | null>, score: Expression<number>): RawBuilder<number> {
+  const width = sql.lit(BAND_WIDTH);
+  const band = sql<number>`(${score}) / ${width}`;
+  return sql<number>`(coalesce((select sum(score_bands.players) from score_bands where score_bands.board = ${board} and score_bands.band > ${band}), 0) + coalesce((select sum(score_tallies.players) from score_tallies where score_tallies.board = ${board} and score_tallies.score > ${score} and score_tallies.score < (${band} + 1) * ${width}), 0))`;
+}
+
+/** Global and country ranks from the numbers of players above on each board. */
+export function ranksFromCounts(country: string | null, aboveGlobal: number, aboveLocal: number): Ranks {
+  return { global_rank: aboveGlobal + 1, local_rank: country ? aboveLocal + 1 : null };
+}
+
 /** Competition rank on one board: equal scores share a rank. */
 export async function rankOnBoard(db: Kysely<Database>, board: string, score: number): Promise<number> {
   const [above] = await playersAbove(db, [board], [score]);
@@ -114,10 +129,7 @@ const UNRANKED: Ranks = { global_rank: null, local_rank: null };
  */
 export async function ranksAt(db: Kysely<Database>, country: string | null, scores: readonly number[]): Promise<Ranks[]> {
   const above = await playersAbove(db, country ? [GLOBAL_BOARD, country] : [GLOBAL_BOARD], scores);
-  return above.map((counts) => ({
-    global_rank: (counts.get(GLOBAL_BOARD) ?? 0) + 1,
-    local_rank: country ? (counts.get(country) ?? 0) + 1 : null,
-  }));
+  return above.map((counts) => ranksFromCounts(country, counts.get(GLOBAL_BOARD) ?? 0, country ? (counts.get(country) ?? 0) : 0));
 }
 
 /** A player's global and country ranks (null while unranked). */

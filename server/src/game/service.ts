@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 
-import { SqliteAdapter } from 'kysely';
+import { SqliteAdapter, sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
@@ -8,6 +8,7 @@ import { toApiTimestamp, utcDay } from '../clock';
 import type { GameDatabase } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
+import { GLOBAL_BOARD } from '../db/schema';
 import type { Writer } from '../db/writes';
 import { writerFor } from '../db/writes';
 import { ApiFailure } from '../errors';
@@ -26,7 +27,7 @@ import {
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
 import { leaderboardPage } from './leaderboard';
-import { applyTallyChanges, ranksAt, ranksOf, tallyMove, tallyRows } from './ranks';
+import { applyTallyChanges, playersAboveExpression, ranksAt, ranksFromCounts, ranksOf, tallyMove, tallyRows } from './ranks';
 import type { HintReveal } from './scoring';
 import { checkClaim, pointsFor } from './scoring';
 import type { AssignmentRow, PlayerRow, Ranks } from './views';
@@ -98,6 +99,8 @@ export interface Rejection {
 interface ClaimContext {
   earlier: string | null;
   assignment: AssignmentRow | undefined;
+  /** The player's ranks, and the players above the score the claim would bring, when read with the rest. */
+  counted?: { before: Ranks; score: number; aboveGlobal: number; aboveLocal: number };
 }
 
 /** What settling a claim gives: a rejection, an earlier answer, or a newly accepted result. */
@@ -114,6 +117,25 @@ function isWriteConflict(error: unknown): boolean {
   return code === '23505' || code === '40P01' || code === '40001';
 }
 
+const UNRANKED: Ranks = { global_rank: null, local_rank: null };
+
+/**
+ * The points a claim earns if it holds up, for a Daily and for any other puzzle: the claimed outcome
+ * and guesses, on a word of the guesses' length with the usual number of guesses. Only used to count
+ * ranks ahead; the points themselves come from the stored assignment.
+ */
+function expectedScoreDeltas(claim: ResultClaim): { scoreDelta: number; dailyScoreDelta: number } {
+  const input = {
+    won: claim.claimed_outcome === 'WON',
+    attempts: claim.guesses.length,
+    maxGuesses: MAX_GUESSES,
+    wordLength: claim.guesses[0]?.trim().length ?? 0,
+    hintsUsed: claim.hint_reveals.length,
+    hintScoreDivisor: HINT_SCORE_DIVISOR,
+  };
+  return { scoreDelta: pointsFor({ ...input, daily: false }), dailyScoreDelta: pointsFor({ ...input, daily: true }) };
+}
+
 const OPEN_STATUSES = ['QUEUED', 'STARTED'];
 
 function isOpen(status: string): boolean {
@@ -124,7 +146,11 @@ function isOpen(status: string): boolean {
 
 /** The player of a token, an earlier answer to the claim, and the claimed puzzle; `lock` holds the player's row on PostgreSQL. */
 function claimStart(lock: boolean) {
-  return prepared<{ tokenHash: string; clientResultId: string; assignmentId: string }, ClaimStartRow>((db, p) => {
+  return prepared<ClaimStartParams, ClaimStartRow>((db, p) => {
+    const before = sql.ref<number>('players.score');
+    const after = sql<number>`${before} + case when ${sql.ref('assignments.mode')} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) else cast(${p.scoreDelta} as integer) end`;
+    const global = sql.val(GLOBAL_BOARD);
+    const country = sql.ref<string | null>('players.country_code');
     const query = db
       .selectFrom('player_tokens')
       .innerJoin('players', 'players.id', 'player_tokens.player_id')
@@ -144,6 +170,11 @@ function claimStart(lock: boolean) {
         'assignments.daily_date as a_daily_date',
         'assignments.assigned_at as a_assigned_at',
         'assignments.finished_at as a_finished_at',
+        playersAboveExpression(global, before).as('above_global'),
+        playersAboveExpression(country, before).as('above_local'),
+        after.as('counted_score'),
+        playersAboveExpression(global, after).as('counted_above_global'),
+        playersAboveExpression(country, after).as('counted_above_local'),
       ])
       .where('player_tokens.token_hash', '=', p.tokenHash);
     return lock && !(db.getExecutor().adapter instanceof SqliteAdapter) ? query.forUpdate('players') : query;
@@ -153,7 +184,21 @@ function claimStart(lock: boolean) {
 const claimStartQuery = claimStart(false);
 const lockedClaimStartQuery = claimStart(true);
 
+type ClaimStartParams = {
+  tokenHash: string;
+  clientResultId: string;
+  assignmentId: string;
+  /** The points the claim would earn if it holds up, for a Daily and for any other puzzle. */
+  scoreDelta: number;
+  dailyScoreDelta: number;
+};
+
 interface ClaimStartRow extends PlayerRow {
+  above_global: number;
+  above_local: number;
+  counted_score: number;
+  counted_above_global: number;
+  counted_above_local: number;
   token_installation: string;
   earlier_acknowledgement: string | null;
   a_id: string | null;
@@ -748,41 +793,44 @@ export class GameService {
   async sync(identity: Identity, claims: readonly ResultClaim[]) {
     if (!identity.playerToken) throw missingPlayerToken();
     if (!this.lockRows) return this.writer.run((trx) => this.settleTogether(trx, identity, claims));
-    let player = claims.length === 0 ? (await this.readClaimStart(this.db, identity, undefined, false)).player : undefined;
+    let current = claims.length === 0 ? await this.readClaimStart(this.db, identity, undefined, false) : undefined;
     const settled: Settled[] = [];
     for (const claim of claims) {
       const alone = await this.settleAlone(identity, claim);
-      player = alone.player;
+      current = alone;
       settled.push(alone.outcome);
     }
-    return this.syncAnswer(this.db, player as PlayerRow, settled);
+    if (!current) throw new Error('A sync settled nothing.');
+    return this.syncAnswer(current.player, current.ranks, settled);
   }
 
   private async settleTogether(trx: Transaction<Database>, identity: Identity, claims: readonly ResultClaim[]) {
     const start = await this.readClaimStart(trx, identity, claims[0], true);
-    let player = start.player;
+    let { player, ranks } = start;
     const settled: Settled[] = [];
     for (const [index, claim] of claims.entries()) {
       const outcome = await this.settle(trx, player, claim, index === 0 ? start.first : undefined);
       if (outcome === CHANGED) throw new Error('A held player changed.');
-      if ('acknowledgement' in outcome) player = outcome.player;
+      if ('acknowledgement' in outcome) ({ player, ranks } = outcome);
       settled.push(outcome);
     }
-    return this.syncAnswer(trx, player, settled);
+    return this.syncAnswer(player, ranks, settled);
   }
 
   /** One claim settled on its own; a claim that met a concurrent change is settled again. */
-  private async settleAlone(identity: Identity, claim: ResultClaim): Promise<{ player: PlayerRow; outcome: Settled }> {
+  private async settleAlone(identity: Identity, claim: ResultClaim): Promise<{ player: PlayerRow; ranks: Ranks; outcome: Settled }> {
     for (let attempt = 1; ; attempt += 1) {
       const hold = attempt > 1;
-      const run = async (db: Kysely<Database>): Promise<{ player: PlayerRow; outcome: Settled | typeof CHANGED }> => {
+      const run = async (db: Kysely<Database>): Promise<{ player: PlayerRow; ranks: Ranks; outcome: Settled | typeof CHANGED }> => {
         const start = await this.readClaimStart(db, identity, claim, hold);
         const outcome = await this.settle(db, start.player, claim, start.first);
-        return { player: outcome !== CHANGED && 'acknowledgement' in outcome ? outcome.player : start.player, outcome };
+        return outcome !== CHANGED && 'acknowledgement' in outcome
+          ? { player: outcome.player, ranks: outcome.ranks, outcome }
+          : { player: start.player, ranks: start.ranks, outcome };
       };
       try {
-        const { player, outcome } = hold ? await this.writer.run(run) : await run(this.db);
-        if (outcome !== CHANGED) return { player, outcome };
+        const { player, ranks, outcome } = hold ? await this.writer.run(run) : await run(this.db);
+        if (outcome !== CHANGED) return { player, ranks, outcome };
       } catch (error) {
         if (!isWriteConflict(error) || attempt >= MAX_SETTLE_ATTEMPTS) throw error;
       }
@@ -790,22 +838,15 @@ export class GameService {
     }
   }
 
-  private async syncAnswer(db: Kysely<Database>, player: PlayerRow, settled: readonly Settled[]) {
-    let ranks: Ranks | null = null;
+  /** The answer to a sync: what became of each claim, and the player (with its ranks) as it is now. */
+  private syncAnswer(player: PlayerRow, ranks: Ranks, settled: readonly Settled[]) {
     const acknowledged: Acknowledgement[] = [];
     const rejected: Rejection[] = [];
     for (const outcome of settled) {
-      if ('code' in outcome) {
-        rejected.push(outcome);
-      } else if ('acknowledgement' in outcome) {
-        acknowledged.push(outcome.acknowledgement);
-        ranks = outcome.ranks;
-      } else {
-        acknowledged.push(outcome);
-      }
+      if ('code' in outcome) rejected.push(outcome);
+      else acknowledged.push('acknowledgement' in outcome ? outcome.acknowledgement : outcome);
     }
     const now = this.clock.now();
-    ranks ??= await ranksOf(db, player);
     return {
       acknowledged,
       rejected,
@@ -826,15 +867,21 @@ export class GameService {
     identity: Identity,
     claim: ResultClaim | undefined,
     hold: boolean,
-  ): Promise<{ player: PlayerRow; first?: ClaimContext }> {
+  ): Promise<{ player: PlayerRow; ranks: Ranks; first?: ClaimContext }> {
     const [found] = await (hold ? lockedClaimStartQuery : claimStartQuery)(db, {
       tokenHash: hashToken(identity.playerToken ?? ''),
       clientResultId: claim?.client_result_id ?? '',
       assignmentId: claim?.assignment_id ?? '',
+      ...(claim ? expectedScoreDeltas(claim) : { scoreDelta: 0, dailyScoreDelta: 0 }),
     });
     if (!found || found.token_installation !== identity.installationId) throw invalidPlayerToken();
     const {
       token_installation: _installation,
+      above_global,
+      above_local,
+      counted_score,
+      counted_above_global,
+      counted_above_local,
       earlier_acknowledgement,
       a_id,
       a_sequence_number,
@@ -848,7 +895,8 @@ export class GameService {
       a_finished_at,
       ...player
     } = found;
-    if (!claim) return { player };
+    const ranks = player.games_played > 0 ? ranksFromCounts(player.country_code, Number(above_global), Number(above_local)) : UNRANKED;
+    if (!claim) return { player, ranks };
     const assignment: AssignmentRow | undefined =
       a_id !== null && a_sequence_number !== null && a_mode !== null && a_word_length !== null && a_answer !== null && a_status !== null && a_max_guesses !== null && a_assigned_at !== null
         ? {
@@ -865,7 +913,8 @@ export class GameService {
             finished_at: a_finished_at,
           }
         : undefined;
-    return { player, first: { earlier: earlier_acknowledgement, assignment } };
+    const counted = { before: ranks, score: Number(counted_score), aboveGlobal: Number(counted_above_global), aboveLocal: Number(counted_above_local) };
+    return { player, ranks, first: { earlier: earlier_acknowledgement, assignment, counted } };
   }
 
   /**
@@ -880,7 +929,7 @@ export class GameService {
       code,
       message,
     });
-    const { earlier, assignment } = context ?? (await this.claimContext(trx, player.id, claim));
+    const { earlier, assignment, counted } = context ?? (await this.claimContext(trx, player.id, claim));
     if (earlier) return JSON.parse(earlier) as Acknowledgement;
     if (!assignment) return reject('assignment_not_found', 'This puzzle was not handed to this player.');
     if (!isOpen(assignment.status)) return reject('assignment_finished', 'This puzzle has already been finished.');
@@ -927,12 +976,19 @@ export class GameService {
       free_hints_used: freeUsed,
       updated_at: stamp,
     };
-    // Ranks before and after, counted before this player's own tally entry moves (see ranksAt).
-    const unranked: Ranks = { global_rank: null, local_rank: null };
-    const asked = player.games_played === 0 ? [after.score] : scoreDelta === 0 ? [player.score] : [player.score, after.score];
-    const counted = await ranksAt(trx, after.country_code, asked);
-    const before = player.games_played === 0 ? unranked : (counted[0] ?? unranked);
-    const ranks = counted[counted.length - 1] ?? unranked;
+    // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
+    // with the claim when the score it was counted at is the one earned, or counted now.
+    let before: Ranks;
+    let ranks: Ranks;
+    if (counted && counted.score === after.score) {
+      before = counted.before;
+      ranks = ranksFromCounts(after.country_code, counted.aboveGlobal, counted.aboveLocal);
+    } else {
+      const asked = player.games_played === 0 ? [after.score] : scoreDelta === 0 ? [player.score] : [player.score, after.score];
+      const counts = await ranksAt(trx, after.country_code, asked);
+      before = player.games_played === 0 ? UNRANKED : (counts[0] ?? UNRANKED);
+      ranks = counts[counts.length - 1] ?? UNRANKED;
+    }
 
     const acknowledgement: Acknowledgement = {
       client_result_id: claim.client_result_id,
