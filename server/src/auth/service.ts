@@ -38,6 +38,7 @@ export const FORGOT_PASSWORD_MESSAGE = 'If an account exists for this email, we 
 export const BAD_CREDENTIALS_MESSAGE = 'Invalid email or password.';
 export const UNVERIFIED_MESSAGE = 'Please verify your email before logging in. We sent a verification code when you signed up.';
 export const INVALID_CODE_MESSAGE = 'Invalid or expired code.';
+const TOO_MANY_WRONG_CODES_MESSAGE = 'Too many wrong codes. Please request a new code.';
 export const INVALID_SESSION_MESSAGE = 'Your session is no longer valid. Please log in again.';
 const INVALID_RESET_MESSAGE = 'This password reset has expired or was already used. Please request a new code.';
 
@@ -311,8 +312,10 @@ export class AccountService {
       .where('consumed_at', 'is', null)
       .executeTakeFirst();
     if (Number(counted.numUpdatedRows) === 0) {
+      // Waiting helps only until a new code may be asked for; after that the answer says to ask.
       const allowedAt = Date.parse(latest.created_at) + CODE_RESEND_COOLDOWN_MS;
-      throw new RetryLater(secondsUntil(allowedAt, now), 'too_many_attempts', 'Too many wrong codes. Please request a new code.');
+      if (now < allowedAt) throw new RetryLater(secondsUntil(allowedAt, now), 'too_many_attempts', TOO_MANY_WRONG_CODES_MESSAGE);
+      throw new ApiFailure(400, 'too_many_attempts', TOO_MANY_WRONG_CODES_MESSAGE, { otp_code: [TOO_MANY_WRONG_CODES_MESSAGE] });
     }
     if (now > Date.parse(latest.expires_at)) {
       throw new ApiFailure(400, 'code_expired', 'This code has expired. Please request a new one.', { otp_code: [INVALID_CODE_MESSAGE] });

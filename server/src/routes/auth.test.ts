@@ -123,6 +123,12 @@ describe('accounts', () => {
     assert.equal((await api(server, 'POST', '/auth/login', { email, password: PASSWORD })).status, 403);
 
     server.clock.advance(60_000);
+    const waited = await api(server, 'POST', '/auth/verify-otp', { email, otp_code: code });
+    assert.deepEqual(
+      [waited.status, waited.headers.get('retry-after'), waited.body.message],
+      [400, null, 'Too many wrong codes. Please request a new code.'],
+      'once a new code may be asked for, waiting is no longer the advice',
+    );
     await api(server, 'POST', '/auth/send-otp', { email });
     const fresh = await latestCode(server, email);
     assert.equal((await api(server, 'POST', '/auth/verify-otp', { email, otp_code: fresh })).status, 200, 'a new code works');
