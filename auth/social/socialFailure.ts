@@ -28,6 +28,8 @@ export function describeSocialFailure(
     }
     if (error.status === 429) return { hide: false, title: 'Too many attempts', message: formatRateLimitMessage(error) };
     if (error.status === 401) return { hide: false, title: 'Sign in failed', message: `Try Sign in with ${name} again.` };
+    // No answer at all: the request layer's words say so; nothing reached the team to look into.
+    if (error.code === 'network') return { hide: false, title: 'Sign in failed', message: error.message };
     return { hide: false, title: 'Sign in failed', message: UNEXPECTED_ERROR.message };
   }
   if (provider === 'apple' && isPlatformUnknownFailure(error)) {

@@ -200,6 +200,12 @@ describe('describeSocialFailure', () => {
     ['401', 'google', api(401), { hide: false, title: 'Sign in failed', message: 'Try Sign in with Google again.' }],
     ['401', 'apple', api(401), { hide: false, title: 'Sign in failed', message: 'Try Sign in with Apple again.' }],
     ['another status', 'google', api(500), { hide: false, title: 'Sign in failed', message: "We've told the team. They're looking into it." }],
+    [
+      'no answer from the backend',
+      'apple',
+      new ApiError({ status: 0, code: 'network', message: 'We could not reach the server right now. Please try again.' }),
+      { hide: false, title: 'Sign in failed', message: 'We could not reach the server right now. Please try again.' },
+    ],
     ['Apple unknown error', 'apple', appleError('unknown'), { hide: false, title: 'Apple sign-in unavailable', message: expect.stringContaining('full build') }],
     ['Google anything else', 'google', appleError('unknown'), { hide: false, title: 'Sign in failed', message: 'Could not sign in with Google. Try again.' }],
     ['Apple anything else', 'apple', new Error('x'), { hide: false, title: 'Sign in failed', message: 'Could not sign in with Apple. Try again.' }],
