@@ -308,23 +308,33 @@ function guardOf(player: PlayerRow): Guard {
   };
 }
 
-type GuardedResultWrite = ResultWrite & Guard & Record<string, unknown>;
+/** The rows a result's tally moves add to, as parallel lists (board, score or band, players to add). */
+type TallyLists = {
+  scoreBoards: string[];
+  scoreAts: number[];
+  scoreDeltas: number[];
+  bandBoards: string[];
+  bandAts: number[];
+  bandDeltas: number[];
+};
+
+type GuardedResultWrite = ResultWrite & Guard & TallyLists;
 
 /**
  * PostgreSQL stores a result in one statement, with no transaction around it: the player's new
  * figures, the finished assignment, the result and the tally moves. It first locks the player and
  * the assignment and checks that the player's figures are still the ones the result was computed
  * from and that the assignment is still open; otherwise it writes nothing and returns no row.
- * Built once per number of tally rows.
  */
-function guardedResultWrite(scoreRows: number, bandRows: number) {
-  return prepared<GuardedResultWrite, { id: string }>((db, p) => {
-    const tallyRow = (prefix: string, i: number) => ({
-      board: p[`${prefix}Board${i}`] as string,
-      at: p[`${prefix}At${i}`] as number,
-      delta: p[`${prefix}Delta${i}`] as number,
-    });
-    const withGuard = db.with('ok', (q) =>
+const guardedResultWrite = prepared<GuardedResultWrite, { id: string }>((db, p) => {
+  const moved = (boards: unknown, ats: unknown, deltas: unknown) =>
+    [
+      sql<string>`unnest(cast(${boards} as varchar[]))`.as('board'),
+      sql<number>`unnest(cast(${ats} as integer[]))`.as('at'),
+      sql<number>`unnest(cast(${deltas} as integer[]))`.as('players'),
+    ] as const;
+  return db
+    .with('ok', (q) =>
       q
         .selectFrom('players')
         .innerJoin('assignments', 'assignments.player_id', 'players.id')
@@ -345,101 +355,75 @@ function guardedResultWrite(scoreRows: number, bandRows: number) {
         .where('players.free_hints_used', '=', p.wasFreeHintsUsed)
         .where('players.country_code', 'is not distinct from', p.wasCountryCode)
         .forUpdate(),
-    );
-    let query = withGuard
-      .with('completed', (q) =>
-        q
-          .updateTable('assignments')
-          .set({ status: 'COMPLETED', finished_at: p.stamp })
-          .where('id', '=', p.assignmentId)
-          .where((eb) => eb.exists(eb.selectFrom('ok').select('ok.id')))
-          .returning('id'),
-      )
-      .with('recorded', (q) =>
-        q
-          .insertInto('results')
-          .columns([
-            'player_id',
-            'client_result_id',
-            'assignment_id',
-            'outcome',
-            'attempts_count',
-            'guesses',
-            'hint_reveals',
-            'duration_seconds',
-            'client_completed_at',
-            'score_delta',
-            'acknowledgement',
-            'created_at',
-          ])
-          .expression(
-            q
-              .selectFrom('ok')
-              .select((s) => [
-                s.val(p.id).as('player_id'),
-                s.val(p.clientResultId).as('client_result_id'),
-                s.val(p.assignmentId).as('assignment_id'),
-                s.val(p.outcome).as('outcome'),
-                s.cast<number>(s.val(p.attemptsCount), 'integer').as('attempts_count'),
-                s.val(p.guesses).as('guesses'),
-                s.val(p.hintReveals).as('hint_reveals'),
-                s.cast<number>(s.val(p.durationSeconds), 'integer').as('duration_seconds'),
-                s.cast<string>(s.val(p.clientCompletedAt), 'varchar(40)').as('client_completed_at'),
-                s.cast<number>(s.val(p.scoreDelta), 'integer').as('score_delta'),
-                s.val(p.acknowledgement).as('acknowledgement'),
-                s.val(p.stamp).as('created_at'),
-              ]),
-          )
-          .returning('assignment_id'),
-      );
-    for (const [table, prefix, rows] of [
-      ['score_tallies', 'score', scoreRows],
-      ['score_bands', 'band', bandRows],
-    ] as const) {
-      if (rows === 0) continue;
-      query = query.with(`${table}_moved`, (q) => {
-        const selects = Array.from({ length: rows }, (_, i) => {
-          const row = tallyRow(prefix, i);
-          return q
+    )
+    .with('completed', (q) =>
+      q
+        .updateTable('assignments')
+        .set({ status: 'COMPLETED', finished_at: p.stamp })
+        .where('id', '=', p.assignmentId)
+        .where((eb) => eb.exists(eb.selectFrom('ok').select('ok.id')))
+        .returning('id'),
+    )
+    .with('recorded', (q) =>
+      q
+        .insertInto('results')
+        .columns([
+          'player_id',
+          'client_result_id',
+          'assignment_id',
+          'outcome',
+          'attempts_count',
+          'guesses',
+          'hint_reveals',
+          'duration_seconds',
+          'client_completed_at',
+          'score_delta',
+          'acknowledgement',
+          'created_at',
+        ])
+        .expression(
+          q
             .selectFrom('ok')
             .select((s) => [
-              s.val(row.board).as('board'),
-              s.cast<number>(s.val(row.at), 'integer').as('at'),
-              s.cast<number>(s.val(row.delta), 'integer').as('players'),
-            ]);
-        });
-        const [first, ...rest] = selects;
-        if (!first) throw new Error('A tally move needs a row.');
-        const source = rest.reduce((union, next) => union.unionAll(next), first);
-        return table === 'score_tallies'
-          ? q
-              .insertInto('score_tallies')
-              .columns(['board', 'score', 'players'])
-              .expression(source)
-              .onConflict((oc) =>
-                oc.columns(['board', 'score']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })),
-              )
-              .returning('board')
-          : q
-              .insertInto('score_bands')
-              .columns(['board', 'band', 'players'])
-              .expression(source)
-              .onConflict((oc) =>
-                oc.columns(['board', 'band']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })),
-              )
-              .returning('board');
-      }) as unknown as typeof query;
-    }
-    return query
-      .updateTable('players')
-      .set(playerFigures(p))
-      .where('id', '=', p.id)
-      .where((eb) => eb.exists(eb.selectFrom('ok').select('ok.id')))
-      .returning('players.id');
-  });
-}
-
-const guardedResultWrites = new Map<string, ReturnType<typeof guardedResultWrite>>();
+              s.val(p.id).as('player_id'),
+              s.val(p.clientResultId).as('client_result_id'),
+              s.val(p.assignmentId).as('assignment_id'),
+              s.val(p.outcome).as('outcome'),
+              s.cast<number>(s.val(p.attemptsCount), 'integer').as('attempts_count'),
+              s.val(p.guesses).as('guesses'),
+              s.val(p.hintReveals).as('hint_reveals'),
+              s.cast<number>(s.val(p.durationSeconds), 'integer').as('duration_seconds'),
+              s.cast<string>(s.val(p.clientCompletedAt), 'varchar(40)').as('client_completed_at'),
+              s.cast<number>(s.val(p.scoreDelta), 'integer').as('score_delta'),
+              s.val(p.acknowledgement).as('acknowledgement'),
+              s.val(p.stamp).as('created_at'),
+            ]),
+        )
+        .returning('assignment_id'),
+    )
+    // Rows are added in the order given (board, then score), as everywhere else (see tallyRows).
+    .with('scores_moved', (q) =>
+      q
+        .insertInto('score_tallies')
+        .columns(['board', 'score', 'players'])
+        .expression(q.selectFrom('ok').select(moved(p.scoreBoards, p.scoreAts, p.scoreDeltas)))
+        .onConflict((oc) => oc.columns(['board', 'score']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })))
+        .returning('board'),
+    )
+    .with('bands_moved', (q) =>
+      q
+        .insertInto('score_bands')
+        .columns(['board', 'band', 'players'])
+        .expression(q.selectFrom('ok').select(moved(p.bandBoards, p.bandAts, p.bandDeltas)))
+        .onConflict((oc) => oc.columns(['board', 'band']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })))
+        .returning('board'),
+    )
+    .updateTable('players')
+    .set(playerFigures(p))
+    .where('id', '=', p.id)
+    .where((eb) => eb.exists(eb.selectFrom('ok').select('ok.id')))
+    .returning('players.id');
+});
 
 /**
  * Stores an accepted result: the player's new figures, the finished assignment, the result itself
@@ -456,24 +440,16 @@ async function recordResult(db: Kysely<Database>, write: ResultWrite, before: Pl
     return true;
   }
   const { scores, bands } = tallyRows(changes);
-  const shape = `${scores.length}:${bands.length}`;
-  let statement = guardedResultWrites.get(shape);
-  if (!statement) {
-    statement = guardedResultWrite(scores.length, bands.length);
-    guardedResultWrites.set(shape, statement);
-  }
-  const params: GuardedResultWrite = { ...write, ...guardOf(before) };
-  for (const [prefix, rows] of [
-    ['score', scores],
-    ['band', bands],
-  ] as const) {
-    rows.forEach((row, i) => {
-      params[`${prefix}Board${i}`] = row.board;
-      params[`${prefix}At${i}`] = row.at;
-      params[`${prefix}Delta${i}`] = row.delta;
-    });
-  }
-  const written = await statement(db, params);
+  const written = await guardedResultWrite(db, {
+    ...write,
+    ...guardOf(before),
+    scoreBoards: scores.map((row) => row.board),
+    scoreAts: scores.map((row) => row.at),
+    scoreDeltas: scores.map((row) => row.delta),
+    bandBoards: bands.map((row) => row.board),
+    bandAts: bands.map((row) => row.at),
+    bandDeltas: bands.map((row) => row.delta),
+  });
   return written.length === 1;
 }
 
