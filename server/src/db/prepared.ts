@@ -28,19 +28,27 @@ const STAND_INS = new Proxy(
  * a result sync the builder costs more than SQLite takes to run most queries.
  */
 export function prepared<P extends Record<string, unknown>, R>(build: (db: Kysely<Database>, p: P) => Compilable<R>) {
-  const compiledFor = new Map<unknown, CompiledQuery<R>>();
+  const compiledFor = new Map<unknown, { sql: string; parameters: readonly unknown[]; names: readonly (string | null)[] }>();
   return async (db: Kysely<Database>, params: P): Promise<R[]> => {
     const engine = db.getExecutor().adapter.constructor;
     let compiled = compiledFor.get(engine);
     if (!compiled) {
-      compiled = build(db, STAND_INS as P).compile();
+      const query = build(db, STAND_INS as P).compile();
+      compiled = { sql: query.sql, parameters: query.parameters, names: query.parameters.map((value) => (isSlot(value) ? value[SLOT] : null)) };
       compiledFor.set(engine, compiled);
     }
-    const values = compiled.parameters.map((value) => {
-      if (!isSlot(value)) return value;
-      if (!(value[SLOT] in params)) throw new Error(`Missing query parameter ${value[SLOT]}.`);
-      return params[value[SLOT]];
-    });
+    const { names, parameters } = compiled;
+    const values = new Array<unknown>(names.length);
+    for (let i = 0; i < names.length; i += 1) {
+      const name = names[i];
+      if (name === null || name === undefined) {
+        values[i] = parameters[i];
+      } else {
+        const value = params[name];
+        if (value === undefined && !(name in params)) throw new Error(`Missing query parameter ${name}.`);
+        values[i] = value;
+      }
+    }
     const result = await db.executeQuery(CompiledQuery.raw(compiled.sql, values));
     return result.rows as R[];
   };
