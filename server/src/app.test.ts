@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -129,13 +129,25 @@ describe('the app endpoints', () => {
     assert.equal(current.body.data.update_required, false);
   });
 
-  it('serves the web build, with index.html for app routes but never for the API', async () => {
+  it('serves the web build, with index.html for app routes but never for the API or a missing file', async () => {
     const file = await server.request('GET', '/app.js');
     assert.equal(file.body, 'console.log(1)');
     const route = await server.request('GET', '/(protected)/play');
     assert.match(String(route.body), /<title>Quibbleton<\/title>/);
+    assert.equal(route.headers.get('cache-control'), 'no-cache');
     const api = await server.request('GET', '/api/v1/nothing');
     assertEnvelopeError(api, 404, 'not_found');
+    assertEnvelopeError(await server.request('GET', '/_expo/static/js/web/gone-123.js'), 404, 'not_found');
+  });
+
+  it('serves a build written after start, keeping hashed bundles for good and the page never', async () => {
+    mkdirSync(join(web, '_expo'), { recursive: true });
+    writeFileSync(join(web, '_expo', 'entry-abc.js'), 'console.log(2)');
+    const bundle = await server.request('GET', '/_expo/entry-abc.js');
+    assert.equal(bundle.body, 'console.log(2)');
+    assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    const page = await server.request('GET', '/');
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
   });
 
   it('allows configured web origins only', async () => {

@@ -175,13 +175,28 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
-/** The app's web build: its files, and index.html for every other address outside the API. */
+/**
+ * The app's web build: its files, and index.html for every other address outside the API. Files are
+ * looked up on each request, so a new build is served without a restart. The bundles and assets carry
+ * a content hash in their names and are kept for good; index.html is checked on every visit, so a
+ * returning browser never keeps a page that points at bundles a new build has removed.
+ */
 async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> {
-  await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html', cacheControl: true, maxAge: 3_600_000 });
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: 'index.html',
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const hashed = /[\\/](_expo|assets)[\\/]/.test(filePath.slice(root.length));
+      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
-    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
+    if (!isApi && !looksLikeFile && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.status(404).send(failureBody('not_found', NOT_FOUND_MESSAGE));
