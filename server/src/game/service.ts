@@ -156,10 +156,18 @@ function claimStart(lock: boolean) {
       .innerJoin('players', 'players.id', 'player_tokens.player_id')
       .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', p.clientResultId))
       .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', p.assignmentId))
-      .selectAll('players')
       .select([
         'player_tokens.installation_id as token_installation',
         'results.acknowledgement as earlier_acknowledgement',
+        playersAboveExpression(global, before).as('above_global'),
+        playersAboveExpression(country, before).as('above_local'),
+        after.as('counted_score'),
+        playersAboveExpression(global, after).as('counted_above_global'),
+        playersAboveExpression(country, after).as('counted_above_local'),
+      ])
+      .where('player_tokens.token_hash', '=', p.tokenHash);
+    if (db.getExecutor().adapter instanceof SqliteAdapter) {
+      return query.selectAll('players').select([
         'assignments.id as a_id',
         'assignments.sequence_number as a_sequence_number',
         'assignments.mode as a_mode',
@@ -170,14 +178,11 @@ function claimStart(lock: boolean) {
         'assignments.daily_date as a_daily_date',
         'assignments.assigned_at as a_assigned_at',
         'assignments.finished_at as a_finished_at',
-        playersAboveExpression(global, before).as('above_global'),
-        playersAboveExpression(country, before).as('above_local'),
-        after.as('counted_score'),
-        playersAboveExpression(global, after).as('counted_above_global'),
-        playersAboveExpression(country, after).as('counted_above_local'),
-      ])
-      .where('player_tokens.token_hash', '=', p.tokenHash);
-    return lock && !(db.getExecutor().adapter instanceof SqliteAdapter) ? query.forUpdate('players') : query;
+      ]);
+    }
+    // The player and the assignment each as one JSON value: the driver reads two fields instead of forty.
+    const rows = query.select([sql<PlayerRow>`row_to_json(players)`.as('player'), sql<AssignmentRow | null>`row_to_json(assignments)`.as('assignment')]);
+    return lock ? rows.forUpdate('players') : rows;
   });
 }
 
@@ -193,14 +198,18 @@ type ClaimStartParams = {
   dailyScoreDelta: number;
 };
 
-interface ClaimStartRow extends PlayerRow {
+interface ClaimStartCommon {
+  token_installation: string;
+  earlier_acknowledgement: string | null;
   above_global: number;
   above_local: number;
   counted_score: number;
   counted_above_global: number;
   counted_above_local: number;
-  token_installation: string;
-  earlier_acknowledgement: string | null;
+}
+
+/** The player's and the assignment's columns side by side (SQLite). */
+interface FlatClaimStart extends PlayerRow {
   a_id: string | null;
   a_sequence_number: number | null;
   a_mode: string | null;
@@ -211,6 +220,50 @@ interface ClaimStartRow extends PlayerRow {
   a_daily_date: string | null;
   a_assigned_at: string | null;
   a_finished_at: string | null;
+}
+
+type ClaimStartRow = ClaimStartCommon & ({ player: PlayerRow; assignment: AssignmentRow | null } | FlatClaimStart);
+
+/** The player and the claimed assignment (if it is the player's) of a claim start row. */
+function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: AssignmentRow | undefined } {
+  if ('player' in row) return { player: row.player, assignment: row.assignment ?? undefined };
+  const {
+    token_installation: _installation,
+    earlier_acknowledgement: _earlier,
+    above_global: _aboveGlobal,
+    above_local: _aboveLocal,
+    counted_score: _countedScore,
+    counted_above_global: _countedAboveGlobal,
+    counted_above_local: _countedAboveLocal,
+    a_id,
+    a_sequence_number,
+    a_mode,
+    a_word_length,
+    a_answer,
+    a_status,
+    a_max_guesses,
+    a_daily_date,
+    a_assigned_at,
+    a_finished_at,
+    ...player
+  } = row;
+  const assignment: AssignmentRow | undefined =
+    a_id !== null && a_sequence_number !== null && a_mode !== null && a_word_length !== null && a_answer !== null && a_status !== null && a_max_guesses !== null && a_assigned_at !== null
+      ? {
+          id: a_id,
+          player_id: player.id,
+          sequence_number: a_sequence_number,
+          mode: a_mode,
+          word_length: a_word_length,
+          answer: a_answer,
+          status: a_status,
+          max_guesses: a_max_guesses,
+          daily_date: a_daily_date,
+          assigned_at: a_assigned_at,
+          finished_at: a_finished_at,
+        }
+      : undefined;
+  return { player, assignment };
 }
 
 type ResultWrite = {
@@ -851,46 +904,16 @@ export class GameService {
       ...(claim ? expectedScoreDeltas(claim) : { scoreDelta: 0, dailyScoreDelta: 0 }),
     });
     if (!found || found.token_installation !== identity.installationId) throw invalidPlayerToken();
-    const {
-      token_installation: _installation,
-      above_global,
-      above_local,
-      counted_score,
-      counted_above_global,
-      counted_above_local,
-      earlier_acknowledgement,
-      a_id,
-      a_sequence_number,
-      a_mode,
-      a_word_length,
-      a_answer,
-      a_status,
-      a_max_guesses,
-      a_daily_date,
-      a_assigned_at,
-      a_finished_at,
-      ...player
-    } = found;
-    const ranks = player.games_played > 0 ? ranksFromCounts(player.country_code, Number(above_global), Number(above_local)) : UNRANKED;
+    const { player, assignment } = claimStartParts(found);
+    const ranks = player.games_played > 0 ? ranksFromCounts(player.country_code, Number(found.above_global), Number(found.above_local)) : UNRANKED;
     if (!claim) return { player, ranks };
-    const assignment: AssignmentRow | undefined =
-      a_id !== null && a_sequence_number !== null && a_mode !== null && a_word_length !== null && a_answer !== null && a_status !== null && a_max_guesses !== null && a_assigned_at !== null
-        ? {
-            id: a_id,
-            player_id: player.id,
-            sequence_number: a_sequence_number,
-            mode: a_mode,
-            word_length: a_word_length,
-            answer: a_answer,
-            status: a_status,
-            max_guesses: a_max_guesses,
-            daily_date: a_daily_date,
-            assigned_at: a_assigned_at,
-            finished_at: a_finished_at,
-          }
-        : undefined;
-    const counted = { before: ranks, score: Number(counted_score), aboveGlobal: Number(counted_above_global), aboveLocal: Number(counted_above_local) };
-    return { player, ranks, first: { earlier: earlier_acknowledgement, assignment, counted } };
+    const counted = {
+      before: ranks,
+      score: Number(found.counted_score),
+      aboveGlobal: Number(found.counted_above_global),
+      aboveLocal: Number(found.counted_above_local),
+    };
+    return { player, ranks, first: { earlier: found.earlier_acknowledgement, assignment, counted } };
   }
 
   /**
