@@ -147,22 +147,27 @@ export function tallyEntries(player: RankedPlayer): { board: string; score: numb
   return entries;
 }
 
-function merge<K>(changes: Map<string, { key: K; delta: number }>, id: string, key: K, delta: number): void {
-  const change = changes.get(id) ?? { key, delta: 0 };
-  change.delta += delta;
-  changes.set(id, change);
-}
-
 /** The changes that move a player from one tally position to another. */
 export function tallyMove(before: RankedPlayer, after: RankedPlayer): TallyChange[] {
-  const changes = new Map<string, { key: { board: string; score: number }; delta: number }>();
-  for (const entry of tallyEntries(before)) merge(changes, `${entry.board}:${entry.score}`, entry, -1);
-  for (const entry of tallyEntries(after)) merge(changes, `${entry.board}:${entry.score}`, entry, 1);
-  return [...changes.values()].filter((change) => change.delta !== 0).map(({ key, delta }) => ({ ...key, delta }));
+  const rows: TallyRow[] = [];
+  for (const entry of tallyEntries(before)) rows.push({ board: entry.board, at: entry.score, delta: -1 });
+  for (const entry of tallyEntries(after)) rows.push({ board: entry.board, at: entry.score, delta: 1 });
+  return combined(rows).map((row) => ({ board: row.board, score: row.at, delta: row.delta }));
 }
 
 const byKey = (a: { board: string; at: number }, b: { board: string; at: number }) =>
   a.board === b.board ? a.at - b.at : a.board < b.board ? -1 : 1;
+
+/** Adds up the deltas of equal rows, drops those that come to nothing, and orders the rest (board, then score). */
+function combined(rows: readonly TallyRow[]): TallyRow[] {
+  const out: TallyRow[] = [];
+  for (const row of rows) {
+    const same = out.find((other) => other.board === row.board && other.at === row.at);
+    if (same) same.delta += row.delta;
+    else out.push({ ...row });
+  }
+  return out.filter((row) => row.delta !== 0).sort(byKey);
+}
 
 /** Upserts adding deltas to a number of tally rows (the shape), built once per shape. */
 const tallyUpserts = new Map<string, ReturnType<typeof tallyUpsert>>();
@@ -212,17 +217,10 @@ async function addToTallies(trx: Kysely<Database>, table: 'score_tallies' | 'sco
  * that concurrent writers never wait on each other in a circle.
  */
 export function tallyRows(changes: readonly TallyChange[]): { scores: TallyRow[]; bands: TallyRow[] } {
-  const scores = changes.map((change) => ({ board: change.board, at: change.score, delta: change.delta })).sort(byKey);
-  const bandChanges = new Map<string, { key: { board: string; at: number }; delta: number }>();
-  for (const change of changes) {
-    const band = bandOf(change.score);
-    merge(bandChanges, `${change.board}:${band}`, { board: change.board, at: band }, change.delta);
-  }
-  const bands = [...bandChanges.values()]
-    .filter((change) => change.delta !== 0)
-    .map(({ key, delta }) => ({ ...key, delta }))
-    .sort(byKey);
-  return { scores, bands };
+  return {
+    scores: combined(changes.map((change) => ({ board: change.board, at: change.score, delta: change.delta }))),
+    bands: combined(changes.map((change) => ({ board: change.board, at: bandOf(change.score), delta: change.delta }))),
+  };
 }
 
 /** Applies tally changes inside the caller's transaction: one statement per table. */

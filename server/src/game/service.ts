@@ -27,6 +27,7 @@ import {
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
 import { leaderboardPage } from './leaderboard';
+import type { TallyChange } from './ranks';
 import { applyTallyChanges, playersAboveExpression, ranksAt, ranksFromCounts, ranksOf, tallyMove, tallyRows } from './ranks';
 import type { HintReveal } from './scoring';
 import { checkClaim, pointsFor } from './scoring';
@@ -344,23 +345,6 @@ type Guard = {
   wasCountryCode: string | null;
 };
 
-function guardOf(player: PlayerRow): Guard {
-  return {
-    wasScore: player.score,
-    wasGamesPlayed: player.games_played,
-    wasGamesWon: player.games_won,
-    wasCurrentStreak: player.current_streak,
-    wasMaximumStreak: player.maximum_streak,
-    wasTotalHintsUsed: player.total_hints_used,
-    wasWinGuessTotal: player.win_guess_total,
-    wasBestWinAttempts: player.best_win_attempts,
-    wasGuessDistribution: player.guess_distribution,
-    wasHintDay: player.hint_day,
-    wasFreeHintsUsed: player.free_hints_used,
-    wasCountryCode: player.country_code,
-  };
-}
-
 /** The rows a result's tally moves add to, as parallel lists (board, score or band, players to add). */
 type TallyLists = {
   scoreBoards: string[];
@@ -483,8 +467,7 @@ const guardedResultWrite = prepared<GuardedResultWrite, { id: string }>((db, p) 
  * and the player's move on the leaderboards. False when the player or the assignment changed since
  * they were read (PostgreSQL only; on SQLite the caller's transaction holds them).
  */
-async function recordResult(db: Kysely<Database>, write: ResultWrite, before: PlayerRow, after: PlayerRow): Promise<boolean> {
-  const changes = tallyMove(before, after);
+async function recordResult(db: Kysely<Database>, write: GuardedResultWrite, changes: readonly TallyChange[]): Promise<boolean> {
   if (db.getExecutor().adapter instanceof SqliteAdapter) {
     await updatePlayerResult(db, write);
     await completeAssignment(db, write);
@@ -492,17 +475,7 @@ async function recordResult(db: Kysely<Database>, write: ResultWrite, before: Pl
     await applyTallyChanges(db, changes);
     return true;
   }
-  const { scores, bands } = tallyRows(changes);
-  const written = await guardedResultWrite(db, {
-    ...write,
-    ...guardOf(before),
-    scoreBoards: scores.map((row) => row.board),
-    scoreAts: scores.map((row) => row.at),
-    scoreDeltas: scores.map((row) => row.delta),
-    bandBoards: bands.map((row) => row.board),
-    bandAts: bands.map((row) => row.at),
-    bandDeltas: bands.map((row) => row.delta),
-  });
+  const written = await guardedResultWrite(db, write);
   return written.length === 1;
 }
 
@@ -1006,37 +979,53 @@ export class GameService {
       local_rank_delta: before.local_rank !== null && ranks.local_rank !== null ? before.local_rank - ranks.local_rank : 0,
       accepted_at: stamp,
     };
-    const stored = await recordResult(
-      trx,
-      {
-        id: player.id,
-        score: after.score,
-        gamesPlayed: after.games_played,
-        gamesWon: after.games_won,
-        currentStreak: after.current_streak,
-        maximumStreak: after.maximum_streak,
-        totalHintsUsed: after.total_hints_used,
-        winGuessTotal: after.win_guess_total,
-        bestWinAttempts: after.best_win_attempts,
-        guessDistribution: after.guess_distribution,
-        hintDay: after.hint_day,
-        freeHintsUsed: after.free_hints_used,
-        updatedAt: after.updated_at,
-        assignmentId: assignment.id,
-        clientResultId: claim.client_result_id,
-        outcome: claim.claimed_outcome,
-        attemptsCount: guesses.length,
-        guesses: JSON.stringify(guesses),
-        hintReveals: JSON.stringify(claim.hint_reveals),
-        durationSeconds: Math.max(1, claim.duration_seconds),
-        clientCompletedAt: claim.client_completed_at ?? null,
-        scoreDelta,
-        acknowledgement: JSON.stringify(acknowledgement),
-        stamp,
-      },
-      player,
-      after,
-    );
+    const changes = tallyMove(player, after);
+    const { scores, bands } = tallyRows(changes);
+    const write: GuardedResultWrite = {
+      id: player.id,
+      score: after.score,
+      gamesPlayed: after.games_played,
+      gamesWon: after.games_won,
+      currentStreak: after.current_streak,
+      maximumStreak: after.maximum_streak,
+      totalHintsUsed: after.total_hints_used,
+      winGuessTotal: after.win_guess_total,
+      bestWinAttempts: after.best_win_attempts,
+      guessDistribution: after.guess_distribution,
+      hintDay: after.hint_day,
+      freeHintsUsed: after.free_hints_used,
+      updatedAt: after.updated_at,
+      assignmentId: assignment.id,
+      clientResultId: claim.client_result_id,
+      outcome: claim.claimed_outcome,
+      attemptsCount: guesses.length,
+      guesses: JSON.stringify(guesses),
+      hintReveals: JSON.stringify(claim.hint_reveals),
+      durationSeconds: Math.max(1, claim.duration_seconds),
+      clientCompletedAt: claim.client_completed_at ?? null,
+      scoreDelta,
+      acknowledgement: JSON.stringify(acknowledgement),
+      stamp,
+      wasScore: player.score,
+      wasGamesPlayed: player.games_played,
+      wasGamesWon: player.games_won,
+      wasCurrentStreak: player.current_streak,
+      wasMaximumStreak: player.maximum_streak,
+      wasTotalHintsUsed: player.total_hints_used,
+      wasWinGuessTotal: player.win_guess_total,
+      wasBestWinAttempts: player.best_win_attempts,
+      wasGuessDistribution: player.guess_distribution,
+      wasHintDay: player.hint_day,
+      wasFreeHintsUsed: player.free_hints_used,
+      wasCountryCode: player.country_code,
+      scoreBoards: scores.map((row) => row.board),
+      scoreAts: scores.map((row) => row.at),
+      scoreDeltas: scores.map((row) => row.delta),
+      bandBoards: bands.map((row) => row.board),
+      bandAts: bands.map((row) => row.at),
+      bandDeltas: bands.map((row) => row.delta),
+    };
+    const stored = await recordResult(trx, write, changes);
     return stored ? { acknowledgement, player: after, ranks } : CHANGED;
   }
 
