@@ -539,7 +539,13 @@ export class GameService {
 
   // ---- bootstrap ------------------------------------------------------------------------------
 
-  async bootstrap(identity: Identity, input: BootstrapInput) {
+  /**
+   * `accessToken` is the bearer token the request carried, if any. An installation whose token leads
+   * to an account's player goes on as a fresh guest when that account is not signed in on it (the
+   * player signed out): the account's player stays the account's, and the next claim brings the
+   * guest's games back to it.
+   */
+  async bootstrap(identity: Identity, input: BootstrapInput, accessToken: string | null = null) {
     const now = this.clock.now();
     const stamp = toApiTimestamp(now);
     let issuedToken: string | null = null;
@@ -547,6 +553,8 @@ export class GameService {
     if (!player) {
       issuedToken = newPlayerToken();
       player = await this.createGuest(identity, issuedToken, now);
+    } else if (player.account_id !== null && (await this.signedInAccount(accessToken, now)) !== player.account_id) {
+      player = await this.detachToGuest(identity, now);
     }
     const playerId = player.id;
     return this.withPlayer(playerId, async (trx, row) => {
@@ -602,6 +610,36 @@ export class GameService {
         assignments: queue.map(assignmentView),
       };
     });
+  }
+
+  /** The account of a live session for this access token, or null. */
+  private async signedInAccount(accessToken: string | null, now: Date): Promise<string | null> {
+    if (!accessToken) return null;
+    const session = await this.db
+      .selectFrom('sessions')
+      .select(['account_id', 'expires_at', 'revoked_at'])
+      .where('access_hash', '=', hashToken(accessToken))
+      .executeTakeFirst();
+    if (!session || session.revoked_at !== null || Date.parse(session.expires_at) < now.getTime()) return null;
+    return session.account_id;
+  }
+
+  /** Points this installation's player token at a new guest player, leaving the account's player alone. */
+  private async detachToGuest(identity: Identity, now: Date): Promise<PlayerRow> {
+    const stamp = toApiTimestamp(now);
+    const player: PlayerRow = {
+      ...blankPlayer(randomUUID(), `Guest_${1000 + this.randomInt(9000)}`, stamp),
+      timezone: identity.timezone,
+    };
+    await this.writer.run(async (trx) => {
+      await trx.insertInto('players').values(player).execute();
+      await trx
+        .updateTable('player_tokens')
+        .set({ player_id: player.id, last_used_at: stamp })
+        .where('token_hash', '=', hashToken(identity.playerToken ?? ''))
+        .execute();
+    });
+    return player;
   }
 
   private async createGuest(identity: Identity, token: string, now: Date): Promise<PlayerRow> {

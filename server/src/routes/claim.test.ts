@@ -37,6 +37,13 @@ describe('claiming a guest player for an account', () => {
     });
   }
 
+  function bootstrapAs(who: TestGuest, access: string | null): Promise<TestResponse> {
+    return server.request('POST', '/api/v1/game/bootstrap', {
+      headers: { ...who.headers(), ...(access ? { Authorization: `Bearer ${access}` } : {}) },
+      body: { installation_id: who.installationId, mode: 'RANDOM', fixed_length: null },
+    });
+  }
+
   async function play(who: TestGuest, queue: Assignment[], plan: ('win' | 'win-hinted' | 'loss')[]): Promise<void> {
     for (const step of plan) {
       const assignment = queue.shift();
@@ -88,10 +95,31 @@ describe('claiming a guest player for an account', () => {
     const again = await claim(device, access);
     assert.deepEqual(again.body.data.player, claimed.body.data.player);
     assert.deepEqual(again.body.data.stats, claimed.body.data.stats);
-    assert.equal((await device.bootstrap()).body.data.player.is_guest, false);
+    assert.equal((await bootstrapAs(device, access)).body.data.player.is_guest, false);
 
     await api(server, 'PATCH', '/auth/update-profile', { display_name: 'Night Owl' }, access);
     assert.equal((await device.call('GET', '/game/state')).body.data.player.display_name, 'Night Owl', 'profile changes reach the player');
+  });
+
+  it('lets a device that signed out go on as a guest, and brings its games back at the next sign-in', async () => {
+    const access = await verifiedAccount(server, 'leaving@example.com', PASSWORD);
+    const { guest: device, queue } = await guest();
+    await play(device, queue, ['win']);
+    const accountPlayer = (await claim(device, access)).body.data.player;
+    assert.equal((await bootstrapAs(device, access)).body.data.player.id, accountPlayer.id, 'signed in: the account player');
+
+    assert.equal((await api(server, 'POST', '/auth/logout', {}, access)).status, 200);
+    for (const bearer of [access, null]) {
+      const signedOut = (await bootstrapAs(device, bearer)).body.data;
+      assert.notEqual(signedOut.player.id, accountPlayer.id, 'signed out: never the account player');
+      assert.deepEqual([signedOut.player.is_guest, signedOut.stats.games_played], [true, 0]);
+    }
+    const guestQueue = (await bootstrapAs(device, null)).body.data.assignments;
+    await play(device, guestQueue, ['win']);
+
+    const again = await api(server, 'POST', '/auth/login', { email: 'leaving@example.com', password: PASSWORD });
+    const merged = (await claim(device, again.body.data.access)).body.data;
+    assert.deepEqual([merged.player.id, merged.stats.games_played], [accountPlayer.id, 2]);
   });
 
   it('merges a second device into the account player without losing anything', async () => {

@@ -5,6 +5,7 @@ import { ApiFailure, ok } from '../errors';
 import { gameConfig, MAX_RESULTS_PER_SYNC } from '../game/config';
 import { readIdentity } from '../game/identity';
 import { updatePolicyFor } from './appInfo';
+import { bearerToken } from './auth';
 import { dictionaryManifest } from './dictionary';
 
 const Mode = Type.Union([Type.Literal('DAILY'), Type.Literal('RANDOM'), Type.Literal('FIXED')]);
@@ -82,6 +83,7 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const answer = await game.bootstrap(
         { ...identity, timezone: identity.timezone ?? body.timezone ?? null },
         { countryCode: country || undefined, mode: body.mode ?? 'RANDOM', fixedLength: body.fixed_length ?? null, client },
+        bearerToken(request),
       );
       return ok({
         ...answer,
