@@ -627,10 +627,7 @@ export class GameService {
   /** Points this installation's player token at a new guest player, leaving the account's player alone. */
   private async detachToGuest(identity: Identity, now: Date): Promise<PlayerRow> {
     const stamp = toApiTimestamp(now);
-    const player: PlayerRow = {
-      ...blankPlayer(randomUUID(), `Guest_${1000 + this.randomInt(9000)}`, stamp),
-      timezone: identity.timezone,
-    };
+    const player = this.newGuest(identity, stamp);
     await this.writer.run(async (trx) => {
       await trx.insertInto('players').values(player).execute();
       await trx
@@ -642,12 +639,13 @@ export class GameService {
     return player;
   }
 
+  private newGuest(identity: Identity, stamp: string): PlayerRow {
+    return { ...blankPlayer(randomUUID(), `Guest_${1000 + this.randomInt(9000)}`, stamp), timezone: identity.timezone };
+  }
+
   private async createGuest(identity: Identity, token: string, now: Date): Promise<PlayerRow> {
     const stamp = toApiTimestamp(now);
-    const player: PlayerRow = {
-      ...blankPlayer(randomUUID(), `Guest_${1000 + this.randomInt(9000)}`, stamp),
-      timezone: identity.timezone,
-    };
+    const player = this.newGuest(identity, stamp);
     await this.writer.run(async (trx) => {
       await trx.insertInto('players').values(player).execute();
       await trx
