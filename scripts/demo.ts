@@ -1,64 +1,29 @@
 // `npm run demo`: the whole game on one port. Builds the web app when its build is missing or older
 // than the sources, starts the game server on its SQLite default with the development stand-ins on,
 // serves the web build from the same port and prints where everything is. Ctrl-C stops it all.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
-const root = resolve(__dirname, '..');
+import { ensureWebBuild, ROOT as root } from './webBuild';
+
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
 const origin = `http://localhost:${port}`;
 const distDir = join(root, 'dist');
-const stampFile = join(distDir, '.demo-build.json');
 
-const buildEnv = {
-  APP_PUBLIC_API_BASE_URL: origin,
-  APP_BUILD_PROFILE: 'development',
-  APP_DEV_REWARDED_ADS: '1',
-  APP_DEV_SOCIAL_SIGN_IN: '1',
-};
-
-const sourceEntries = [
-  'app', 'shell', 'play', 'auth', 'profile', 'notifications', 'game', 'api', 'ui', 'platform', 'assets',
-  'app.config.ts', 'settings.ts', 'package-lock.json',
-];
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
-function buildIsCurrent(): boolean {
-  if (!existsSync(stampFile)) return false;
-  try {
-    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { env?: unknown };
-    if (JSON.stringify(stamp.env) !== JSON.stringify(buildEnv)) return false;
-  } catch {
-    return false;
-  }
-  const built = statSync(stampFile).mtimeMs;
-  const indexFile = join(distDir, 'index.html');
-  // Another build written into dist/ after ours replaces it: build again.
-  if (!existsSync(indexFile) || statSync(indexFile).mtimeMs > built) return false;
-  return sourceEntries.every((entry) => newestChange(join(root, entry)) <= built);
-}
-
-if (!buildIsCurrent()) {
-  console.log('Building the web app into dist/ …');
-  const build = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+try {
+  ensureWebBuild({
+    outDir: distDir,
+    env: {
+      APP_PUBLIC_API_BASE_URL: origin,
+      APP_BUILD_PROFILE: 'development',
+      APP_DEV_REWARDED_ADS: '1',
+      APP_DEV_SOCIAL_SIGN_IN: '1',
+    },
+    announce: 'Building the web app into dist/ …',
   });
-  if (build.status !== 0) {
-    console.error('The web build failed.');
-    process.exit(1);
-  }
-  writeFileSync(stampFile, JSON.stringify({ env: buildEnv }));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
 }
 
 const server = spawn(
