@@ -25,6 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/images/favicon.png',
   },
   plugins: ['expo-router', 'expo-font', 'expo-secure-store'],
   experiments: {
