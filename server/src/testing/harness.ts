@@ -57,7 +57,9 @@ export async function startTestServer(
     ...(schema ? { postgresSchema: schema } : {}),
     ...overrides,
   });
-  const app = await buildServer({ settings, clock, ...(logStream ? { logStream } : {}) });
+  const app = databaseUrl
+    ? await whileSchemasHeld(databaseUrl, () => buildServer({ settings, clock, ...(logStream ? { logStream } : {}) }))
+    : await buildServer({ settings, clock, ...(logStream ? { logStream } : {}) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -92,13 +94,34 @@ export async function startTestServer(
   };
 }
 
-async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
-  const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }) });
+/** Any number; the test processes that share one PostgreSQL database agree on it. */
+const SCHEMA_LOCK_KEY = 72_034_115;
+
+/**
+ * Runs `work` while holding a lock that every test process takes to create (migrate) or drop its
+ * schema. The migrator lists the tables of every schema, and a schema another test file drops
+ * during that listing makes it fail.
+ */
+async function whileSchemasHeld<T>(databaseUrl: string, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
   try {
-    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+    await client.query('select pg_advisory_lock($1)', [SCHEMA_LOCK_KEY]);
+    return await work();
   } finally {
-    await db.destroy();
+    await client.end();
   }
+}
+
+async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+  await whileSchemasHeld(databaseUrl, async () => {
+    const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }) });
+    try {
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+    } finally {
+      await db.destroy();
+    }
+  });
 }
 
 /** A guest of the test server: its identity headers, filled in by `bootstrap`. */
