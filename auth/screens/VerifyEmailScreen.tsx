@@ -1,12 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { resendVerificationOtp, verifyOtp } from '@/api/authApi';
 import { OtpInput } from '@/auth/otp/OtpInput';
 import { isCompleteOtp } from '@/auth/otp/otpCode';
 import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
-import { useResendCooldown } from '@/auth/otp/resendCooldown';
 import { TextLink } from '@/auth/TextLink';
 import { QbLogo } from '@/ui/brand/QbLogo';
 import { AppButton } from '@/ui/kit/AppButton';
@@ -16,7 +14,8 @@ import { textColors, typography } from '@/ui/tokens';
 import { AuthFormLayout } from './AuthFormLayout';
 import { resendVerificationCode, submitEmailVerification } from './codeFlows';
 import { LOGIN_ROUTE, SIGN_UP_ROUTE } from './flowDeps';
-import { paramText, useFlowDeps } from './useFlowDeps';
+import { useCodeEntry } from './useCodeEntry';
+import { paramText } from './useFlowDeps';
 
 export interface VerifyEmailScreenProps {
   api?: { verifyOtp: typeof verifyOtp; resendVerificationOtp: typeof resendVerificationOtp };
@@ -28,11 +27,7 @@ const defaultApi = { verifyOtp, resendVerificationOtp };
 export function VerifyEmailScreen({ api = defaultApi }: VerifyEmailScreenProps) {
   const params = useLocalSearchParams<{ email?: string }>();
   const email = paramText(params.email).trim();
-  const { deps, busy, isBusy } = useFlowDeps();
-  const cooldown = useResendCooldown();
-  const [code, setCode] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [resending, setResending] = useState(false);
+  const { deps, busy, isBusy, cooldown, code, setCode, error, setError, resending, resendDeps } = useCodeEntry();
 
   const onVerify = () => {
     if (isBusy()) return;
@@ -41,13 +36,7 @@ export function VerifyEmailScreen({ api = defaultApi }: VerifyEmailScreenProps) 
 
   const onResend = () => {
     if (resending) return;
-    void resendVerificationCode(email, api.resendVerificationOtp, {
-      ...deps,
-      setError,
-      canResend: cooldown.canResend,
-      startCooldown: cooldown.startCooldown,
-      setResending,
-    });
+    void resendVerificationCode(email, api.resendVerificationOtp, resendDeps);
   };
 
   return (

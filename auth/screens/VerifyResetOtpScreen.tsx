@@ -1,11 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { forgotPassword, verifyResetOtp } from '@/api/authApi';
 import { OtpInput } from '@/auth/otp/OtpInput';
 import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
-import { useResendCooldown } from '@/auth/otp/resendCooldown';
 import { TextLink } from '@/auth/TextLink';
 import { AppButton } from '@/ui/kit/AppButton';
 import { AppText } from '@/ui/kit/AppText';
@@ -14,7 +12,8 @@ import { brandColors, typography } from '@/ui/tokens';
 import { AuthFormLayout } from './AuthFormLayout';
 import { resendResetCode, submitResetCode } from './codeFlows';
 import { LOGIN_ROUTE } from './flowDeps';
-import { paramText, useFlowDeps } from './useFlowDeps';
+import { useCodeEntry } from './useCodeEntry';
+import { paramText } from './useFlowDeps';
 
 export interface VerifyResetOtpScreenProps {
   api?: { verifyResetOtp: typeof verifyResetOtp; forgotPassword: typeof forgotPassword };
@@ -26,11 +25,7 @@ const defaultApi = { verifyResetOtp, forgotPassword };
 export function VerifyResetOtpScreen({ api = defaultApi }: VerifyResetOtpScreenProps) {
   const params = useLocalSearchParams<{ email?: string }>();
   const email = paramText(params.email);
-  const { deps, busy, isBusy } = useFlowDeps();
-  const cooldown = useResendCooldown();
-  const [code, setCode] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [resending, setResending] = useState(false);
+  const { deps, busy, isBusy, cooldown, code, setCode, error, setError, resending, resendDeps } = useCodeEntry();
 
   const onVerify = () => {
     if (isBusy()) return;
@@ -39,13 +34,7 @@ export function VerifyResetOtpScreen({ api = defaultApi }: VerifyResetOtpScreenP
 
   const onResend = () => {
     if (resending) return;
-    void resendResetCode(email, api.forgotPassword, {
-      ...deps,
-      setError,
-      canResend: cooldown.canResend,
-      startCooldown: cooldown.startCooldown,
-      setResending,
-    });
+    void resendResetCode(email, api.forgotPassword, resendDeps);
   };
 
   return (
