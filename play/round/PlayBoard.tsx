@@ -1,5 +1,4 @@
-import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -7,31 +6,16 @@ import Svg, { Path } from 'react-native-svg';
 import type { Difficulty } from '@/game/engine/difficulties';
 import { RoundEngine } from '@/game/engine/RoundEngine';
 import type { PuzzleAssignment } from '@/game/protocol/types';
-import { useGameSessionStore } from '@/game/session/GameSessionProvider';
-import type { SyncAckRecord } from '@/game/session/types';
 import { EmptyGuessRow, GuessRow } from '@/ui/board';
-import { QbKeyboard, usePhysicalKeyboard } from '@/ui/keyboard';
+import { QbKeyboard } from '@/ui/keyboard';
 import { brandColors, clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { GameChromeHeader } from '../GameChromeHeader';
 import { HintSheet } from '../hints/HintSheet';
-import { HINT_TEXTS, revealLine, stageForHintButton } from '../hints/hintTexts';
 import { usePlayDeps } from '../playDeps';
-import { PLAY_ROUTES } from '../routes';
 import type { PlayScreenState } from './playScreenState';
 import { QuitDialog } from './QuitDialog';
-import type { ResultFacts } from './roundResult';
-import {
-  attemptLabel,
-  buildResultClaim,
-  emptyRowCount,
-  hintRevealsToSend,
-  isLocalAssignment,
-  lossRouteParams,
-  resultTimeLabel,
-  toClaimReveal,
-  winRouteParams,
-} from './roundResult';
+import { attemptLabel, emptyRowCount } from './roundResult';
 import {
   readCurrent,
   readGuesses,
@@ -40,6 +24,10 @@ import {
   readStatus,
   useEngineValue,
 } from './useEngineValue';
+import { useHintFlow } from './useHintFlow';
+import { useQuitFlow } from './useQuitFlow';
+import { useRoundEnd } from './useRoundEnd';
+import { useRoundKeys } from './useRoundKeys';
 
 export interface PlayBoardProps {
   assignment: PuzzleAssignment;
@@ -83,8 +71,6 @@ function BulbIcon() {
 /** Plays one round of the active assignment: board, keyboard, hints, quitting and the end of the round. */
 export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: PlayBoardProps) {
   const deps = usePlayDeps();
-  const store = useGameSessionStore();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const [engine] = useState(
     () =>
@@ -94,153 +80,14 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
   const status = useEngineValue(engine, readStatus);
   const message = useEngineValue(engine, readMessage);
   const keyStatuses = useEngineValue(engine, readKeyStatuses);
-  const [saving, setSaving] = useState(false);
-  const { marks, hintOpen, hintStage, revealText, quitOpen } = screen;
-  const { setHintOpen, setHintStage, setRevealText, setQuitOpen } = screen;
+  const { hintOpen, hintStage, revealText, quitOpen } = screen;
   const letterCount = engine.letterCount;
   const playing = status === 'playing';
 
-  // Every change of the round: its feedback, the store's copy of the reveals, and the end of the round.
-  const seen = useRef({ guesses: 0, status: engine.status, message: engine.message, reveals: engine.revealedHints });
-  const finishRound = useCallback(() => {
-    const status = engine.status;
-    if (!marks.idle || (status !== 'won' && status !== 'lost')) return;
-    marks.beginResult();
-    setSaving(true);
-    const now = deps.now();
-    const claim = buildResultClaim(
-      {
-        assignmentId: assignment.id,
-        status,
-        guesses: engine.guesses,
-        startedAt: engine.startedAt,
-        hintReveals: hintRevealsToSend(store.getSnapshot().localHintReveals, engine.revealedHints),
-      },
-      deps.createClientId(),
-      now,
-    );
-    const facts: ResultFacts = {
-      word: engine.answer,
-      attempts: claim.attempts_count,
-      time: resultTimeLabel(claim),
-      letters: engine.letterCount,
-      difficulty: difficulty.name,
-      hintsUsed: claim.hint_reveals.length,
-    };
-    const goTo = (ack: SyncAckRecord | null) => {
-      store.clearActiveAssignment();
-      if (status === 'won') router.replace({ pathname: PLAY_ROUTES.win, params: winRouteParams(facts, ack) });
-      else router.replace({ pathname: PLAY_ROUTES.loss, params: lossRouteParams(facts, ack) });
-    };
-    if (isLocalAssignment(assignment.id)) {
-      goTo(null);
-      return;
-    }
-    store.syncCompletedGame(claim).then(goTo, () => {
-      setSaving(false);
-      marks.syncFailed();
-      goTo(null);
-    });
-  }, [engine, marks, deps, store, router, assignment.id, difficulty.name]);
-
-  useEffect(() => {
-    deps.feedback.onGameStart();
-  }, [deps]);
-
-  useEffect(() => {
-    const onChange = () => {
-      const last = seen.current;
-      const { guesses, status, message, revealedHints } = engine;
-      seen.current = { guesses: guesses.length, status, message, reveals: revealedHints };
-      if (guesses.length > last.guesses) {
-        deps.feedback.onSubmitLock();
-        if (status === 'playing') deps.feedback.onWrongGuess();
-      }
-      if (status !== last.status) {
-        if (status === 'won') deps.feedback.onWin();
-        if (status === 'lost') deps.feedback.onLoss();
-      }
-      if (message !== last.message && message) deps.feedback.onInvalid();
-      if (revealedHints !== last.reveals) store.setLocalHintReveals(revealedHints.map(toClaimReveal));
-      finishRound();
-    };
-    return engine.subscribe(onChange);
-  }, [engine, deps, store, finishRound]);
-
-  const keyHandlers = useMemo(
-    () => ({
-      onKey: (letter: string) => {
-        deps.feedback.onKey();
-        engine.typeLetter(letter);
-      },
-      onDash: () => {
-        deps.feedback.onKey();
-        engine.typeLetter('-');
-      },
-      onDelete: () => {
-        deps.feedback.onKey();
-        engine.deleteLetter();
-      },
-      onEnter: () => engine.submitGuess(),
-    }),
-    [deps, engine],
-  );
-  usePhysicalKeyboard(keyHandlers, !hintOpen && !quitOpen);
-
-  // Hints.
-  const openingHint = useRef(false);
-  const onOpenHint = useCallback(async () => {
-    if (openingHint.current) return;
-    openingHint.current = true;
-    let available = false;
-    try {
-      available = await deps.ads.isRewardedAdsAvailable();
-    } catch {
-      available = false;
-    }
-    openingHint.current = false;
-    setHintStage(stageForHintButton(available, store.getSnapshot().freeHintAvailable));
-    setHintOpen(true);
-  }, [deps, store, setHintOpen, setHintStage]);
-  const onCloseHint = useCallback(() => setHintOpen(false), [setHintOpen]);
-  const onUseFree = useCallback(() => {
-    const reveal = engine.applyHint('FREE');
-    store.consumeFreeHint();
-    setRevealText(revealLine(reveal, HINT_TEXTS.noMoreLetters));
-    setHintStage('afterFree');
-  }, [engine, store, setRevealText, setHintStage]);
-  const onWatchAd = useCallback(() => {
-    setHintStage('adLoading');
-    const rewarded = deps.ads.showRewardedHintAd().catch(() => false);
-    void rewarded.then((earned) => {
-      if (!earned) {
-        setRevealText(HINT_TEXTS.adNotFinished);
-        setHintStage('afterFree');
-        return;
-      }
-      setRevealText(revealLine(engine.applyHint('REWARDED'), HINT_TEXTS.rewardedNothingLeft));
-      setHintStage('adSuccess');
-    });
-  }, [deps, engine, setRevealText, setHintStage]);
-
-  // Quitting.
-  const onQuitPress = useCallback(() => {
-    if (engine.guesses.length === 0) {
-      marks.leave();
-      store.clearActiveAssignment();
-      router.replace(PLAY_ROUTES.tabs);
-      return;
-    }
-    setQuitOpen(true);
-  }, [engine, marks, store, router, setQuitOpen]);
-  const onKeepPlaying = useCallback(() => setQuitOpen(false), [setQuitOpen]);
-  const onQuit = useCallback(async () => {
-    if (marks.navigated) return;
-    marks.leave();
-    setQuitOpen(false);
-    await store.quitActiveAssignment();
-    router.replace(PLAY_ROUTES.tabs);
-  }, [marks, store, router, setQuitOpen]);
+  const { saving } = useRoundEnd(engine, assignment, difficulty, screen.marks);
+  const keyHandlers = useRoundKeys(engine, !hintOpen && !quitOpen);
+  const { onOpenHint, onCloseHint, onUseFree, onWatchAd } = useHintFlow(engine, screen);
+  const { onQuitPress, onKeepPlaying, onQuit } = useQuitFlow(engine, screen);
 
   const animate = guesses.length === 0;
   const empties = emptyRowCount(allowedGuesses, guesses.length, playing);
