@@ -14,8 +14,8 @@ import { GLOBAL_BOARD } from '../src/db/schema';
 import { hashToken } from '../src/game/identity';
 import { leaderboardPage } from '../src/game/leaderboard';
 import { BAND_WIDTH, ranksOf } from '../src/game/ranks';
-import type { PlayerRow } from '../src/game/views';
-import { blankPlayer } from '../src/game/views';
+import type { PlayerRow } from '../src/db/schema';
+import { blankPlayer } from '../src/game/figures';
 import type { BenchDatabase, EngineName } from './support';
 import { freshDatabase, JsonClient, percentile, postgresUrl, startServer } from './support';
 

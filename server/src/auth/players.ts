@@ -5,14 +5,14 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
 import { toApiTimestamp, utcDay } from '../clock';
-import type { Database } from '../db/schema';
+import type { Database, PlayerRow } from '../db/schema';
 import { ApiFailure } from '../errors';
 import { DAILY_FREE_HINTS } from '../game/config';
 import type { Identity } from '../game/identity';
 import { hashToken } from '../game/identity';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
-import type { PlayerRow } from '../game/views';
-import { freeHintsUsedToday, parseDistribution, playerView, statsView } from '../game/views';
+import { blankPlayer, freeHintsUsedToday, NO_GAMES, parseDistribution } from '../game/figures';
+import { playerView, statsView } from '../game/views';
 import type { AccountRow } from './service';
 
 type PlayerChanges = Partial<Pick<PlayerRow, 'display_name' | 'username' | 'country_code'>>;
@@ -105,19 +105,7 @@ function mergedPlayer(target: PlayerRow, guest: PlayerRow, now: Date, stamp: str
 
 /** What a merged-away guest keeps: its row, emptied of results that now count for the account. */
 function emptiedGuest(guest: PlayerRow, stamp: string): PlayerRow {
-  return {
-    ...guest,
-    score: 0,
-    games_played: 0,
-    games_won: 0,
-    current_streak: 0,
-    maximum_streak: 0,
-    total_hints_used: 0,
-    win_guess_total: 0,
-    best_win_attempts: null,
-    guess_distribution: '{}',
-    updated_at: stamp,
-  };
+  return { ...guest, ...NO_GAMES, updated_at: stamp };
 }
 
 /**
@@ -218,20 +206,15 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
     if (!destination) {
       // The installation's player belongs to another account: this account starts a player of its own.
       destination = {
-        ...emptiedGuest(current, stamp),
-        id: randomUUID(),
-        display_name: accountName(account) ?? 'Player',
+        ...blankPlayer(randomUUID(), accountName(account) ?? 'Player', stamp),
         username: account.username,
         country_code: account.country_code ?? current.country_code,
-        avatar_url: null,
         is_guest: 0,
         account_id: account.id,
-        hint_day: null,
-        free_hints_used: 0,
-        next_sequence: 1,
-        created_at: stamp,
-        updated_at: stamp,
-        last_seen_at: stamp,
+        timezone: current.timezone,
+        platform: current.platform,
+        app_version: current.app_version,
+        app_build: current.app_build,
       };
       await trx.insertInto('players').values(destination).execute();
     } else if (current.account_id === null) {

@@ -1,5 +1,7 @@
 /** Tables of the game database, as Kysely sees them. Flags are integers 0/1 and times ISO texts on both engines. */
 
+import type { Selectable } from 'kysely';
+
 import type { AccountTables } from '../auth/tables';
 
 export interface PlayersTable {
@@ -32,6 +34,8 @@ export interface PlayersTable {
   last_seen_at: string;
 }
 
+export type PlayerRow = Selectable<PlayersTable>;
+
 export interface PlayerTokensTable {
   token_hash: string;
   player_id: string;
@@ -53,6 +57,8 @@ export interface AssignmentsTable {
   assigned_at: string;
   finished_at: string | null;
 }
+
+export type AssignmentRow = Selectable<AssignmentsTable>;
 
 export interface ResultsTable {
   player_id: string;

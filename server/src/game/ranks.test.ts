@@ -6,7 +6,7 @@ import { startTestServer } from '../testing/harness';
 import { leaderboardPage } from './leaderboard';
 import type { RankedPlayer } from './ranks';
 import { applyTallyChanges, BAND_WIDTH, ranksOf, tallyMove } from './ranks';
-import { blankPlayer } from './views';
+import { blankPlayer } from './figures';
 
 const UNRANKED: RankedPlayer = { games_played: 0, score: 0, country_code: null };
 

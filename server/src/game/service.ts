@@ -7,7 +7,7 @@ import type { Clock } from '../clock';
 import { toApiTimestamp, utcDay } from '../clock';
 import type { GameDatabase } from '../db/database';
 import { prepared } from '../db/prepared';
-import type { Database } from '../db/schema';
+import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
 import type { Writer } from '../db/writes';
 import { writerFor } from '../db/writes';
@@ -15,7 +15,6 @@ import { ApiFailure } from '../errors';
 import type { WordBook } from '../words/dictionary';
 import type { DailyWords } from '../words/daily';
 import {
-  DAILY_FREE_HINTS,
   DAILY_WORD_LENGTH,
   HINT_SCORE_DIVISOR,
   MAX_BATCH,
@@ -27,12 +26,12 @@ import {
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
 import { leaderboardPage } from './leaderboard';
-import type { TallyChange } from './ranks';
+import type { Ranks, TallyChange } from './ranks';
 import { applyTallyChanges, playersAboveExpression, ranksAt, ranksFromCounts, ranksOf, tallyMove, tallyRows } from './ranks';
 import type { HintReveal } from './scoring';
 import { checkClaim, pointsFor } from './scoring';
-import type { AssignmentRow, PlayerRow, Ranks } from './views';
-import { assignmentView, blankPlayer, dailyView, freeHintsUsedToday, hintStateView, parseDistribution, playerView, statsView } from './views';
+import { afterResult, blankPlayer, rankGain } from './figures';
+import { assignmentView, dailyView, hintStateView, playerView, statsView } from './views';
 
 export type PuzzleMode = 'DAILY' | 'RANDOM' | 'FIXED';
 
@@ -952,38 +951,20 @@ export class GameService {
 
     const now = this.clock.now();
     const stamp = toApiTimestamp(now);
-    const won = claim.claimed_outcome === 'WON';
     const hintsUsed = claim.hint_reveals.length;
-    const scoreDelta = pointsFor({
-      won,
-      attempts: guesses.length,
-      maxGuesses: assignment.max_guesses,
-      wordLength: assignment.word_length,
-      daily: assignment.mode === 'DAILY',
-      hintsUsed,
-      hintScoreDivisor: HINT_SCORE_DIVISOR,
-    });
-
-    const distribution = parseDistribution(player.guess_distribution);
-    if (won) distribution[String(guesses.length)] = (distribution[String(guesses.length)] ?? 0) + 1;
-    const freeClaimed = claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length;
-    const freeUsed = Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(player, now) + freeClaimed);
-    const currentStreak = won ? player.current_streak + 1 : 0;
-    const after: PlayerRow = {
-      ...player,
-      score: player.score + scoreDelta,
-      games_played: player.games_played + 1,
-      games_won: player.games_won + (won ? 1 : 0),
-      current_streak: currentStreak,
-      maximum_streak: Math.max(player.maximum_streak, currentStreak),
-      total_hints_used: player.total_hints_used + hintsUsed,
-      win_guess_total: player.win_guess_total + (won ? guesses.length : 0),
-      best_win_attempts: won ? Math.min(player.best_win_attempts ?? guesses.length, guesses.length) : player.best_win_attempts,
-      guess_distribution: JSON.stringify(distribution),
-      hint_day: utcDay(now),
-      free_hints_used: freeUsed,
-      updated_at: stamp,
-    };
+    const { scoreDelta, player: after } = afterResult(
+      player,
+      {
+        won: claim.claimed_outcome === 'WON',
+        attempts: guesses.length,
+        hintsUsed,
+        freeHintsUsed: claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length,
+        maxGuesses: assignment.max_guesses,
+        wordLength: assignment.word_length,
+        daily: assignment.mode === 'DAILY',
+      },
+      now,
+    );
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
     // with the claim when the score it was counted at is the one earned, or counted now.
     let before: Ranks;
@@ -1006,13 +987,13 @@ export class GameService {
       hints_used: hintsUsed,
       score_delta: scoreDelta,
       total_score: after.score,
-      current_streak: currentStreak,
+      current_streak: after.current_streak,
       previous_streak: player.current_streak,
       maximum_streak: after.maximum_streak,
       global_rank: ranks.global_rank,
       local_rank: ranks.local_rank,
-      global_rank_delta: before.global_rank !== null && ranks.global_rank !== null ? before.global_rank - ranks.global_rank : 0,
-      local_rank_delta: before.local_rank !== null && ranks.local_rank !== null ? before.local_rank - ranks.local_rank : 0,
+      global_rank_delta: rankGain(before, ranks, 'global_rank'),
+      local_rank_delta: rankGain(before, ranks, 'local_rank'),
       accepted_at: stamp,
     };
     const changes = tallyMove(player, after);

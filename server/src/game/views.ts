@@ -1,47 +1,9 @@
-import type { Selectable } from 'kysely';
-
 import { nextUtcMidnight, toApiTimestamp, utcDay } from '../clock';
-import type { AssignmentsTable, PlayersTable } from '../db/schema';
+import type { AssignmentRow, PlayerRow } from '../db/schema';
 import { DAILY_FREE_HINTS, DAILY_WORD_LENGTH, MAX_GUESSES } from './config';
+import { freeHintsUsedToday, parseDistribution } from './figures';
 import type { Ranks } from './ranks';
 import { tierFor } from './scoring';
-
-export type PlayerRow = Selectable<PlayersTable>;
-export type AssignmentRow = Selectable<AssignmentsTable>;
-
-export type { Ranks } from './ranks';
-
-/** A new player with no games, as stored. */
-export function blankPlayer(id: string, displayName: string, stamp: string): PlayerRow {
-  return {
-    id,
-    display_name: displayName,
-    username: null,
-    country_code: null,
-    avatar_url: null,
-    is_guest: 1,
-    account_id: null,
-    score: 0,
-    games_played: 0,
-    games_won: 0,
-    current_streak: 0,
-    maximum_streak: 0,
-    total_hints_used: 0,
-    win_guess_total: 0,
-    best_win_attempts: null,
-    guess_distribution: '{}',
-    hint_day: null,
-    free_hints_used: 0,
-    next_sequence: 1,
-    timezone: null,
-    platform: null,
-    app_version: null,
-    app_build: null,
-    created_at: stamp,
-    updated_at: stamp,
-    last_seen_at: stamp,
-  };
-}
 
 export function playerView(row: PlayerRow, ranks: Ranks) {
   return {
@@ -56,20 +18,6 @@ export function playerView(row: PlayerRow, ranks: Ranks) {
     avatar_url: row.avatar_url,
     is_guest: row.is_guest === 1,
   };
-}
-
-export function parseDistribution(text: string): Record<string, number> {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      const out: Record<string, number> = {};
-      for (const [key, value] of Object.entries(parsed)) if (typeof value === 'number') out[key] = value;
-      return out;
-    }
-  } catch {
-    // A damaged distribution reads as empty rather than failing the player's requests.
-  }
-  return {};
 }
 
 export function statsView(row: PlayerRow) {
@@ -92,11 +40,6 @@ export function statsView(row: PlayerRow) {
     guess_distribution,
     score: row.score,
   };
-}
-
-/** Free hints used today: the count is kept for the day it was last touched. */
-export function freeHintsUsedToday(row: PlayerRow, now: Date): number {
-  return row.hint_day === utcDay(now) ? row.free_hints_used : 0;
 }
 
 export function hintStateView(row: PlayerRow, now: Date) {

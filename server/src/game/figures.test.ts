@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { toApiTimestamp } from '../clock';
+import type { PlayerRow } from '../db/schema';
+import type { FinishedPuzzle } from './figures';
+import { afterResult, blankPlayer, rankGain } from './figures';
+
+const NOW = new Date('2026-03-10T12:00:00.000Z');
+const TODAY = '2026-03-10';
+const player = (figures: Partial<PlayerRow>): PlayerRow => ({ ...blankPlayer('p1', 'Guest_1234', '2026-03-01T00:00:00.000Z'), ...figures });
+const puzzle = (facts: Partial<FinishedPuzzle>): FinishedPuzzle => ({
+  won: true,
+  attempts: 3,
+  hintsUsed: 0,
+  freeHintsUsed: 0,
+  maxGuesses: 6,
+  wordLength: 5,
+  daily: false,
+  ...facts,
+});
+
+describe('the player after one result', () => {
+  const cases: [string, PlayerRow, FinishedPuzzle, { scoreDelta: number } & Partial<PlayerRow>][] = [
+    [
+      'a first win',
+      player({}),
+      puzzle({}),
+      {
+        scoreDelta: 200,
+        score: 200,
+        games_played: 1,
+        games_won: 1,
+        current_streak: 1,
+        maximum_streak: 1,
+        win_guess_total: 3,
+        best_win_attempts: 3,
+        guess_distribution: '{"3":1}',
+        hint_day: TODAY,
+        free_hints_used: 0,
+      },
+    ],
+    [
+      'a Daily won on the last guess with a free hint',
+      player({ score: 500, games_played: 4, games_won: 3, current_streak: 2, maximum_streak: 5, total_hints_used: 2, win_guess_total: 8, best_win_attempts: 2, guess_distribution: '{"2":1,"4":2}' }),
+      puzzle({ attempts: 6, hintsUsed: 1, freeHintsUsed: 1, daily: true }),
+      {
+        scoreDelta: 20,
+        score: 520,
+        games_played: 5,
+        games_won: 4,
+        current_streak: 3,
+        maximum_streak: 5,
+        total_hints_used: 3,
+        win_guess_total: 14,
+        best_win_attempts: 2,
+        guess_distribution: '{"2":1,"4":2,"6":1}',
+        free_hints_used: 1,
+      },
+    ],
+    [
+      'a loss ends the streak and keeps the rest',
+      player({ score: 300, games_played: 4, games_won: 4, current_streak: 4, maximum_streak: 4, win_guess_total: 12, best_win_attempts: 3, guess_distribution: '{"3":4}' }),
+      puzzle({ won: false, attempts: 6, wordLength: 4 }),
+      {
+        scoreDelta: 0,
+        score: 300,
+        games_played: 5,
+        games_won: 4,
+        current_streak: 0,
+        maximum_streak: 4,
+        win_guess_total: 12,
+        best_win_attempts: 3,
+        guess_distribution: '{"3":4}',
+      },
+    ],
+    [
+      'a win past the longest streak, in fewer guesses than ever, with rewarded hints',
+      player({ score: 1000, games_played: 5, games_won: 5, current_streak: 5, maximum_streak: 5, win_guess_total: 20, best_win_attempts: 4, guess_distribution: '{"4":5}' }),
+      puzzle({ attempts: 1, hintsUsed: 2, wordLength: 7 }),
+      { scoreDelta: 84, score: 1084, current_streak: 6, maximum_streak: 6, total_hints_used: 2, best_win_attempts: 1, guess_distribution: '{"1":1,"4":5}', free_hints_used: 0 },
+    ],
+    ['free hints beyond the daily allowance', player({ hint_day: TODAY, free_hints_used: 1 }), puzzle({ hintsUsed: 1, freeHintsUsed: 1 }), { scoreDelta: 40, free_hints_used: 1 }],
+    ["yesterday's free hints", player({ hint_day: '2026-03-09', free_hints_used: 1 }), puzzle({}), { scoreDelta: 200, hint_day: TODAY, free_hints_used: 0 }],
+    ['a damaged distribution', player({ guess_distribution: 'not json' }), puzzle({ attempts: 2 }), { scoreDelta: 250, guess_distribution: '{"2":1}' }],
+  ];
+  for (const [name, before, finished, expected] of cases) {
+    it(name, () => {
+      const { scoreDelta, player: after } = afterResult(before, finished, NOW);
+      const { scoreDelta: _points, ...figures } = expected;
+      const shown = Object.fromEntries(Object.keys(figures).map((key) => [key, after[key as keyof PlayerRow]]));
+      assert.deepEqual({ scoreDelta, ...shown }, expected);
+      assert.equal(after.updated_at, toApiTimestamp(NOW));
+      assert.equal(after.id, before.id);
+    });
+  }
+});
+
+describe('rank gain', () => {
+  const cases: [number | null, number | null, number][] = [
+    [10, 4, 6],
+    [4, 10, -6],
+    [null, 3, 0],
+    [3, null, 0],
+  ];
+  for (const [was, is, gain] of cases) {
+    it(`from ${was} to ${is}`, () => assert.equal(rankGain({ global_rank: was, local_rank: null }, { global_rank: is, local_rank: null }, 'global_rank'), gain));
+  }
+});

@@ -1,0 +1,132 @@
+/**
+ * A player's figures and the rules that move them: the record of a new player, and the player after
+ * one accepted result. No database here; the game service reads and writes the rows.
+ */
+
+import { toApiTimestamp, utcDay } from '../clock';
+import type { PlayerRow } from '../db/schema';
+import { DAILY_FREE_HINTS, HINT_SCORE_DIVISOR } from './config';
+import type { Ranks } from './ranks';
+import { pointsFor } from './scoring';
+
+type GameFigures = Pick<
+  PlayerRow,
+  'score' | 'games_played' | 'games_won' | 'current_streak' | 'maximum_streak' | 'total_hints_used' | 'win_guess_total' | 'best_win_attempts' | 'guess_distribution'
+>;
+
+/** The figures of a player who has finished no game. */
+export const NO_GAMES: GameFigures = {
+  score: 0,
+  games_played: 0,
+  games_won: 0,
+  current_streak: 0,
+  maximum_streak: 0,
+  total_hints_used: 0,
+  win_guess_total: 0,
+  best_win_attempts: null,
+  guess_distribution: '{}',
+};
+
+/** A new guest player with no games, as stored. */
+export function blankPlayer(id: string, displayName: string, stamp: string): PlayerRow {
+  return {
+    id,
+    display_name: displayName,
+    username: null,
+    country_code: null,
+    avatar_url: null,
+    is_guest: 1,
+    account_id: null,
+    ...NO_GAMES,
+    hint_day: null,
+    free_hints_used: 0,
+    next_sequence: 1,
+    timezone: null,
+    platform: null,
+    app_version: null,
+    app_build: null,
+    created_at: stamp,
+    updated_at: stamp,
+    last_seen_at: stamp,
+  };
+}
+
+/** The stored distribution (attempts as text → wins); a damaged one reads as empty. */
+export function parseDistribution(text: string): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const out: Record<string, number> = {};
+      for (const [key, value] of Object.entries(parsed)) if (typeof value === 'number') out[key] = value;
+      return out;
+    }
+  } catch {
+    // A damaged distribution reads as empty rather than failing the player's requests.
+  }
+  return {};
+}
+
+/** Free hints used today: the count is kept for the day it was last touched. */
+export function freeHintsUsedToday(row: Pick<PlayerRow, 'hint_day' | 'free_hints_used'>, now: Date): number {
+  return row.hint_day === utcDay(now) ? row.free_hints_used : 0;
+}
+
+/** One finished puzzle, as the figures count it. */
+export interface FinishedPuzzle {
+  won: boolean;
+  /** Guesses made, the winning one included. */
+  attempts: number;
+  /** Hints revealed, and how many of them were free ones. */
+  hintsUsed: number;
+  freeHintsUsed: number;
+  /** The puzzle as it was handed out. */
+  maxGuesses: number;
+  wordLength: number;
+  daily: boolean;
+}
+
+/**
+ * The points a result earns and the player after it: one more game, a win extends the streak and a
+ * loss ends it, a win counts in the distribution and may set a new best, free hints count for today
+ * up to the daily allowance.
+ */
+export function afterResult(player: PlayerRow, puzzle: FinishedPuzzle, now: Date): { scoreDelta: number; player: PlayerRow } {
+  const { won, attempts } = puzzle;
+  const scoreDelta = pointsFor({
+    won,
+    attempts,
+    maxGuesses: puzzle.maxGuesses,
+    wordLength: puzzle.wordLength,
+    daily: puzzle.daily,
+    hintsUsed: puzzle.hintsUsed,
+    hintScoreDivisor: HINT_SCORE_DIVISOR,
+  });
+  const distribution = parseDistribution(player.guess_distribution);
+  if (won) distribution[String(attempts)] = (distribution[String(attempts)] ?? 0) + 1;
+  const currentStreak = won ? player.current_streak + 1 : 0;
+  return {
+    scoreDelta,
+    player: {
+      ...player,
+      score: player.score + scoreDelta,
+      games_played: player.games_played + 1,
+      games_won: player.games_won + (won ? 1 : 0),
+      current_streak: currentStreak,
+      maximum_streak: Math.max(player.maximum_streak, currentStreak),
+      total_hints_used: player.total_hints_used + puzzle.hintsUsed,
+      win_guess_total: player.win_guess_total + (won ? attempts : 0),
+      best_win_attempts: won ? Math.min(player.best_win_attempts ?? attempts, attempts) : player.best_win_attempts,
+      guess_distribution: JSON.stringify(distribution),
+      hint_day: utcDay(now),
+      free_hints_used: Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(player, now) + puzzle.freeHintsUsed),
+      updated_at: toApiTimestamp(now),
+    },
+  };
+}
+
+/** Places gained on a board (negative when lost); 0 while either rank is unknown. */
+export function rankGain(before: Ranks, after: Ranks, board: keyof Ranks): number {
+  const was = before[board];
+  const is = after[board];
+  return was !== null && is !== null ? was - is : 0;
+}
