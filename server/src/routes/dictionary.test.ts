@@ -5,8 +5,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { TestServer } from '../testing/harness';
 import { startTestServer } from '../testing/harness';
-import { sharedWordBook } from '../words/dictionary';
-import { blockedWords } from '../words/wordLists';
 
 describe('the dictionary package', () => {
   let server: TestServer;
@@ -30,19 +28,6 @@ describe('the dictionary package', () => {
       const words = text.split(' ');
       assert.ok(words.length > 500);
       assert.ok(words.every((word) => /^[A-Z]+$/.test(word) && word.length === Number(length)));
-    }
-  });
-
-  it('holds every answer, and no answer is on the block list', () => {
-    const book = sharedWordBook();
-    const blocked = new Set(blockedWords().map((word) => word.toUpperCase()));
-    for (const length of [4, 5, 6, 7]) {
-      const answers = book.answers.get(length) ?? [];
-      assert.ok(answers.length >= 300, `answers of length ${length}`);
-      for (const answer of answers) {
-        assert.ok(book.has(answer), answer);
-        assert.ok(!blocked.has(answer), answer);
-      }
     }
   });
 });

@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 
-import { blockedWords, commonWords, dictionarySourceWords } from './wordLists';
+import type { AnswerPoolFile, Definition } from './answerPool';
+import { dictionarySourceWords } from './wordLists';
+
+const require = createRequire(import.meta.url);
 
 export const DICTIONARY_MIN_LENGTH = 3;
 export const DICTIONARY_MAX_LENGTH = 7;
-export const ANSWER_LENGTHS = [4, 5, 6, 7] as const;
 
 /** Bumped whenever the filtering below changes, so clients download the package again. */
 const BUILD_REVISION = 1;
@@ -25,8 +28,10 @@ export interface WordBook {
   package: DictionaryPackage;
   /** Whether an upper-case word is in the dictionary. */
   has(word: string): boolean;
-  /** Answers by length: common, inoffensive, in the dictionary, A to Z only. */
+  /** Answers by length, A to Z: common, inoffensive, in the dictionary, each with a meaning. */
   answers: ReadonlyMap<number, readonly string[]>;
+  /** An answer's meanings; undefined for a word that is not an answer. */
+  meaning(word: string): readonly Definition[] | undefined;
 }
 
 function normalized(words: readonly string[], min: number, max: number): string[] {
@@ -38,19 +43,21 @@ function normalized(words: readonly string[], min: number, max: number): string[
   return [...out].sort();
 }
 
-/** Builds the dictionary package and the answer lists from the word-list packages. */
+/** Builds the dictionary package from its word-list package, and reads the committed answer pool. */
 export function buildWordBook(): WordBook {
   const source = dictionarySourceWords();
   const dictionaryWords = normalized(source.words, DICTIONARY_MIN_LENGTH, DICTIONARY_MAX_LENGTH);
   const dictionary = new Set(dictionaryWords);
 
-  const blocked = new Set(blockedWords().map((word) => word.trim().toUpperCase()));
+  const pool = require('./answers.json') as AnswerPoolFile;
   const answers = new Map<number, string[]>();
-  for (const word of normalized(commonWords(), Math.min(...ANSWER_LENGTHS), Math.max(...ANSWER_LENGTHS))) {
-    if (blocked.has(word) || !dictionary.has(word)) continue;
-    const list = answers.get(word.length) ?? [];
-    list.push(word);
-    answers.set(word.length, list);
+  const meanings = new Map<string, readonly Definition[]>();
+  for (const [length, list] of Object.entries(pool.answers)) {
+    for (const { word } of list) {
+      if (!dictionary.has(word)) throw new Error(`The answer ${word} is not in the dictionary.`);
+    }
+    answers.set(Number(length), list.map(({ word }) => word));
+    for (const { word, definitions } of list) meanings.set(word, definitions);
   }
 
   const version = `${source.version}-${BUILD_REVISION}`;
@@ -65,6 +72,7 @@ export function buildWordBook(): WordBook {
     package: { bytes, checksum, version, wordCount: dictionaryWords.length },
     has: (word) => dictionary.has(word),
     answers,
+    meaning: (word) => meanings.get(word),
   };
 }
 
