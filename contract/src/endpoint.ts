@@ -43,8 +43,8 @@ export function jsonEndpoint<Request extends RequestSchemas, Data extends TSchem
   return { method, path, status, data, schema: { ...request, response } };
 }
 
-/** The raw body of an answer that is not JSON (a page, a file); never passed through a serialiser. */
-const RawBody = Type.String();
+/** The body of an answer that is not JSON (a page's text, a file's bytes); it bypasses the JSON serialiser. */
+const RawBody = Type.Unsafe<string | Uint8Array>(Type.String());
 
 /** An endpoint whose success is not JSON (a page, a file); its failures are still the error envelope. */
 export interface RawEndpoint<Request extends RequestSchemas> {

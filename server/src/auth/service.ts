@@ -421,7 +421,7 @@ export class AccountService {
         revoked_at: null,
       })
       .execute();
-    return { access, refresh, token_type: 'Bearer', expires_in: SESSION_IDLE_LIFETIME_MS / 1000, user: userView(account) };
+    return { access, refresh, token_type: 'Bearer' as const, expires_in: SESSION_IDLE_LIFETIME_MS / 1000, user: userView(account) };
   }
 
   /** The account and session of an access token; 401 for an unknown, expired or revoked one. */
@@ -623,6 +623,6 @@ export class AccountService {
       // Sessions, identities, codes and resets go with the row.
       await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
     });
-    return { message: 'Your account has been deleted.', deleted: true };
+    return { message: 'Your account has been deleted.', deleted: true as const };
   }
 }

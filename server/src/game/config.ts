@@ -1,3 +1,6 @@
+import type { GameConfig } from '@quibbleton/contract';
+import type { Static } from '@sinclair/typebox';
+
 /** How the game is tuned. Assignments keep the guess limit they were made with. */
 export const MAX_GUESSES = 6;
 export const SUPPORTED_WORD_LENGTHS = [4, 5, 6, 7] as const;
@@ -10,10 +13,8 @@ export const PREFETCH_REFILL_THRESHOLD = 5;
 export const MAX_BATCH = 50;
 /** Most waiting assignments a bootstrap returns. */
 export const MAX_QUEUE = 60;
-/** Results one sync request may carry. */
-export const MAX_RESULTS_PER_SYNC = 50;
 
-const DIFFICULTIES = [
+const DIFFICULTIES: Static<typeof GameConfig>['difficulties'] = [
   { key: 'chill', id: 'chill', name: 'CHILL', letter_count: 4, fixed_length: 4, mode: 'FIXED', recommended: false },
   { key: 'sharp', id: 'sharp', name: 'SHARP', letter_count: 5, fixed_length: 5, mode: 'FIXED', recommended: false },
   { key: 'tricky', id: 'tricky', name: 'TRICKY', letter_count: 6, fixed_length: 6, mode: 'FIXED', recommended: false },
@@ -22,7 +23,7 @@ const DIFFICULTIES = [
 ];
 
 /** The configuration record handed to the app with every bootstrap. */
-export function gameConfig() {
+export function gameConfig(): Static<typeof GameConfig> {
   return {
     prefetch_game_count: PREFETCH_GAME_COUNT,
     prefetch_refill_threshold: PREFETCH_REFILL_THRESHOLD,

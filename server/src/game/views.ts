@@ -1,3 +1,6 @@
+import type { Assignment, Daily } from '@quibbleton/contract';
+import type { Static } from '@sinclair/typebox';
+
 import { nextUtcMidnight, toApiTimestamp, utcDay } from '../clock';
 import type { AssignmentRow, PlayerRow } from '../db/schema';
 import { DAILY_FREE_HINTS, DAILY_WORD_LENGTH, MAX_GUESSES } from './config';
@@ -53,14 +56,15 @@ export function hintStateView(row: PlayerRow, now: Date) {
   };
 }
 
-export function assignmentView(row: AssignmentRow) {
+// The server alone writes an assignment's mode and status, and only the values the contract names.
+export function assignmentView(row: AssignmentRow): Static<typeof Assignment> {
   return {
     id: row.id,
     sequence_number: row.sequence_number,
-    mode: row.mode,
+    mode: row.mode as Static<typeof Assignment>['mode'],
     word_length: row.word_length,
     answer: row.answer,
-    status: row.status,
+    status: row.status as Static<typeof Assignment>['status'],
     max_guesses: row.max_guesses,
     assigned_at: row.assigned_at,
     daily_date: row.daily_date,
@@ -73,7 +77,7 @@ export interface DailyResult {
 }
 
 /** Today's Daily for a player, from today's Daily assignment (if any) and its result. */
-export function dailyView(now: Date, assignment: AssignmentRow | undefined, result: DailyResult | undefined) {
+export function dailyView(now: Date, assignment: AssignmentRow | undefined, result: DailyResult | undefined): Static<typeof Daily> {
   const base = {
     daily_date: utcDay(now),
     word_length: assignment?.word_length ?? DAILY_WORD_LENGTH,
@@ -86,7 +90,7 @@ export function dailyView(now: Date, assignment: AssignmentRow | undefined, resu
       completed: true,
       status: 'COMPLETED',
       assignment_id: null,
-      outcome: result?.outcome ?? 'LOST',
+      outcome: (result?.outcome ?? 'LOST') as Static<typeof Daily>['outcome'],
       answer: assignment.answer,
       attempts_count: result?.attempts_count ?? 0,
     };

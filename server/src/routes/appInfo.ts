@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { endpoints, pages } from '@quibbleton/contract';
 import type { FastifyRequest } from 'fastify';
 
 import { ok } from '../errors';
@@ -40,22 +40,16 @@ export function updatePolicyFor(settings: ServerSettings, client: { platform?: s
   };
 }
 
-const UpdatePolicyQuery = Type.Object({
-  platform: Type.Optional(Type.String({ maxLength: 16 })),
-  version: Type.Optional(Type.String({ maxLength: 32 })),
-  build: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
-});
-
 export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app.quibbleton;
-  app.get('/app/legal', { schema: {} }, async (request) => {
+  app.get(endpoints.legal.path, { schema: endpoints.legal.schema }, async (request) => {
     const base = publicBase(settings, request);
     return ok({
       terms_url: settings.termsUrl ?? `${base}/legal/terms`,
       privacy_url: settings.privacyUrl ?? `${base}/legal/privacy`,
     });
   });
-  app.get('/app/update-policy', { schema: { querystring: UpdatePolicyQuery } }, async (request) => ok(updatePolicyFor(settings, request.query)));
+  app.get(endpoints.updatePolicy.path, { schema: endpoints.updatePolicy.schema }, async (request) => ok(updatePolicyFor(settings, request.query)));
 };
 
 function page(title: string, paragraphs: readonly string[]): string {
@@ -79,6 +73,6 @@ const PRIVACY = page('Privacy Policy', [
 
 /** The default legal pages, served by the server itself. */
 export const legalPages: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/legal/terms', { schema: {} }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS));
-  app.get('/legal/privacy', { schema: {} }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY));
+  app.get(pages.terms.path, { schema: pages.terms.schema }, async (_request, reply) => reply.type(pages.terms.contentType).send(TERMS));
+  app.get(pages.privacy.path, { schema: pages.privacy.schema }, async (_request, reply) => reply.type(pages.privacy.contentType).send(PRIVACY));
 };

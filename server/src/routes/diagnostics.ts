@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { endpoints } from '@quibbleton/contract';
 import type { Kysely } from 'kysely';
 
 import { toApiTimestamp } from '../clock';
@@ -15,26 +15,6 @@ const METADATA_LIMIT = 8000;
 const DIAGNOSTICS_KEPT = 10_000;
 const PRUNE_EVERY = 100;
 const BODY_LIMIT = 32 * 1024;
-
-const Text = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-
-const ClientErrorBody = Type.Object({
-  message: Type.String({ minLength: 1, maxLength: 16_000 }),
-  flow: Text(1000),
-  screen: Text(1000),
-  email: Text(1000),
-  account_id: Text(1000),
-  stack: Text(16_000),
-  metadata: Type.Optional(Type.Unknown()),
-  platform: Text(100),
-  app_version: Text(100),
-});
-
-const AppLaunchBody = Type.Object({
-  deviceId: Type.String({ minLength: 1, maxLength: 1000 }),
-  platform: Text(100),
-  appVersion: Text(100),
-});
 
 function cut(value: string | null | undefined, limit: number): string | null {
   const trimmed = value?.trim();
@@ -64,8 +44,8 @@ export const diagnosticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post(
-    '/client-errors/',
-    { schema: { body: ClientErrorBody }, bodyLimit: BODY_LIMIT, config: { rateLimit: limit(30) } },
+    endpoints.clientError.path,
+    { schema: endpoints.clientError.schema, bodyLimit: BODY_LIMIT, config: { rateLimit: limit(30) } },
     async (request, reply) => {
       const body = request.body;
       const metadata = body.metadata === undefined ? null : JSON.stringify(body.metadata).slice(0, METADATA_LIMIT);
@@ -91,8 +71,8 @@ export const diagnosticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/telemetry/app-launch',
-    { schema: { body: AppLaunchBody }, bodyLimit: BODY_LIMIT, config: { rateLimit: limit(30) } },
+    endpoints.appLaunch.path,
+    { schema: endpoints.appLaunch.schema, bodyLimit: BODY_LIMIT, config: { rateLimit: limit(30) } },
     async (request, reply) => {
       const body = request.body;
       await database.db

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { endpoints } from '@quibbleton/contract';
 import { sql } from 'kysely';
 
 import { toApiTimestamp } from '../clock';
@@ -6,7 +7,7 @@ import { ApiFailure, ok } from '../errors';
 
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database, clock } = app.quibbleton;
-  app.get('/health', { schema: {} }, async () => {
+  app.get(endpoints.health.path, { schema: endpoints.health.schema }, async () => {
     try {
       await sql`select 1`.execute(database.db);
     } catch {

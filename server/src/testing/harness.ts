@@ -14,6 +14,7 @@ import { ManualClock } from '../clock';
 import type { ServerSettings } from '../settings';
 import { testSettings } from '../settings';
 import { sharedWordBook } from '../words/dictionary';
+import { contractBreach } from './contract';
 
 export interface TestServer {
   app: QuibbletonServer;
@@ -84,6 +85,8 @@ export async function startTestServer(
       } catch {
         // Not JSON: the test sees the text.
       }
+      const breach = contractBreach(method, path, response.status, response.headers.get('content-type'), parsed);
+      if (breach) throw new Error(breach);
       return { status: response.status, headers: response.headers, body: parsed };
     },
     async close() {
