@@ -1,190 +1,120 @@
 /**
- * Records of the game backend, with the backend's own (snake_case) field names.
+ * Records of the game backend, with the backend's own (snake_case) field names, taken from the
+ * contract package.
  *
- * The app keeps each record whole as it arrives: members not listed here may be present and are
- * carried along untouched. Only the listed members are read.
+ * The app keeps each record whole as it arrives: members not required here may be missing, and
+ * members the contract does not name are carried along untouched. The app also works with a backend
+ * that sends less than ours, so a record requires only the members the app relies on, and a few
+ * members admit more than our server sends (each says so where it is declared).
  */
+import type * as wire from '@quibbleton/contract';
+import type { Static } from '@sinclair/typebox';
+
+/** A record of which the app relies on the members `Needed`; its other members may be missing. */
+type Reads<Record, Needed extends keyof Record> = Pick<Record, Needed> & Partial<Omit<Record, Needed>>;
 
 /** How a puzzle is chosen: the Daily, a random length, or a length the player fixed (Classic). */
-export type PuzzleMode = 'DAILY' | 'RANDOM' | 'FIXED';
+export type PuzzleMode = Static<typeof wire.PuzzleMode>;
 
-/** The app acts on "QUEUED" and "STARTED"; the backend may send other states, which are never picked. */
-export type AssignmentStatus = 'QUEUED' | 'STARTED' | (string & {});
+/** The app acts on "QUEUED" and "STARTED"; another backend may send other states, which are never picked. */
+export type AssignmentStatus = Static<typeof wire.AssignmentStatus> | (string & {});
 
-export type GameOutcome = 'WON' | 'LOST';
+export type GameOutcome = Static<typeof wire.GameOutcome>;
 
-export type HintSource = 'FREE' | 'REWARDED';
+export type HintSource = Static<typeof wire.HintSource>;
 
-export type LeaderboardScope = 'global' | 'local';
+export type LeaderboardScope = Static<typeof wire.LeaderboardScope>;
 
 /** One puzzle handed to this player. Ids made on the device begin with "LOCAL_". */
-export interface PuzzleAssignment {
-  id: string;
-  sequence_number: number;
-  mode: PuzzleMode;
-  word_length: number;
-  answer: string;
-  status: AssignmentStatus;
-  assigned_at: string;
-  /** YYYY-MM-DD for a Daily, null for the other modes. */
-  daily_date: string | null;
-}
+export type PuzzleAssignment = Reads<
+  Omit<Static<typeof wire.Assignment>, 'status'>,
+  'id' | 'sequence_number' | 'mode' | 'word_length' | 'answer' | 'assigned_at' | 'daily_date'
+> & { status: AssignmentStatus };
 
-/** Today's Daily for this player. */
-export interface DailyState {
-  daily_date: string;
-  word_length: number;
-  completed: boolean;
-  /** "IN_PROGRESS" or "COMPLETED" as the app sets it; the backend may send others. */
-  status: 'IN_PROGRESS' | 'COMPLETED' | (string & {});
-  assignment_id: string | null;
-  outcome?: GameOutcome;
-  answer?: string;
-  attempts_count?: number;
-  resets_at?: string;
-}
+/** Today's Daily for this player. "IN_PROGRESS" and "COMPLETED" as the app sets it; another backend may send other states. */
+export type DailyState = Reads<
+  Omit<Static<typeof wire.Daily>, 'status'>,
+  'daily_date' | 'word_length' | 'completed' | 'assignment_id'
+> & { status: Static<typeof wire.DailyStatus> | (string & {}) };
 
 /** The free-hint allowance of the current day. */
-export interface HintState {
-  day: string;
-  daily_free_allowance: number;
-  free_hints_used: number;
-  free_hints_remaining: number;
-  resets_at: string;
-}
+export type HintState = Static<typeof wire.HintState>;
 
-/** A difficulty record as the backend describes it. */
-export interface ServerDifficulty {
-  key?: string;
-  id?: string;
-  name?: string;
+/** A difficulty record; another backend may leave out any member, or name another mode. */
+export type ServerDifficulty = Partial<Omit<Static<typeof wire.Difficulty>, 'mode' | 'letter_count'>> & {
+  mode?: Static<typeof wire.Difficulty>['mode'] | (string & {});
   letter_count?: number | null;
-  fixed_length?: number | null;
-  mode?: 'RANDOM' | (string & {});
-  recommended?: boolean;
-}
+};
 
-export interface GameScoringConfig {
-  hint_score_divisor?: number;
-}
+export type GameScoringConfig = Partial<Static<typeof wire.GameConfig>['scoring']>;
 
 /** The backend's configuration, laid over the built-in defaults member by member. */
-export interface GameConfig {
-  prefetch_game_count: number;
-  prefetch_refill_threshold: number;
-  max_guesses: number;
-  daily_free_hints: number;
+export type GameConfig = Reads<
+  Omit<Static<typeof wire.GameConfig>, 'difficulties' | 'scoring'>,
+  | 'prefetch_game_count'
+  | 'prefetch_refill_threshold'
+  | 'max_guesses'
+  | 'daily_free_hints'
+  | 'supported_word_lengths'
+  | 'dash_slots_allowed'
+  | 'avatar_upload_enabled'
+> & {
   /** An empty list means [4, 5, 6, 7]. */
   supported_word_lengths: number[];
-  dash_slots_allowed: boolean;
-  avatar_upload_enabled: boolean;
   difficulties?: ServerDifficulty[];
   scoring?: GameScoringConfig;
-}
+};
 
-/** The player as the backend knows it. */
-export interface GamePlayer {
-  id: string;
-  display_name: string;
-  /** With or without a leading "@". */
-  username?: string;
-  country_code: string | null;
-  tier: string;
-  global_rank: number | null;
-  local_rank: number | null;
-  avatar_url: string | null;
-  is_guest: boolean;
-}
+/** The player as the backend knows it. `username` with or without a leading "@". */
+export type GamePlayer = Reads<
+  Static<typeof wire.Player>,
+  'id' | 'display_name' | 'country_code' | 'tier' | 'global_rank' | 'local_rank' | 'avatar_url' | 'is_guest'
+>;
 
-export interface GuessDistributionEntry {
-  attempts: number;
-  count: number;
-}
+export type GuessDistributionEntry = Static<typeof wire.GuessDistributionEntry>;
 
-export interface GameStats {
-  games_played: number;
-  win_percentage: number;
-  current_streak: number;
-  maximum_streak: number;
-  average_guesses: number;
-  total_hints_used: number;
-  best_win_attempts: number | null;
-  /** Either a list, or an object from the number of guesses (as text) to a count. */
-  guess_distribution: GuessDistributionEntry[] | Record<string, number>;
-}
+/** `guess_distribution` is a list from our server; another backend may send an object from the number of guesses (as text) to a count. */
+export type GameStats = Reads<
+  Omit<Static<typeof wire.Stats>, 'guess_distribution'>,
+  | 'games_played'
+  | 'win_percentage'
+  | 'current_streak'
+  | 'maximum_streak'
+  | 'average_guesses'
+  | 'total_hints_used'
+  | 'best_win_attempts'
+> & { guess_distribution: GuessDistributionEntry[] | Record<string, number> };
 
-export interface ClaimHintReveal {
-  /** From 0. */
-  position: number;
-  letter: string;
-  source: HintSource;
-}
+/** One revealed letter as the app reports it; the app always names the source. */
+export type ClaimHintReveal = Required<Static<typeof wire.ClaimHintReveal>>;
 
-/** One finished puzzle as the app reports it. */
-export interface GameResultClaim {
-  client_result_id: string;
-  assignment_id: string;
-  claimed_outcome: GameOutcome;
-  attempts_count: number;
-  /** Each guess as typed, upper case, dashes kept. */
-  guesses: string[];
-  /** Whole seconds from the round's start, at least 1. */
-  duration_seconds: number;
-  /** Oldest first. */
+/** One finished puzzle as the app reports it: every member sent, hint reveals oldest first. */
+export type GameResultClaim = Omit<Static<typeof wire.ResultClaim>, 'hint_reveals' | 'client_completed_at'> & {
   hint_reveals: ClaimHintReveal[];
   client_completed_at: string;
-}
+};
 
 /** The backend's answer for one accepted claim; every member is kept. */
-export interface SyncAcknowledgement {
-  current_streak: number;
-  previous_streak: number;
-  score_delta: number;
-  global_rank: number;
-  local_rank: number;
-  /** Places gained globally; positive is better. */
-  global_rank_delta: number;
-  [member: string]: unknown;
-}
+export type SyncAcknowledgement = Reads<
+  Static<typeof wire.Acknowledgement>,
+  'current_streak' | 'previous_streak' | 'score_delta' | 'global_rank' | 'local_rank' | 'global_rank_delta'
+> & { [member: string]: unknown };
 
-export interface SyncRejection {
-  code: string;
-  message: string;
-}
+export type SyncRejection = Reads<Static<typeof wire.Rejection>, 'code' | 'message'>;
 
-export interface LeaderboardEntry {
-  rank: number;
-  display_name: string;
-  country_code: string | null;
-  tier: string;
-  score: number;
-  current_streak: number;
-  is_current_player: boolean;
-}
+export type LeaderboardEntry = Reads<
+  Static<typeof wire.LeaderboardEntry>,
+  'rank' | 'display_name' | 'country_code' | 'tier' | 'score' | 'current_streak' | 'is_current_player'
+>;
 
-export interface LeaderboardCurrentPlayer {
-  rank: number | null;
-  [member: string]: unknown;
-}
+export type LeaderboardCurrentPlayer = Reads<Static<typeof wire.LeaderboardCurrentPlayer>, 'rank'> & { [member: string]: unknown };
 
-export interface UpdatePolicy {
-  update_required: boolean;
-  title: string;
-  message: string;
-  store_url: string;
-}
+export type UpdatePolicy = Reads<Static<typeof wire.UpdatePolicy>, 'update_required' | 'title' | 'message' | 'store_url'>;
 
-export interface LegalUrls {
-  terms_url: string;
-  privacy_url: string;
-}
+export type LegalUrls = Static<typeof wire.LegalData>;
 
-/** Describes the dictionary package; without `download_url` or `checksum` it describes none. */
-export interface DictionaryManifest {
-  download_url?: string;
-  checksum?: string;
-  version?: string | number;
-}
+/** Describes the dictionary package; without `download_url` or `checksum` it describes none. Another backend may number its versions. */
+export type DictionaryManifest = Partial<Omit<Static<typeof wire.DictionaryManifest>, 'version'>> & { version?: string | number };
 
 /** Sent with the bootstrap. */
 export interface AppVersionFields {
@@ -199,17 +129,17 @@ export interface BootstrapOptions {
   fixedLength?: number | null;
 }
 
-export interface BootstrapRequestBody extends AppVersionFields {
-  installation_id: string;
-  /** Left out entirely when no country is given. */
-  country_code?: string;
-  mode: PuzzleMode;
-  fixed_length: number | null;
-  timezone: string;
-}
+/** `country_code` is left out entirely when no country is given. */
+export type BootstrapRequestBody = Static<typeof wire.BootstrapRequest> &
+  AppVersionFields & {
+    installation_id: string;
+    mode: PuzzleMode;
+    fixed_length: number | null;
+    timezone: string;
+  };
 
 export interface BootstrapResponse {
-  player_token?: string;
+  player_token?: Static<typeof wire.BootstrapData>['player_token'];
   player: GamePlayer;
   stats: GameStats;
   hint_state: HintState;
@@ -220,12 +150,11 @@ export interface BootstrapResponse {
   dictionary?: DictionaryManifest;
 }
 
-export interface PuzzleBatchRequestBody {
-  mode: PuzzleMode;
+export type PuzzleBatchRequestBody = Static<typeof wire.PuzzleBatchRequest> & {
   fixed_length: number | null;
   requested_count: number;
   timezone: string;
-}
+};
 
 export interface PuzzleBatchResponse {
   assignments: PuzzleAssignment[];
@@ -237,7 +166,7 @@ export interface SyncResponse {
   rejected: SyncRejection[];
   stats: GameStats;
   hint_state: HintState;
-  leaderboard?: { global_rank: number | null; local_rank: number | null };
+  leaderboard?: Static<typeof wire.Ranks>;
 }
 
 export interface AbandonResponse {
