@@ -11,9 +11,11 @@ import { systemClock } from './clock';
 import type { GameDatabase } from './db/database';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { writerFor } from './db/writes';
 import { ApiFailure, failureBody, installErrorHandling, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE } from './errors';
 import { DAILY_WORD_LENGTH } from './game/config';
 import type { RandomInt } from './game/service';
+import { ResultService } from './game/results';
 import { GameService } from './game/service';
 import { appInfoRoutes, legalPages } from './routes/appInfo';
 import { accountRoutes } from './routes/auth';
@@ -36,6 +38,7 @@ export interface ServerContext {
   clock: Clock;
   words: WordBook;
   game: GameService;
+  results: ResultService;
   /** A rate limit for a route, scaled by the settings: `config: { rateLimit: ctx.limit(60) }`. */
   limit(perMinute: number): { max: number; timeWindow: number };
 }
@@ -102,9 +105,11 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   });
 
   const words = sharedWordBook();
+  const writer = writerFor(database);
   const dailyPool = words.answers.get(DAILY_WORD_LENGTH) ?? [];
   const game = new GameService({
     database,
+    writer,
     clock,
     words,
     daily: new DailyWords(settings.serverSecret, dailyPool),
@@ -116,6 +121,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     clock,
     words,
     game,
+    results: new ResultService({ database, writer, clock, words }),
     limit: (perMinute) => ({ max: perMinute * settings.rateLimitScale, timeWindow: 60_000 }),
   };
   app.decorate('quibbleton', context);

@@ -60,6 +60,13 @@ export interface AssignmentsTable {
 
 export type AssignmentRow = Selectable<AssignmentsTable>;
 
+/** Assignment statuses of a puzzle still to be played. */
+export const OPEN_STATUSES = ['QUEUED', 'STARTED'];
+
+export function isOpen(status: string): boolean {
+  return OPEN_STATUSES.includes(status);
+}
+
 export interface ResultsTable {
   player_id: string;
   client_result_id: string;

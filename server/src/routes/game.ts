@@ -11,7 +11,7 @@ import { dictionaryManifest } from './dictionary';
 const COUNTRY = /^[A-Za-z]{2}$/;
 
 export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { game, limit, settings, words } = app.quibbleton;
+  const { game, results, limit, settings, words } = app.quibbleton;
   const prefix = app.prefix;
 
   app.post(
@@ -57,7 +57,7 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
       hint_reveals: (claim.hint_reveals ?? []).map((reveal) => ({ ...reveal, source: reveal.source ?? ('FREE' as const) })),
       client_completed_at: claim.client_completed_at ?? undefined,
     }));
-    return ok(await game.sync(readIdentity(request), claims));
+    return ok(await results.sync(readIdentity(request), claims));
   });
 
   app.post(

@@ -1,0 +1,101 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { AssignmentRow, Database } from './schema';
+import { OPEN_STATUSES } from './schema';
+
+/** The queries of a player's puzzles (assignments). */
+
+/** A player's waiting puzzles of a mode (and word length), oldest first. */
+export function openAssignments(db: Kysely<Database>, playerId: string, mode: string, length: number | null, limit: number): Promise<AssignmentRow[]> {
+  let query = db.selectFrom('assignments').selectAll().where('player_id', '=', playerId).where('status', 'in', OPEN_STATUSES).where('mode', '=', mode);
+  if (length !== null) query = query.where('word_length', '=', length);
+  return query.orderBy('sequence_number', 'asc').limit(limit).execute();
+}
+
+/** The newest of a player's waiting puzzles of every mode, oldest first. */
+export async function waitingAssignments(db: Kysely<Database>, playerId: string, limit: number): Promise<AssignmentRow[]> {
+  const newest = await db
+    .selectFrom('assignments')
+    .selectAll()
+    .where('player_id', '=', playerId)
+    .where('status', 'in', OPEN_STATUSES)
+    .orderBy('sequence_number', 'desc')
+    .limit(limit)
+    .execute();
+  return newest.reverse();
+}
+
+/** One puzzle of a player; undefined when it is not the player's. */
+export function playerAssignment(db: Kysely<Database>, playerId: string, assignmentId: string): Promise<AssignmentRow | undefined> {
+  return db.selectFrom('assignments').selectAll().where('id', '=', assignmentId).where('player_id', '=', playerId).executeTakeFirst();
+}
+
+/** A player's Daily of a UTC day. */
+export function dailyAssignment(db: Kysely<Database>, playerId: string, day: string): Promise<AssignmentRow | undefined> {
+  return db.selectFrom('assignments').selectAll().where('player_id', '=', playerId).where('daily_date', '=', day).executeTakeFirst();
+}
+
+/** How a finished puzzle ended. */
+export function resultOf(db: Kysely<Database>, assignmentId: string): Promise<{ outcome: string; attempts_count: number } | undefined> {
+  return db.selectFrom('results').select(['outcome', 'attempts_count']).where('assignment_id', '=', assignmentId).executeTakeFirst();
+}
+
+/** The answers of a player's newest puzzles of a word length. */
+export async function recentAnswers(db: Kysely<Database>, playerId: string, length: number, limit: number): Promise<Set<string>> {
+  if (limit <= 0) return new Set();
+  const rows = await db
+    .selectFrom('assignments')
+    .select('answer')
+    .where('player_id', '=', playerId)
+    .where('word_length', '=', length)
+    .orderBy('sequence_number', 'desc')
+    .limit(limit)
+    .execute();
+  return new Set(rows.map((row) => row.answer));
+}
+
+export interface NewPuzzle {
+  mode: string;
+  answer: string;
+  dailyDate: string | null;
+}
+
+/** Hands new puzzles to a player, numbered on from the player's last one. Inside the caller's transaction. */
+export async function insertAssignments(
+  db: Kysely<Database>,
+  playerId: string,
+  puzzles: readonly NewPuzzle[],
+  maxGuesses: number,
+  stamp: string,
+): Promise<AssignmentRow[]> {
+  if (puzzles.length === 0) return [];
+  const fresh = await db.selectFrom('players').select('next_sequence').where('id', '=', playerId).executeTakeFirstOrThrow();
+  const rows: AssignmentRow[] = puzzles.map((puzzle, i) => ({
+    id: randomUUID(),
+    player_id: playerId,
+    sequence_number: fresh.next_sequence + i,
+    mode: puzzle.mode,
+    word_length: puzzle.answer.length,
+    answer: puzzle.answer,
+    status: 'QUEUED',
+    max_guesses: maxGuesses,
+    daily_date: puzzle.dailyDate,
+    assigned_at: stamp,
+    finished_at: null,
+  }));
+  await db.insertInto('assignments').values(rows).execute();
+  await db
+    .updateTable('players')
+    .set({ next_sequence: fresh.next_sequence + rows.length })
+    .where('id', '=', playerId)
+    .execute();
+  return rows;
+}
+
+/** Marks a puzzle abandoned and ends its player's streak. Inside the caller's transaction. */
+export async function abandonAssignment(db: Kysely<Database>, playerId: string, assignmentId: string, stamp: string): Promise<void> {
+  await db.updateTable('assignments').set({ status: 'ABANDONED', finished_at: stamp }).where('id', '=', assignmentId).execute();
+  await db.updateTable('players').set({ current_streak: 0, updated_at: stamp }).where('id', '=', playerId).execute();
+}

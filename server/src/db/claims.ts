@@ -1,0 +1,180 @@
+import { SqliteAdapter, sql } from 'kysely';
+import type { Kysely } from 'kysely';
+
+import { playersAboveExpression } from '../game/ranks';
+import { playerAssignment } from './assignments';
+import { prepared } from './prepared';
+import type { AssignmentRow, Database, PlayerRow } from './schema';
+import { GLOBAL_BOARD } from './schema';
+
+// The queries that start settling a result claim, built once (see prepared.ts).
+
+/** The player of a token, an earlier answer to the claim, and the claimed puzzle; `lock` holds the player's row on PostgreSQL. */
+function claimStartQuery(lock: boolean) {
+  return prepared<ClaimStartParams, ClaimStartRow>((db, p) => {
+    const before = sql.ref<number>('players.score');
+    const after = sql<number>`${before} + case when ${sql.ref('assignments.mode')} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) else cast(${p.scoreDelta} as integer) end`;
+    const global = sql.val(GLOBAL_BOARD);
+    const country = sql.ref<string | null>('players.country_code');
+    const query = db
+      .selectFrom('player_tokens')
+      .innerJoin('players', 'players.id', 'player_tokens.player_id')
+      .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', p.clientResultId))
+      .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', p.assignmentId))
+      .select([
+        'player_tokens.installation_id as token_installation',
+        'results.acknowledgement as earlier_acknowledgement',
+        playersAboveExpression(global, before).as('above_global'),
+        playersAboveExpression(country, before).as('above_local'),
+        after.as('counted_score'),
+        playersAboveExpression(global, after).as('counted_above_global'),
+        playersAboveExpression(country, after).as('counted_above_local'),
+      ])
+      .where('player_tokens.token_hash', '=', p.tokenHash);
+    if (db.getExecutor().adapter instanceof SqliteAdapter) {
+      return query.selectAll('players').select([
+        'assignments.id as a_id',
+        'assignments.sequence_number as a_sequence_number',
+        'assignments.mode as a_mode',
+        'assignments.word_length as a_word_length',
+        'assignments.answer as a_answer',
+        'assignments.status as a_status',
+        'assignments.max_guesses as a_max_guesses',
+        'assignments.daily_date as a_daily_date',
+        'assignments.assigned_at as a_assigned_at',
+        'assignments.finished_at as a_finished_at',
+      ]);
+    }
+    // The player and the assignment each as one JSON value: the driver reads two fields instead of forty.
+    const rows = query.select([sql<PlayerRow>`row_to_json(players)`.as('player'), sql<AssignmentRow | null>`row_to_json(assignments)`.as('assignment')]);
+    return lock ? rows.forUpdate('players') : rows;
+  });
+}
+
+const openClaimStart = claimStartQuery(false);
+const lockedClaimStart = claimStartQuery(true);
+
+export type ClaimStartParams = {
+  tokenHash: string;
+  clientResultId: string;
+  assignmentId: string;
+  /** The points the claim would earn if it holds up, for a Daily and for any other puzzle. */
+  scoreDelta: number;
+  dailyScoreDelta: number;
+};
+
+interface ClaimStartCommon {
+  token_installation: string;
+  earlier_acknowledgement: string | null;
+  above_global: number;
+  above_local: number;
+  counted_score: number;
+  counted_above_global: number;
+  counted_above_local: number;
+}
+
+/** The player's and the assignment's columns side by side (SQLite). */
+interface FlatClaimStart extends PlayerRow {
+  a_id: string | null;
+  a_sequence_number: number | null;
+  a_mode: string | null;
+  a_word_length: number | null;
+  a_answer: string | null;
+  a_status: string | null;
+  a_max_guesses: number | null;
+  a_daily_date: string | null;
+  a_assigned_at: string | null;
+  a_finished_at: string | null;
+}
+
+type ClaimStartRow = ClaimStartCommon & ({ player: PlayerRow; assignment: AssignmentRow | null } | FlatClaimStart);
+
+/** The player and the claimed assignment (if it is the player's) of a claim start row. */
+function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: AssignmentRow | undefined } {
+  if ('player' in row) return { player: row.player, assignment: row.assignment ?? undefined };
+  const {
+    token_installation: _installation,
+    earlier_acknowledgement: _earlier,
+    above_global: _aboveGlobal,
+    above_local: _aboveLocal,
+    counted_score: _countedScore,
+    counted_above_global: _countedAboveGlobal,
+    counted_above_local: _countedAboveLocal,
+    a_id,
+    a_sequence_number,
+    a_mode,
+    a_word_length,
+    a_answer,
+    a_status,
+    a_max_guesses,
+    a_daily_date,
+    a_assigned_at,
+    a_finished_at,
+    ...player
+  } = row;
+  const assignment: AssignmentRow | undefined =
+    a_id !== null && a_sequence_number !== null && a_mode !== null && a_word_length !== null && a_answer !== null && a_status !== null && a_max_guesses !== null && a_assigned_at !== null
+      ? {
+          id: a_id,
+          player_id: player.id,
+          sequence_number: a_sequence_number,
+          mode: a_mode,
+          word_length: a_word_length,
+          answer: a_answer,
+          status: a_status,
+          max_guesses: a_max_guesses,
+          daily_date: a_daily_date,
+          assigned_at: a_assigned_at,
+          finished_at: a_finished_at,
+        }
+      : undefined;
+  return { player, assignment };
+}
+
+/** What settling a claim starts from, read in one query. */
+export interface ClaimStart {
+  /** The installation the token was issued to. */
+  tokenInstallation: string;
+  player: PlayerRow;
+  /** The first answer to this claim, when it was settled before. */
+  earlier: string | null;
+  /** The claimed assignment, when it is the player's. */
+  assignment: AssignmentRow | undefined;
+  /** Ranked players above the player's score, globally and in its country. */
+  aboveGlobal: number;
+  aboveLocal: number;
+  /** The score the claim would bring, and the players above that score. */
+  counted: { score: number; aboveGlobal: number; aboveLocal: number };
+}
+
+/** The player of a token with what settling a claim needs; `lock` holds the player's row until the transaction ends (PostgreSQL). */
+export async function readClaimStart(db: Kysely<Database>, params: ClaimStartParams, lock: boolean): Promise<ClaimStart | undefined> {
+  const [found] = await (lock ? lockedClaimStart : openClaimStart)(db, params);
+  if (!found) return undefined;
+  const { player, assignment } = claimStartParts(found);
+  return {
+    tokenInstallation: found.token_installation,
+    player,
+    earlier: found.earlier_acknowledgement,
+    assignment,
+    aboveGlobal: Number(found.above_global),
+    aboveLocal: Number(found.above_local),
+    counted: { score: Number(found.counted_score), aboveGlobal: Number(found.counted_above_global), aboveLocal: Number(found.counted_above_local) },
+  };
+}
+
+/** An earlier answer to a claim of a player, and the claimed assignment if it is the player's. */
+export async function readClaimContext(
+  db: Kysely<Database>,
+  playerId: string,
+  clientResultId: string,
+  assignmentId: string,
+): Promise<{ earlier: string | null; assignment: AssignmentRow | undefined }> {
+  const earlier = await db
+    .selectFrom('results')
+    .select('acknowledgement')
+    .where('player_id', '=', playerId)
+    .where('client_result_id', '=', clientResultId)
+    .executeTakeFirst();
+  return { earlier: earlier?.acknowledgement ?? null, assignment: await playerAssignment(db, playerId, assignmentId) };
+}

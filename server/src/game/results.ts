@@ -1,0 +1,315 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Clock } from '../clock';
+import { toApiTimestamp } from '../clock';
+import { readClaimContext, readClaimStart } from '../db/claims';
+import type { GameDatabase } from '../db/database';
+import { recordResult } from '../db/results';
+import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
+import { isOpen } from '../db/schema';
+import type { Writer } from '../db/writes';
+import type { WordBook } from '../words/dictionary';
+import { HINT_SCORE_DIVISOR, MAX_GUESSES } from './config';
+import { afterResult, rankGain } from './figures';
+import type { Identity } from './identity';
+import { hashToken, invalidPlayerToken, missingPlayerToken } from './identity';
+import type { Ranks } from './ranks';
+import { ranksAt, ranksFromCounts } from './ranks';
+import type { HintReveal } from './scoring';
+import { checkClaim, pointsFor } from './scoring';
+import { hintStateView, playerView, statsView } from './views';
+
+export interface ResultClaim {
+  client_result_id: string;
+  assignment_id: string;
+  claimed_outcome: 'WON' | 'LOST';
+  attempts_count: number;
+  guesses: string[];
+  duration_seconds: number;
+  hint_reveals: HintReveal[];
+  client_completed_at?: string | undefined;
+}
+
+export interface Acknowledgement {
+  client_result_id: string;
+  assignment_id: string;
+  outcome: 'WON' | 'LOST';
+  attempts_count: number;
+  hints_used: number;
+  score_delta: number;
+  total_score: number;
+  current_streak: number;
+  previous_streak: number;
+  maximum_streak: number;
+  global_rank: number | null;
+  local_rank: number | null;
+  global_rank_delta: number;
+  local_rank_delta: number;
+  accepted_at: string;
+}
+
+export interface Rejection {
+  client_result_id: string;
+  assignment_id: string;
+  code: string;
+  message: string;
+}
+
+/** What settling a claim starts from: an earlier answer to the same claim, and the claimed assignment. */
+interface ClaimContext {
+  earlier: string | null;
+  assignment: AssignmentRow | undefined;
+  /** The player's ranks, and the players above the score the claim would bring, when read with the rest. */
+  counted?: { before: Ranks; score: number; aboveGlobal: number; aboveLocal: number };
+}
+
+/** What settling a claim gives: a rejection, an earlier answer, or a newly accepted result. */
+type Settled = Rejection | Acknowledgement | { acknowledgement: Acknowledgement; player: PlayerRow; ranks: Ranks };
+
+/** A claim met a concurrent change of its player or assignment and stored nothing. */
+const CHANGED = Symbol('changed');
+
+const MAX_SETTLE_ATTEMPTS = 3;
+
+/** PostgreSQL failures that a fresh attempt can settle: a unique key taken meanwhile, a deadlock, a serialization failure. */
+function isWriteConflict(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  return code === '23505' || code === '40P01' || code === '40001';
+}
+
+const UNRANKED: Ranks = { global_rank: null, local_rank: null };
+
+/**
+ * The points a claim earns if it holds up, for a Daily and for any other puzzle: the claimed outcome
+ * and guesses, on a word of the guesses' length with the usual number of guesses. Only used to count
+ * ranks ahead; the points themselves come from the stored assignment.
+ */
+function expectedScoreDeltas(claim: ResultClaim): { scoreDelta: number; dailyScoreDelta: number } {
+  const input = {
+    won: claim.claimed_outcome === 'WON',
+    attempts: claim.guesses.length,
+    maxGuesses: MAX_GUESSES,
+    wordLength: claim.guesses[0]?.trim().length ?? 0,
+    hintsUsed: claim.hint_reveals.length,
+    hintScoreDivisor: HINT_SCORE_DIVISOR,
+  };
+  return { scoreDelta: pointsFor({ ...input, daily: false }), dailyScoreDelta: pointsFor({ ...input, daily: true }) };
+}
+
+export interface ResultServiceOptions {
+  database: GameDatabase;
+  /** The one writer of the server's database (see db/writes.ts). */
+  writer: Writer;
+  clock: Clock;
+  words: WordBook;
+}
+
+/**
+ * Result claims: each is checked against its puzzle and the dictionary, and an accepted one moves
+ * the player's figures (see figures.ts) and ranks. The queries live in db/claims.ts and db/results.ts.
+ */
+export class ResultService {
+  private readonly db: Kysely<Database>;
+  private readonly clock: Clock;
+  private readonly words: WordBook;
+  private readonly lockRows: boolean;
+  private readonly writer: Writer;
+
+  constructor(options: ResultServiceOptions) {
+    this.db = options.database.db;
+    this.lockRows = options.database.engine === 'postgres';
+    this.writer = options.writer;
+    this.clock = options.clock;
+    this.words = options.words;
+  }
+
+  /**
+   * Settles a request's claims. On SQLite they share one transaction that holds the player's row. On
+   * PostgreSQL each claim is read without a lock and stored by one statement that writes only if
+   * what it was computed from is unchanged (see recordResult); a claim that meets a change is settled
+   * again, the second time with the player's row held.
+   */
+  async sync(identity: Identity, claims: readonly ResultClaim[]) {
+    if (!identity.playerToken) throw missingPlayerToken();
+    if (!this.lockRows) return this.writer.run((trx) => this.settleTogether(trx, identity, claims));
+    let current = claims.length === 0 ? await this.readClaimStart(this.db, identity, undefined, false) : undefined;
+    const settled: Settled[] = [];
+    for (const claim of claims) {
+      const alone = await this.settleAlone(identity, claim);
+      current = alone;
+      settled.push(alone.outcome);
+    }
+    if (!current) throw new Error('A sync settled nothing.');
+    return this.syncAnswer(current.player, current.ranks, settled);
+  }
+
+  private async settleTogether(trx: Transaction<Database>, identity: Identity, claims: readonly ResultClaim[]) {
+    const start = await this.readClaimStart(trx, identity, claims[0], true);
+    let { player, ranks } = start;
+    const settled: Settled[] = [];
+    for (const [index, claim] of claims.entries()) {
+      const outcome = await this.settle(trx, player, claim, index === 0 ? start.first : undefined);
+      if (outcome === CHANGED) throw new Error('A held player changed.');
+      if ('acknowledgement' in outcome) ({ player, ranks } = outcome);
+      settled.push(outcome);
+    }
+    return this.syncAnswer(player, ranks, settled);
+  }
+
+  /** One claim settled on its own; a claim that met a concurrent change is settled again. */
+  private async settleAlone(identity: Identity, claim: ResultClaim): Promise<{ player: PlayerRow; ranks: Ranks; outcome: Settled }> {
+    for (let attempt = 1; ; attempt += 1) {
+      const hold = attempt > 1;
+      const run = async (db: Kysely<Database>): Promise<{ player: PlayerRow; ranks: Ranks; outcome: Settled | typeof CHANGED }> => {
+        const start = await this.readClaimStart(db, identity, claim, hold);
+        const outcome = await this.settle(db, start.player, claim, start.first);
+        return outcome !== CHANGED && 'acknowledgement' in outcome
+          ? { player: outcome.player, ranks: outcome.ranks, outcome }
+          : { player: start.player, ranks: start.ranks, outcome };
+      };
+      try {
+        const { player, ranks, outcome } = hold ? await this.writer.run(run) : await run(this.db);
+        if (outcome !== CHANGED) return { player, ranks, outcome };
+      } catch (error) {
+        if (!isWriteConflict(error) || attempt >= MAX_SETTLE_ATTEMPTS) throw error;
+      }
+      if (attempt >= MAX_SETTLE_ATTEMPTS) throw new Error('A claim kept meeting concurrent changes.');
+    }
+  }
+
+  /** The answer to a sync: what became of each claim, and the player (with its ranks) as it is now. */
+  private syncAnswer(player: PlayerRow, ranks: Ranks, settled: readonly Settled[]) {
+    const acknowledged: Acknowledgement[] = [];
+    const rejected: Rejection[] = [];
+    for (const outcome of settled) {
+      if ('code' in outcome) rejected.push(outcome);
+      else acknowledged.push('acknowledgement' in outcome ? outcome.acknowledgement : outcome);
+    }
+    const now = this.clock.now();
+    return {
+      acknowledged,
+      rejected,
+      stats: statsView(player),
+      hint_state: hintStateView(player, now),
+      player: playerView(player, ranks),
+      leaderboard: ranks,
+    };
+  }
+
+  /**
+   * The player of a token; with a claim, also what settling it needs first (an earlier answer to the
+   * same claim, and the claimed assignment), all in one query. `hold` locks the player's row until the
+   * caller's transaction ends (PostgreSQL).
+   */
+  private async readClaimStart(
+    db: Kysely<Database>,
+    identity: Identity,
+    claim: ResultClaim | undefined,
+    hold: boolean,
+  ): Promise<{ player: PlayerRow; ranks: Ranks; first?: ClaimContext }> {
+    const found = await readClaimStart(
+      db,
+      {
+        tokenHash: hashToken(identity.playerToken ?? ''),
+        clientResultId: claim?.client_result_id ?? '',
+        assignmentId: claim?.assignment_id ?? '',
+        ...(claim ? expectedScoreDeltas(claim) : { scoreDelta: 0, dailyScoreDelta: 0 }),
+      },
+      hold,
+    );
+    if (!found || found.tokenInstallation !== identity.installationId) throw invalidPlayerToken();
+    const { player, assignment } = found;
+    const ranks = player.games_played > 0 ? ranksFromCounts(player.country_code, found.aboveGlobal, found.aboveLocal) : UNRANKED;
+    if (!claim) return { player, ranks };
+    return { player, ranks, first: { earlier: found.earlier, assignment, counted: { before: ranks, ...found.counted } } };
+  }
+
+  /**
+   * Accepts one claim after checking it, or rejects it; a claim seen before gives its first answer.
+   * An accepted claim also gives the player as it is now and the new ranks. CHANGED: the player or
+   * the assignment changed after they were read, and nothing was stored.
+   */
+  private async settle(trx: Kysely<Database>, player: PlayerRow, claim: ResultClaim, context?: ClaimContext): Promise<Settled | typeof CHANGED> {
+    const reject = (code: string, message: string): Rejection => ({
+      client_result_id: claim.client_result_id,
+      assignment_id: claim.assignment_id,
+      code,
+      message,
+    });
+    const { earlier, assignment, counted }: ClaimContext = context ?? (await readClaimContext(trx, player.id, claim.client_result_id, claim.assignment_id));
+    if (earlier) return JSON.parse(earlier) as Acknowledgement;
+    if (!assignment) return reject('assignment_not_found', 'This puzzle was not handed to this player.');
+    if (!isOpen(assignment.status)) return reject('assignment_finished', 'This puzzle has already been finished.');
+
+    const guesses = claim.guesses.map((guess) => guess.trim().toUpperCase());
+    const problem = checkClaim(
+      { ...claim, guesses },
+      { answer: assignment.answer, maxGuesses: assignment.max_guesses },
+      (word) => this.words.has(word),
+    );
+    if (problem) return reject(problem.code, problem.message);
+
+    const now = this.clock.now();
+    const stamp = toApiTimestamp(now);
+    const hintsUsed = claim.hint_reveals.length;
+    const { scoreDelta, player: after } = afterResult(
+      player,
+      {
+        won: claim.claimed_outcome === 'WON',
+        attempts: guesses.length,
+        hintsUsed,
+        freeHintsUsed: claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length,
+        maxGuesses: assignment.max_guesses,
+        wordLength: assignment.word_length,
+        daily: assignment.mode === 'DAILY',
+      },
+      now,
+    );
+    // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
+    // with the claim when the score it was counted at is the one earned, or counted now.
+    let before: Ranks;
+    let ranks: Ranks;
+    if (counted && counted.score === after.score) {
+      before = counted.before;
+      ranks = ranksFromCounts(after.country_code, counted.aboveGlobal, counted.aboveLocal);
+    } else {
+      const asked = player.games_played === 0 ? [after.score] : scoreDelta === 0 ? [player.score] : [player.score, after.score];
+      const counts = await ranksAt(trx, after.country_code, asked);
+      before = player.games_played === 0 ? UNRANKED : (counts[0] ?? UNRANKED);
+      ranks = counts[counts.length - 1] ?? UNRANKED;
+    }
+
+    const acknowledgement: Acknowledgement = {
+      client_result_id: claim.client_result_id,
+      assignment_id: assignment.id,
+      outcome: claim.claimed_outcome,
+      attempts_count: guesses.length,
+      hints_used: hintsUsed,
+      score_delta: scoreDelta,
+      total_score: after.score,
+      current_streak: after.current_streak,
+      previous_streak: player.current_streak,
+      maximum_streak: after.maximum_streak,
+      global_rank: ranks.global_rank,
+      local_rank: ranks.local_rank,
+      global_rank_delta: rankGain(before, ranks, 'global_rank'),
+      local_rank_delta: rankGain(before, ranks, 'local_rank'),
+      accepted_at: stamp,
+    };
+    const stored = await recordResult(trx, {
+      before: player,
+      after,
+      assignmentId: assignment.id,
+      clientResultId: claim.client_result_id,
+      outcome: claim.claimed_outcome,
+      guesses,
+      hintReveals: claim.hint_reveals,
+      durationSeconds: Math.max(1, claim.duration_seconds),
+      clientCompletedAt: claim.client_completed_at ?? null,
+      scoreDelta,
+      acknowledgement,
+      stamp,
+    });
+    return stored ? { acknowledgement, player: after, ranks } : CHANGED;
+  }
+}
