@@ -1,65 +1,111 @@
 // `npm run demo`: the whole game on one port. Builds the web app when its build is missing or older
 // than the sources, starts the game server on its SQLite default with the development stand-ins on,
 // serves the web build from the same port and prints where everything is. Ctrl-C stops it all.
+// `npm run demo -- --api-only` starts the game server alone (for the Expo development server).
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
+import { LogFormatter } from './demoLog';
 import { ensureWebBuild, ROOT as root } from './webBuild';
 
-const port = Number.parseInt(process.env.PORT ?? '8080', 10);
+const args = process.argv.slice(2);
+const apiOnly = args.includes('--api-only');
+if (args.some((arg) => arg !== '--api-only')) {
+  console.error('Usage: npm run demo [-- --api-only]   (PORT=N picks the port; 8080 by default)');
+  process.exit(2);
+}
+const port = Number(process.env.PORT ?? '8080');
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`PORT must be a port number from 1 to 65535, not "${process.env.PORT}".`);
+  process.exit(2);
+}
 const origin = `http://localhost:${port}`;
 const distDir = join(root, 'dist');
 
-try {
-  ensureWebBuild({
-    outDir: distDir,
-    env: {
-      APP_PUBLIC_API_BASE_URL: origin,
-      APP_BUILD_PROFILE: 'development',
-      APP_DEV_REWARDED_ADS: '1',
-      APP_DEV_SOCIAL_SIGN_IN: '1',
-    },
-    announce: 'Building the web app into dist/ …',
-  });
-} catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
+/** Whether a program already answers on the port, on either loopback address `localhost` may mean. */
+async function portTaken(): Promise<boolean> {
+  const answers = (host: string) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect({ host, port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  const [v4, v6] = await Promise.all([answers('127.0.0.1'), answers('::1')]);
+  return v4 || v6;
 }
 
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts'), '--port', String(port), '--web', distDir],
-  {
-    cwd: join(root, 'server'),
-    stdio: 'inherit',
-    env: { ...process.env, DEV_MODE: '1', PUBLIC_BASE_URL: origin },
-  },
-);
+function portTakenMessage(): string {
+  return `Port ${port} is already in use by another program. Stop it, or pick another port: PORT=${port + 1} npm run demo`;
+}
 
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  server.kill('SIGINT');
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)));
-
-async function announceWhenReady(): Promise<void> {
-  for (let attempt = 0; attempt < 120 && !stopping; attempt += 1) {
-    try {
-      const response = await fetch(`${origin}/api/v1/health`);
-      if (response.ok) {
-        console.log(`\nQuibbleton is running at ${origin}`);
-        console.log(`Development mail outbox (sign-up and reset codes): ${origin}/api/v1/dev/outbox`);
-        console.log('Press Ctrl-C to stop.\n');
-        return;
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 500));
+async function main(): Promise<void> {
+  if (await portTaken()) {
+    console.error(portTakenMessage());
+    process.exit(1);
   }
+  if (!apiOnly) {
+    try {
+      ensureWebBuild({
+        outDir: distDir,
+        env: {
+          APP_PUBLIC_API_BASE_URL: origin,
+          APP_BUILD_PROFILE: 'development',
+          APP_DEV_REWARDED_ADS: '1',
+          APP_DEV_SOCIAL_SIGN_IN: '1',
+        },
+        announce: 'Building the web app into dist/ …',
+      });
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    }
+  }
+
+  const serverArgs = ['--port', String(port), ...(apiOnly ? [] : ['--web', distDir])];
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts'), ...serverArgs], {
+    cwd: join(root, 'server'),
+    // Standard output carries the server's JSON log, shown here as readable lines; the channel
+    // tells when the server listens.
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    env: { ...process.env, DEV_MODE: '1', PUBLIC_BASE_URL: origin },
+  });
+  const log = new LogFormatter();
+  createInterface({ input: server.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+    const shown = log.format(line);
+    if (shown !== null) console.log(shown);
+  });
+
+  // A Ctrl-C in the terminal reaches this script and the server alike; the server is asked to stop
+  // once, and this script waits for it to finish before exiting.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  const announce = () => {
+    if (stopping) return;
+    console.log(`\nQuibbleton is running at ${origin}${apiOnly ? ' (the game server alone)' : ''}`);
+    console.log(`Development mail outbox (sign-up and reset codes): ${origin}/api/v1/dev/outbox`);
+    console.log('Press Ctrl-C to stop.\n');
+  };
+  server.on('message', (message: { listening?: string }) => {
+    // After the server's own start-up lines, which come through the log pipe a moment later.
+    if (message.listening) setTimeout(announce, 100);
+  });
+  // 'close' rather than 'exit': the server's last log lines are read first.
+  server.on('close', (code, signal) => {
+    if (stopping && code === 0) console.log('Stopped.');
+    process.exit(code ?? (signal ? 1 : 0));
+  });
 }
-void announceWhenReady();
+
+void main();

@@ -1,33 +1,86 @@
+import type { QuibbletonServer } from './app';
 import { buildServer } from './app';
+import { HELP_TEXT, wantsHelp } from './help';
 import { loadSettings, SettingsError } from './settings';
 
+/** How long a shutdown may take (requests still running) before the process gives up waiting. */
+const SHUTDOWN_LIMIT_MS = 15_000;
+
+function fail(message: string, code: number): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
+}
+
 async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (wantsHelp(argv)) {
+    process.stdout.write(HELP_TEXT);
+    return;
+  }
   let loaded;
   try {
-    loaded = loadSettings(process.argv.slice(2), process.env);
+    loaded = loadSettings(argv, process.env);
   } catch (error) {
-    if (error instanceof SettingsError) {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(2);
-    }
+    if (error instanceof SettingsError) fail(error.message, 2);
     throw error;
   }
   const { settings, listen } = loaded;
-  const app = await buildServer({ settings });
-  const close = async () => {
-    await app.close();
-    process.exit(0);
+
+  // One way out for SIGINT and SIGTERM: stop taking requests, let those running finish, close the
+  // database (SQLite folds its write-ahead log back into the file), then exit. A terminal's Ctrl-C
+  // reaches the server both directly and through a parent script; signals after the first are
+  // noted and change nothing.
+  let app: QuibbletonServer | null = null;
+  let stopping = false;
+  const shutDown = (server: QuibbletonServer) => {
+    setTimeout(() => {
+      server.log.error(`Requests still running after ${SHUTDOWN_LIMIT_MS / 1000} s; exiting without waiting for them`);
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS).unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        server.log.error({ err: error }, 'Shutdown failed');
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', () => void close());
-  process.once('SIGTERM', () => void close());
-  const address = await app.listen({ host: listen.host, port: listen.port });
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      app?.log.info({ signal }, 'Already stopping');
+      return;
+    }
+    stopping = true;
+    if (!app) return; // still starting: stops as soon as the database is open
+    app.log.info({ signal }, 'Stopping: finishing running requests, then closing the database');
+    shutDown(app);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  app = await buildServer({ settings });
+  if (stopping) return shutDown(app);
+
+  let address: string;
+  try {
+    address = await app.listen({ host: listen.host, port: listen.port });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      fail(
+        `Port ${listen.port} on ${listen.host} is already in use by another program. ` +
+          `Stop that program, or choose another port: --port N or PORT=N (for example PORT=${listen.port + 1}).`,
+        1,
+      );
+    }
+    throw error;
+  }
   app.log.info(
     { address, database: settings.databaseUrl ? 'postgres' : settings.sqlitePath, web: settings.webDir, devMode: settings.devMode },
     'Quibbleton game server listening',
   );
+  // A parent process that started the server with a message channel (the demo) learns that it is up.
+  process.send?.({ listening: address });
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`The server could not start: ${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-});
+main().catch((error: unknown) => fail(`The server could not start: ${error instanceof Error ? error.message : String(error)}`, 1));

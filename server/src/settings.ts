@@ -93,7 +93,7 @@ function parseArguments(argv: readonly string[]): Arguments {
     const arg = argv[i] as string;
     const [name, inline] = arg.startsWith('--') ? arg.slice(2).split('=', 2) : [undefined, undefined];
     if (name !== 'db' && name !== 'port' && name !== 'host' && name !== 'web') {
-      throw new SettingsError(`Unknown argument ${arg}. Use --db PATH, --port N, --host ADDRESS, --web DIR.`);
+      throw new SettingsError(`Unknown argument ${arg}. Use --db PATH, --port N, --host ADDRESS, --web DIR; --help lists every option and setting.`);
     }
     const value = inline ?? argv[(i += 1)];
     if (value === undefined) throw new SettingsError(`--${name} needs a value.`);

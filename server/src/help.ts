@@ -1,0 +1,92 @@
+/** The text of `--help`: every command-line option and every setting the server reads. */
+
+type Entry = readonly [name: string, meaning: string];
+
+const OPTIONS: readonly Entry[] = [
+  ['--db PATH', 'SQLite database file (or SQLITE_PATH); default server/data/quibbleton.sqlite'],
+  ['--port N', 'port to listen on (or PORT); default 8080'],
+  ['--host ADDRESS', 'address to listen on (or HOST); default 127.0.0.1, 0.0.0.0 for every interface'],
+  ['--web DIR', 'a web build of the app to serve from the same port (or WEB_DIR); default none'],
+  ['--help, -h', 'this text'],
+];
+
+const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[] = [
+  [
+    'Database',
+    [
+      ['SQLITE_PATH', 'SQLite database file, used when DATABASE_URL is not set'],
+      ['DATABASE_URL', 'postgres://user:password@host:port/database: use PostgreSQL instead of SQLite'],
+      ['DATABASE_SCHEMA', 'PostgreSQL schema for the tables; default public'],
+      ['DATABASE_POOL_SIZE', 'most PostgreSQL connections this process opens; default 10'],
+    ],
+  ],
+  [
+    'Listening',
+    [
+      ['HOST', 'address to listen on; default 127.0.0.1'],
+      ['PORT', 'port to listen on; default 8080'],
+      ['WEB_DIR', 'a web build of the app to serve; default none'],
+      ['TRUST_PROXY', '1 when behind a proxy that sets X-Forwarded-For (client addresses for rate limits come from it); default off'],
+      ['CORS_ORIGINS', 'comma-separated web origins allowed to call the API from a browser; default none'],
+      ['PUBLIC_BASE_URL', "the server's public address (https://…) for the links it hands out; default taken from each request"],
+    ],
+  ],
+  [
+    'Secrets and modes',
+    [
+      ['SERVER_SECRET', 'at least 16 characters; keys the Daily word; required unless DEV_MODE=1'],
+      ['DEV_MODE', '1 switches on the development stand-ins and the mail outbox page; never in production'],
+      ['NODE_ENV', 'production refuses DEV_MODE'],
+      ['RATE_LIMIT_SCALE', 'multiplies every rate limit (load runs only); default 1'],
+      ['LOG_LEVEL', 'fatal, error, warn, info, debug or trace; default info; one JSON line per entry on standard output'],
+    ],
+  ],
+  [
+    'Mail',
+    [
+      ['SMTP_URL', 'smtp:// or smtps:// address of the mail server, credentials inside; default none (mail goes to the local outbox)'],
+      ['MAIL_FROM', 'sender of the server\'s mail; default "Quibbleton <no-reply@quibbleton.invalid>"'],
+    ],
+  ],
+  [
+    'Sign-in providers',
+    [
+      ['GOOGLE_CLIENT_IDS', 'comma-separated Google client ids an identity token may be issued to; Google sign-in is off without any'],
+      ['GOOGLE_JWKS_URL', "address of Google's published keys; default Google's own"],
+      ['APPLE_CLIENT_IDS', 'comma-separated Apple client ids; Apple sign-in is off without any'],
+      ['APPLE_JWKS_URL', "address of Apple's published keys; default Apple's own"],
+    ],
+  ],
+  [
+    'What the app is told',
+    [
+      ['LEGAL_TERMS_URL', "terms of use page; default the server's own /legal/terms"],
+      ['LEGAL_PRIVACY_URL', "privacy page; default the server's own /legal/privacy"],
+      ['UPDATE_MIN_BUILD', 'app builds below this number must update; default 1'],
+      ['UPDATE_LATEST_VERSION', 'newest app version; default 1.0.0'],
+      ['UPDATE_STORE_URL', 'store page the update screen opens; default empty'],
+    ],
+  ],
+];
+
+function table(entries: readonly Entry[]): string {
+  const width = Math.max(...entries.map(([name]) => name.length)) + 2;
+  return entries.map(([name, meaning]) => `  ${name.padEnd(width)}${meaning}\n`).join('');
+}
+
+export const HELP_TEXT = [
+  'Quibbleton game server\n\n',
+  'Usage: npm run server -- [options]\n\n',
+  'Options:\n',
+  table(OPTIONS),
+  '\nSettings, from the environment (an option given on the command line wins):\n',
+  ...SETTINGS.map(([group, entries]) => `\n${group}\n${table(entries)}`),
+  '\nMigrations run at start. SIGINT or SIGTERM stops the server: running requests finish, then the database is closed.\n',
+].join('');
+
+/** Names of the settings the help describes. */
+export const DESCRIBED_SETTINGS: readonly string[] = SETTINGS.flatMap(([, entries]) => entries.map(([name]) => name));
+
+export function wantsHelp(argv: readonly string[]): boolean {
+  return argv.includes('--help') || argv.includes('-h');
+}
