@@ -44,7 +44,28 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['game/engine/**', 'game/dictionary/**', 'game/session/*Store*.ts', 'game/session/**/*Store*.ts'],
+    files: ['game/engine/**', 'game/dictionary/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!game/(engine|dictionary)(/|$))|^\\.\\./(?!(engine|dictionary)(/|$))',
+              message:
+                'The round engine and the dictionary import only each other; the app, the platform and the settings come in through their constructors.',
+            },
+            {
+              regex: '^(react|react-native|expo)(-|/|$)|^@(react-native|react-native-[a-z-]+|expo)/',
+              message: 'Pure game logic stays free of React, React Native and Expo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['game/session/*Store*.ts', 'game/session/**/*Store*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,8 +1,11 @@
-/** App unit and component tests. The server and the browser tests have their own runners. */
+/**
+ * App unit and component tests. The server and the browser tests have their own runners, and so have
+ * the `*.node.test.ts` files, which node's test runner runs without any app preset.
+ */
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/', '\\.node\\.test\\.ts$'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

@@ -1,3 +1,4 @@
+import { appApiClient } from '@/appServices';
 import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
 import { createFakeBackend, type FakeAnswer } from '@/test/fakes/backend';
@@ -5,8 +6,9 @@ import { createFakeBackend, type FakeAnswer } from '@/test/fakes/backend';
 import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
 import * as authApi from './authApi';
 import { normalizeAuthUser } from './authApi';
-import { setUnauthorizedHandler } from './request';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokens';
+
+const { setUnauthorizedHandler } = appApiClient;
 
 let mockApiBaseUrl = 'https://api.example.test';
 jest.mock('@/settings', () => ({

@@ -1,7 +1,7 @@
 import { ConfigError, getApiConfig } from '@/api/config';
+import { apiRequest } from '@/appServices';
 
 import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
-import { apiRequest } from './request';
 
 /** A stored file as the backend describes it. */
 export interface FileRecord {

@@ -1,5 +1,5 @@
 import { getApiConfig, type ApiConfig } from '@/api/config';
-import { getStoredTokens } from '@/api/tokens';
+import { appTokens } from '@/appServices';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { getSettings } from '@/settings';
 
@@ -302,7 +302,7 @@ export function createDiagnostics(deps: DiagnosticsDeps): Diagnostics {
 const appDiagnostics = createDiagnostics({
   fetch: (url, init) => fetch(url, init),
   getConfig: getApiConfig,
-  getAccessToken: async () => (await getStoredTokens()).accessToken,
+  getAccessToken: async () => (await appTokens.getStoredTokens()).accessToken,
   getAppVersion: () => deviceInfo.getAppVersionName(),
   getOsBuildId: () => deviceInfo.getOsBuildId(),
   isReleaseBuild: () => getSettings().isReleaseBuild,

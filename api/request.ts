@@ -1,4 +1,4 @@
-import { ConfigError, getApiConfig, type ApiConfig } from '@/api/config';
+import { ConfigError, type ApiConfig } from '@/api/config';
 
 import {
   ApiError,
@@ -8,7 +8,7 @@ import {
   isApiError,
 } from './apiError';
 import { isJsonObject, resolveApiError, type HttpResponse } from './resolveApiError';
-import { clearTokens, getStoredTokens, type TokenStorage } from './tokens';
+import type { TokenStorage } from './tokens';
 
 export { ApiError, formatRateLimitMessage, isApiError };
 export { normalizeFieldErrors, parseRetryAfterHeader, resolveApiError } from './resolveApiError';
@@ -203,20 +203,3 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     },
   };
 }
-
-const deviceClient = createApiClient({
-  fetch: (url, init) => fetch(url, init),
-  tokens: { getStoredTokens, clearTokens },
-  getConfig: getApiConfig,
-  now: () => Date.now(),
-});
-
-/** Sends a JSON request to the backend and gives the unwrapped result; every failure is an ApiError. */
-export const apiRequest = deviceClient.apiRequest;
-/** Sends a multipart upload to the backend; every failure is an ApiError. */
-export const apiUploadRequest = deviceClient.apiUploadRequest;
-export const buildApiUrl = deviceClient.buildApiUrl;
-/** "Authorization" with the stored access token, or no headers without one. */
-export const getAuthorizationHeaders = deviceClient.getAuthorizationHeaders;
-/** Installs the one action run after a 401 answer to an authorised request; a new one replaces the old. */
-export const setUnauthorizedHandler = deviceClient.setUnauthorizedHandler;

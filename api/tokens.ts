@@ -1,4 +1,3 @@
-import { secureStore as deviceSecureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
 
 export const ACCESS_TOKEN_KEY = 'myapp.accessToken';
@@ -38,11 +37,3 @@ export function createTokenStorage(store: SecureStore): TokenStorage {
     },
   };
 }
-
-const deviceTokens = createTokenStorage(deviceSecureStore);
-
-/** Stores the access token, and the refresh token when one is given (otherwise removes the stored one). */
-export const saveTokens: TokenStorage['saveTokens'] = (accessToken, refreshToken) =>
-  deviceTokens.saveTokens(accessToken, refreshToken);
-export const getStoredTokens: TokenStorage['getStoredTokens'] = () => deviceTokens.getStoredTokens();
-export const clearTokens: TokenStorage['clearTokens'] = () => deviceTokens.clearTokens();

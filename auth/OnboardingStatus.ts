@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { getOnboardingComplete, setOnboardingComplete } from '@/game/identity/deviceIdentity';
+import { appDeviceIdentity } from '@/appServices';
 
 export interface OnboardingStatus {
   /** True until the stored flag has been read. */
@@ -14,7 +14,7 @@ export interface OnboardingFlagStore {
   setOnboardingComplete(done: boolean): Promise<void>;
 }
 
-const deviceFlag: OnboardingFlagStore = { getOnboardingComplete, setOnboardingComplete };
+const deviceFlag: OnboardingFlagStore = appDeviceIdentity;
 
 /** The stored onboarding flag, read once when the screen opens; a failed read counts as not complete. */
 export function useOnboardingStatus(flag: OnboardingFlagStore = deviceFlag): OnboardingStatus {

@@ -1,5 +1,5 @@
 import { bearerHeader } from '@/api/authApi';
-import { apiRequest } from '@/api/request';
+import { apiRequest } from '@/appServices';
 import { secureStore } from '@/platform/secureStore';
 
 export const DEVICE_TOKEN_KEY = 'myapp.notifications.deviceToken';

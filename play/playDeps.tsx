@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 
+import { appDictionary } from '@/appServices';
 import type { RoundEngineDeps } from '@/game/engine/RoundEngine';
 import type { GameFeedbackEvents, SfxKey } from '@/play/feedback';
 import { GameFeedback, hapticMedium, playSfx } from '@/play/feedback';
@@ -33,7 +34,7 @@ export const appPlayDeps: PlayDeps = {
   share: shareService,
   createClientId,
   now: () => Date.now(),
-  engine: {},
+  engine: { isAcceptedGuess: appDictionary.isAcceptedGuess },
 };
 
 const PlayDepsContext = createContext<PlayDeps>(appPlayDeps);

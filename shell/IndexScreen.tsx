@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { getOnboardingComplete } from '@/game/identity/deviceIdentity';
+import { appDeviceIdentity } from '@/appServices';
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbLogo } from '@/ui/brand/QbLogo';
@@ -38,7 +38,7 @@ export interface IndexScreenProps {
 }
 
 /** The start screen: the floating logo while the app finds out where the player goes first. */
-export function IndexScreen({ readOnboardingComplete = getOnboardingComplete }: IndexScreenProps) {
+export function IndexScreen({ readOnboardingComplete = appDeviceIdentity.getOnboardingComplete }: IndexScreenProps) {
   const navigation = useRouter();
   const session = useGameSessionStore();
   const authReady = useAuth((state) => !state.isInitializing);

@@ -4,7 +4,7 @@ import { setImmediate } from 'timers';
 import { ApiError } from '@/api/apiError';
 import { createQueryClient } from '@/api/queryClient';
 import { queryKeys } from '@/api/queryKeys';
-import { apiRequest } from '@/api/request';
+import { apiRequest } from '@/appServices';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/api/tokens';
 import { DEVICE_TOKEN_KEY } from '@/notifications/deviceToken';
 import { secureStore } from '@/platform/secureStore';

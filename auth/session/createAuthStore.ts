@@ -1,8 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import * as authApi from '@/api/authApi';
-import { setUnauthorizedHandler } from '@/api/request';
-import { clearTokens, getStoredTokens, saveTokens } from '@/api/tokens';
+import { appApiClient, appTokens } from '@/appServices';
 import { unregisterPushDeviceToken } from '@/notifications/deviceToken';
 
 import { AuthStore, type AuthNavigation } from './authStore';
@@ -12,9 +11,9 @@ export function createAuthStore(queryClient: QueryClient, navigation: AuthNaviga
   return new AuthStore({
     queryClient,
     authApi,
-    tokens: { saveTokens, getStoredTokens, clearTokens },
+    tokens: appTokens,
     navigation,
     unregisterPushDeviceToken,
-    setUnauthorizedHandler,
+    setUnauthorizedHandler: appApiClient.setUnauthorizedHandler,
   });
 }

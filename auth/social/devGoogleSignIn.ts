@@ -1,5 +1,5 @@
 import type { GoogleTokenPayload } from '@/api/authApi';
-import { apiRequest } from '@/api/request';
+import { apiRequest } from '@/appServices';
 
 import type { DiagnosticLog } from './appleSignIn';
 import type { DevIdentity, DevIdentityPrompt } from './devIdentityPrompt';

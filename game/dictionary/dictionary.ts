@@ -1,7 +1,5 @@
 import { gunzipSync } from 'fflate';
 
-import type { KeyValueStore } from '@/platform/keyValueStore/types';
-
 import {
   applyByLength,
   EMPTY_INDEX,
@@ -40,8 +38,14 @@ interface DownloadResponse {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
+/** Where the dictionary keeps its cache record (the app's key-value store). */
+export interface DictionaryCacheStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
 export interface DictionaryDeps {
-  store: Pick<KeyValueStore, 'getItem' | 'setItem'>;
+  store: DictionaryCacheStore;
   fetch: (url: string, init: { method: 'GET' }) => Promise<DownloadResponse>;
   /** The API base address, for a package given as a path on the API host. May throw. */
   getBaseUrl: () => string;

@@ -1,3 +1,5 @@
+import { createDictionary } from '@/game/dictionary';
+
 import { DIFFICULTIES } from './difficulties';
 import { formatTimeLabel, RoundEngine, type RoundEngineDeps } from './RoundEngine';
 import type { Difficulty, RoundOptions } from './types';
@@ -5,13 +7,23 @@ import type { Difficulty, RoundOptions } from './types';
 const SHARP = DIFFICULTIES[1] as Difficulty;
 const CHILL = DIFFICULTIES[0] as Difficulty;
 const WORDS = new Set(['CRANE', 'SLATE', 'MOUNT', 'PLUCK', 'BRAIN', 'GHOST', 'LIGHT']);
+const inWords = (text: string) => WORDS.has(text);
 
-function makeEngine(options: RoundOptions = { fixedAnswer: 'crush' }, deps: RoundEngineDeps = {}) {
+/** The check of a dictionary that has loaded no package yet. */
+function unloadedDictionaryCheck(): RoundEngineDeps['isAcceptedGuess'] {
+  return createDictionary({
+    store: { getItem: async () => null, setItem: async () => undefined },
+    fetch: () => Promise.reject(new Error('offline')),
+    getBaseUrl: () => 'https://api.example.test',
+  }).isAcceptedGuess;
+}
+
+function makeEngine(options: RoundOptions = { fixedAnswer: 'crush' }, deps: Partial<RoundEngineDeps> = {}) {
   let clock = 1_000_000;
   const engine = new RoundEngine(SHARP, options, {
     now: () => clock,
     random: () => 0,
-    isAcceptedGuess: (text) => WORDS.has(text),
+    isAcceptedGuess: inWords,
     ...deps,
   });
   return {
@@ -48,13 +60,13 @@ describe('RoundEngine creation', () => {
   });
 
   it('picks a built-in answer of the difficulty without a fixed one', () => {
-    const engine = new RoundEngine(CHILL, {}, { random: () => 0.99 });
+    const engine = new RoundEngine(CHILL, {}, { random: () => 0.99, isAcceptedGuess: inWords });
     expect(engine.answer).toBe('WAVE');
     expect(engine.letterCount).toBe(4);
   });
 
-  it('uses the dictionary module by default', () => {
-    const engine = new RoundEngine(SHARP, { fixedAnswer: 'CRUSH' });
+  it('accepts any word while its dictionary has no package loaded', () => {
+    const engine = new RoundEngine(SHARP, { fixedAnswer: 'CRUSH' }, { isAcceptedGuess: unloadedDictionaryCheck() });
     enter(engine, 'QQQQQ');
     expect(engine.guesses).toHaveLength(1);
   });
@@ -175,8 +187,8 @@ describe('submitGuess', () => {
     expect(engine.attemptNumber).toBe(2);
   });
 
-  it('accepts a guess with dashes through the dictionary module', () => {
-    const engine = new RoundEngine(SHARP, { fixedAnswer: 'CRUSH' }, { now: () => 0 });
+  it('accepts a guess with dashes through the dictionary check', () => {
+    const engine = new RoundEngine(SHARP, { fixedAnswer: 'CRUSH' }, { now: () => 0, isAcceptedGuess: unloadedDictionaryCheck() });
     enter(engine, 'C-U-H');
     expect(engine.guesses[0]?.clues).toEqual({ green: 3, yellow: 0, red: 2 });
   });
@@ -221,7 +233,7 @@ describe('reset', () => {
   });
 
   it('picks an answer of the new difficulty without a fixed one', () => {
-    const engine = new RoundEngine(SHARP, {}, { random: () => 0 });
+    const engine = new RoundEngine(SHARP, {}, { random: () => 0, isAcceptedGuess: inWords });
     engine.reset(CHILL);
     expect(engine.answer).toBe('LAMP');
     expect(engine.letterCount).toBe(4);

@@ -1,5 +1,3 @@
-import { isAcceptedGuess as dictionaryAccepts } from '@/game/dictionary';
-
 import { pickAnswer, randomIndex } from './difficulties';
 import { scoreGuess } from './scoring';
 import type {
@@ -28,7 +26,8 @@ export interface RoundEngineDeps {
   now?: () => number;
   /** Uniform in [0, 1). */
   random?: () => number;
-  isAcceptedGuess?: (text: string) => boolean;
+  /** Whether a typed word is a word of the dictionary; the round's own answer is always accepted. */
+  isAcceptedGuess: (text: string) => boolean;
 }
 
 /** Everything a screen draws, as one immutable value that changes identity on every change. */
@@ -85,12 +84,12 @@ export class RoundEngine {
 
   readonly startedAt: number;
 
-  constructor(difficulty: Difficulty, options: RoundOptions = {}, deps: RoundEngineDeps = {}) {
+  constructor(difficulty: Difficulty, options: RoundOptions, deps: RoundEngineDeps) {
     this.difficulty = difficulty;
     this.options = options;
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
-    this.accepts = deps.isAcceptedGuess ?? dictionaryAccepts;
+    this.accepts = deps.isAcceptedGuess;
     this.answerValue = this.chooseAnswer();
     this.startedAt = this.now();
     this.durationValue = elapsedSeconds(this.startedAt, this.startedAt);

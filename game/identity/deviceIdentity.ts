@@ -1,10 +1,6 @@
-import { createClientId as deviceClientId } from '@/platform/clientId';
 import type { ClientIdSource } from '@/platform/clientId/types';
-import { deviceInfo as platformDeviceInfo } from '@/platform/deviceInfo';
 import type { DeviceInfo } from '@/platform/deviceInfo/types';
-import { keyValueStore as deviceKeyValueStore } from '@/platform/keyValueStore';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
-import { secureStore as deviceSecureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
 
 export const INSTALLATION_ID_KEY = 'qb.installationId';
@@ -155,28 +151,3 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps): DeviceIdentity {
     },
   };
 }
-
-const device = createDeviceIdentity({
-  keyValueStore: deviceKeyValueStore,
-  secureStore: deviceSecureStore,
-  createClientId: deviceClientId,
-  deviceInfo: platformDeviceInfo,
-});
-
-export const {
-  getOrCreateInstallationId,
-  getPlayerToken,
-  savePlayerToken,
-  clearPlayerToken,
-  getAppPlatform,
-  getDeviceTimezone,
-  getGameIdentityHeaders,
-  getOnboardingComplete,
-  setOnboardingComplete,
-  getTutorialComplete,
-  setTutorialComplete,
-  getHomeLogoIntroSeen,
-  setHomeLogoIntroSeen,
-  getClassicLetterLength,
-  setClassicLetterLength,
-} = device;

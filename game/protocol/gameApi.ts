@@ -1,7 +1,5 @@
-import { apiRequest as deviceApiRequest, type ApiRequestOptions } from '@/api/request';
-import * as deviceIdentity from '@/game/identity/deviceIdentity';
+import type { ApiRequestOptions } from '@/api/request';
 import type { DeviceIdentity } from '@/game/identity/deviceIdentity';
-import { deviceInfo as platformDeviceInfo } from '@/platform/deviceInfo';
 import type { DeviceInfo } from '@/platform/deviceInfo/types';
 
 import type {
@@ -165,24 +163,3 @@ export function createGameApi(deps: GameApiDeps): GameApi {
     },
   };
 }
-
-const gameApi = createGameApi({
-  apiRequest: deviceApiRequest,
-  identity: deviceIdentity,
-  deviceInfo: platformDeviceInfo,
-});
-
-export const {
-  getAppVersionFields,
-  bootstrapGame,
-  fetchPuzzleBatch,
-  syncGameResults,
-  abandonAssignment,
-  fetchGameState,
-  claimGamePlayer,
-  fetchLeaderboard,
-  fetchDictionaryManifest,
-  fetchHealth,
-  fetchLegalUrls,
-  fetchUpdatePolicy,
-} = gameApi;

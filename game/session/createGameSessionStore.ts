@@ -1,7 +1,5 @@
 import { deleteAccountRequest, logoutRequest, updateAccountProfile } from '@/api/authApi';
-import * as dictionary from '@/game/dictionary';
-import * as identity from '@/game/identity/deviceIdentity';
-import * as gameApi from '@/game/protocol/gameApi';
+import { appDeviceIdentity, appDictionary, appGameApi } from '@/appServices';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { GameSessionStore } from './GameSessionStore';
@@ -16,14 +14,14 @@ export function createGameSessionStore(overrides: Partial<GameSessionDeps> & Pic
     now: () => Date.now(),
     random: () => Math.random(),
     storage: keyValueStore,
-    api: gameApi,
+    api: appGameApi,
     account: {
       logoutRequest: () => logoutRequest(),
       deleteAccountRequest: () => deleteAccountRequest(),
       updateAccountProfile,
     },
-    identity,
-    dictionary,
+    identity: appDeviceIdentity,
+    dictionary: appDictionary,
     ...overrides,
   };
   return new GameSessionStore(deps);

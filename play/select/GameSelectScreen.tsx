@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getHomeLogoIntroSeen, setHomeLogoIntroSeen } from '@/game/identity/deviceIdentity';
+import { appDeviceIdentity } from '@/appServices';
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { GameChromeHeader } from '@/play/GameChromeHeader';
 import { brandColors, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
@@ -16,7 +16,10 @@ export interface IntroFlag {
   write: (seen: boolean) => Promise<void>;
 }
 
-const storedIntroFlag: IntroFlag = { read: getHomeLogoIntroSeen, write: setHomeLogoIntroSeen };
+const storedIntroFlag: IntroFlag = {
+  read: appDeviceIdentity.getHomeLogoIntroSeen,
+  write: appDeviceIdentity.setHomeLogoIntroSeen,
+};
 
 /** Reads the intro flag once; on a first visit the intro plays and the flag is written at once. */
 function useLogoIntro(flag: IntroFlag): IntroState {

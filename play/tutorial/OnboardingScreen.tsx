@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { setOnboardingComplete } from '@/game/identity/deviceIdentity';
+import { appDeviceIdentity } from '@/appServices';
 import { hapticLight } from '@/play/feedback';
 import { ClueDots, LetterSlot } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
@@ -33,7 +33,7 @@ export interface OnboardingScreenProps {
 }
 
 /** How the clues work, on one scrolling page, leading to the practice round. */
-export function OnboardingScreen({ markOnboardingComplete = setOnboardingComplete }: OnboardingScreenProps) {
+export function OnboardingScreen({ markOnboardingComplete = appDeviceIdentity.setOnboardingComplete }: OnboardingScreenProps) {
   const router = useRouter();
 
   const tryIt = () => {

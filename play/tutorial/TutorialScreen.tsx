@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dropDictionaryLength } from '@/game/dictionary';
+import { appDeviceIdentity, appDictionary } from '@/appServices';
 import type { RoundEngine } from '@/game/engine/RoundEngine';
-import { setOnboardingComplete, setTutorialComplete } from '@/game/identity/deviceIdentity';
 import { GameFeedback } from '@/play/feedback';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbKeyboard, usePhysicalKeyboard } from '@/ui/keyboard';
@@ -22,16 +21,16 @@ export interface TutorialScreenProps {
 }
 
 const deviceFinishDeps: Omit<FinishPracticeDeps, 'replace'> = {
-  setTutorialComplete,
-  setOnboardingComplete,
-  dropDictionaryLength,
+  setTutorialComplete: appDeviceIdentity.setTutorialComplete,
+  setOnboardingComplete: appDeviceIdentity.setOnboardingComplete,
+  dropDictionaryLength: appDictionary.dropDictionaryLength,
 };
 
 /** The practice round on a fixed three-letter word; nothing of it leaves the device. */
 export function TutorialScreen({ finishDeps = deviceFinishDeps }: TutorialScreenProps) {
   const router = useRouter();
   const { showToast } = useToast();
-  const [engine] = useState<RoundEngine>(() => createPracticeRound());
+  const [engine] = useState<RoundEngine>(() => createPracticeRound({ isAcceptedGuess: appDictionary.isAcceptedGuess }));
   const round = useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
   const previous = useRef(round);
   const [finishing, setFinishing] = useState(false);

@@ -1,4 +1,4 @@
-import { RoundEngine, type Difficulty, type RoundSnapshot } from '@/game/engine/RoundEngine';
+import { RoundEngine, type Difficulty, type RoundEngineDeps, type RoundSnapshot } from '@/game/engine/RoundEngine';
 import type { GameFeedbackEvents } from '@/play/feedback';
 import { PLAY_ROUTES } from '@/play/routes';
 
@@ -17,7 +17,7 @@ export const PRACTICE_ANSWER = 'CAT';
 export const TUTORIAL_ROUTE = '/(public)/tutorial';
 
 /** A fresh practice round on the fixed word, judged by the dictionary like a real one. */
-export function createPracticeRound(deps?: ConstructorParameters<typeof RoundEngine>[2]): RoundEngine {
+export function createPracticeRound(deps: RoundEngineDeps): RoundEngine {
   return new RoundEngine(PRACTICE_DIFFICULTY, { fixedAnswer: PRACTICE_ANSWER, requireDictionary: true }, deps);
 }
 

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { gzipSync, strToU8 } from 'fflate';
 
+import { appDictionary } from '@/appServices';
+import { DICTIONARY_CACHE_KEY } from '@/game/dictionary';
 import * as settingsModule from '@/settings';
 import { readSettings } from '@/settings';
 
-import { DICTIONARY_CACHE_KEY, ensureDictionary, isAcceptedGuess, isDictionaryReady } from './index';
+const { ensureDictionary, isAcceptedGuess, isDictionaryReady } = appDictionary;
 
 describe('the app dictionary', () => {
   const realFetch = globalThis.fetch;

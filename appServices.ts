@@ -1,0 +1,47 @@
+import { getApiConfig } from '@/api/config';
+import { createApiClient } from '@/api/request';
+import { createTokenStorage } from '@/api/tokens';
+import { createDictionary } from '@/game/dictionary';
+import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
+import { createGameApi } from '@/game/protocol/gameApi';
+import { createClientId } from '@/platform/clientId';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { secureStore } from '@/platform/secureStore';
+
+/*
+ * The app's default instances, wired to the device and the real backend. Every factory they come from
+ * takes its collaborators, so tests build their own instances over fakes; screens, providers and the
+ * endpoint functions bound to the app's backend take these.
+ */
+
+/** The signed-in user's tokens in secure storage. */
+export const appTokens = createTokenStorage(secureStore);
+
+/** The request layer over the real `fetch`, the build's API address and the stored tokens. */
+export const appApiClient = createApiClient({
+  fetch: (url, init) => fetch(url, init),
+  tokens: appTokens,
+  getConfig: getApiConfig,
+  now: () => Date.now(),
+});
+
+/** Sends a JSON request to the backend and gives the unwrapped result; every failure is an ApiError. */
+export const apiRequest = appApiClient.apiRequest;
+
+/** The installation id, the player token and the device's flags. */
+export const appDeviceIdentity = createDeviceIdentity({ keyValueStore, secureStore, createClientId, deviceInfo });
+
+/** The game endpoints, sent with the device's identity. */
+export const appGameApi = createGameApi({
+  apiRequest: appApiClient.apiRequest,
+  identity: appDeviceIdentity,
+  deviceInfo,
+});
+
+/** The one dictionary, cached in the key-value store and downloaded from the API host with `fetch`. */
+export const appDictionary = createDictionary({
+  store: keyValueStore,
+  fetch: (url, init) => fetch(url, init),
+  getBaseUrl: () => getApiConfig().baseUrl,
+});
