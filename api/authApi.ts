@@ -1,83 +1,55 @@
+import type * as wire from '@quibbleton/contract';
+import type { Static } from '@sinclair/typebox';
+
 import { ConfigError, getApiConfig } from '@/api/config';
 import { apiRequest } from '@/appServices';
 
 import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
 
-/** A stored file as the backend describes it. */
-export interface FileRecord {
-  url?: string | null;
-  [field: string]: unknown;
-}
+type WireUser = Static<typeof wire.User>;
 
-/** The signed-in user's own profile record. */
-export interface AuthUserProfile {
+/** The signed-in user's own profile record; another backend may send an avatar address. */
+export type AuthUserProfile = Partial<Omit<WireUser['profile'], 'avatar_url'>> & {
   avatar_url?: string | null;
-  avatar?: FileRecord | string | null;
   [field: string]: unknown;
-}
+};
 
-/** The signed-in user. Fields the app does not read are kept as the backend sent them. */
-export interface AuthUser {
-  id: string;
-  email: string;
-  /** Always filled: see `normalizeAuthUser`. */
-  full_name: string;
-  display_name?: string | null;
-  first_name?: string | null;
-  last_name?: string | null;
-  avatar?: FileRecord | string | null;
-  profile?: AuthUserProfile | null;
-  [field: string]: unknown;
-}
+/**
+ * The signed-in user. Fields the app does not read are kept as the backend sent them; `full_name` is
+ * always filled, also for a backend that names the user otherwise (see `normalizeAuthUser`).
+ */
+export type AuthUser = Pick<WireUser, 'id' | 'email' | 'full_name'> &
+  Partial<Omit<WireUser, 'id' | 'email' | 'full_name' | 'profile' | 'avatar'>> & {
+    profile?: AuthUserProfile | null;
+    [field: string]: unknown;
+  };
 
-/** The body of a successful log-in. `access` wins over `access_token`, `refresh` over `refresh_token`. */
-export interface AuthResult {
-  access?: string;
-  access_token?: string;
-  refresh?: string | null;
-  refresh_token?: string | null;
+/** The body of a successful log-in. Another backend may name the tokens otherwise (see `applyAuthResult`). */
+export type AuthResult = Partial<Omit<Static<typeof wire.SessionData>, 'user'>> & {
   user: AuthUser;
   [field: string]: unknown;
-}
+};
 
-export interface SignUpRecord {
-  email: string;
-  password: string;
-  full_name: string;
-  ip_address?: string;
-}
+export type SignUpRecord = Static<typeof wire.RegisterRequest>;
 
-export interface LoginCredentials {
-  email: string;
-  password: string;
-}
+export type LoginCredentials = Static<typeof wire.LoginRequest>;
 
-export interface AppleTokenPayload {
-  identity_token: string;
-  full_name?: string;
-  email?: string;
-}
+export type AppleTokenPayload = Static<typeof wire.AppleTokenRequest>;
 
-export interface GoogleTokenPayload {
-  id_token: string;
-  full_name?: string;
-  email?: string;
-}
+export type GoogleTokenPayload = Static<typeof wire.GoogleTokenRequest>;
 
-export interface PasswordChange {
-  old_password: string;
-  new_password: string;
-  confirm_password: string;
-}
+export type PasswordChange = Static<typeof wire.ChangePasswordRequest>;
+
+type ProfileChange = Required<Static<typeof wire.ProfileRequest>>;
 
 /** One field of the account changed at a time. */
-export type AccountProfileChange = { display_name: string } | { username: string } | { country_code: string };
+export type AccountProfileChange =
+  | Pick<ProfileChange, 'display_name'>
+  | Pick<ProfileChange, 'username'>
+  | Pick<ProfileChange, 'country_code'>;
 
 /** An answer whose only field the app may read is a message for the player. */
-export interface MessageResponse {
-  message?: string;
-  [field: string]: unknown;
-}
+export type MessageResponse = Partial<Static<typeof wire.MessageData>> & { [field: string]: unknown };
 
 export const DEFAULT_REGISTER_MESSAGE = 'If this email can be used, check your inbox to continue.';
 export const DEFAULT_DELETE_CONFIRMATION_PHRASE = 'DELETE MY ACCOUNT';
