@@ -26,7 +26,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 import * as authApi from '@/api/authApi';
-import { apiRequest } from '@/api/request';
+import { apiRequest } from '@/appServices';
 import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
 import { createGameApi } from '@/game/protocol/gameApi';
 import { buildAckRecord } from '@/game/session/finishing';
