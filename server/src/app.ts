@@ -6,6 +6,10 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 
+import { AccountService } from './auth/accounts';
+import { CodeService } from './auth/codes';
+import { DevSigningKey, IdentityVerifier } from './auth/identityTokens';
+import { SessionService } from './auth/sessions';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { GameDatabase } from './db/database';
@@ -17,8 +21,11 @@ import { DAILY_WORD_LENGTH } from './game/config';
 import type { RandomInt } from './game/service';
 import { ResultService } from './game/results';
 import { GameService } from './game/service';
+import type { Mailer } from './mail/mailer';
+import { OutboxMailer, SmtpMailer } from './mail/mailer';
 import { appInfoRoutes, legalPages } from './routes/appInfo';
 import { accountRoutes } from './routes/auth';
+import type { DevRouteOptions } from './routes/dev';
 import { diagnosticsRoutes } from './routes/diagnostics';
 import { dictionaryRoutes } from './routes/dictionary';
 import { gameRoutes } from './routes/game';
@@ -31,7 +38,7 @@ import { sharedWordBook } from './words/dictionary';
 
 export const API_PREFIX = '/api/v1';
 
-/** What the routes share: settings, database, clock, words and the game rules. */
+/** What the routes share: settings, database, clock, words and the services. */
 export interface ServerContext {
   settings: ServerSettings;
   database: GameDatabase;
@@ -39,6 +46,11 @@ export interface ServerContext {
   words: WordBook;
   game: GameService;
   results: ResultService;
+  accounts: AccountService;
+  sessions: SessionService;
+  identities: IdentityVerifier;
+  /** The development tools' key and outbox; null outside development mode. */
+  dev: DevRouteOptions | null;
   /** A rate limit for a route, scaled by the settings: `config: { rateLimit: ctx.limit(60) }`. */
   limit(perMinute: number): { max: number; timeWindow: number };
 }
@@ -104,12 +116,20 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     await database.close();
   });
 
+  const { db } = database;
+  const lockRows = database.engine === 'postgres';
+  const outbox = new OutboxMailer(db, clock, app.log);
+  const devKey = settings.devMode ? await DevSigningKey.create() : null;
+  const sessions = new SessionService({ db, clock });
+  const codes = new CodeService({ db, clock, mailer: mailerFor(app, settings, outbox), secret: settings.serverSecret });
+
   const words = sharedWordBook();
   const writer = writerFor(database);
   const dailyPool = words.answers.get(DAILY_WORD_LENGTH) ?? [];
   const game = new GameService({
     database,
     writer,
+    sessions,
     clock,
     words,
     daily: new DailyWords(settings.serverSecret, dailyPool),
@@ -122,6 +142,10 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     words,
     game,
     results: new ResultService({ database, writer, clock, words }),
+    accounts: new AccountService({ db, clock, codes, sessions, lockRows }),
+    sessions,
+    identities: new IdentityVerifier(settings.accounts, clock, devKey),
+    dev: devKey ? { devKey, outbox } : null,
     limit: (perMinute) => ({ max: perMinute * settings.rateLimitScale, timeWindow: 60_000 }),
   };
   app.decorate('quibbleton', context);
@@ -162,6 +186,17 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     app.setNotFoundHandler((_request, reply) => reply.status(404).send(failureBody('not_found', NOT_FOUND_MESSAGE)));
   }
   return app;
+}
+
+/** SMTP when it is set up, else the local outbox (which reaches nobody outside development). */
+function mailerFor(app: FastifyInstance, settings: ServerSettings, outbox: OutboxMailer): Mailer {
+  if (settings.accounts.smtpUrl) {
+    const smtp = new SmtpMailer(settings.accounts.smtpUrl, settings.accounts.mailFrom, app.log);
+    app.addHook('onClose', async () => smtp.close());
+    return smtp;
+  }
+  if (!settings.devMode) app.log.warn('SMTP_URL is not set: mail with sign-up and reset codes stays in the local outbox and reaches nobody.');
+  return outbox;
 }
 
 /**

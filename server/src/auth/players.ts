@@ -13,7 +13,7 @@ import { hashToken } from '../game/identity';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
 import { blankPlayer, freeHintsUsedToday, NO_GAMES, parseDistribution } from '../game/figures';
 import { playerView, statsView } from '../game/views';
-import type { AccountRow } from './service';
+import type { AccountRow } from './tables';
 
 type PlayerChanges = Partial<Pick<PlayerRow, 'display_name' | 'username' | 'country_code'>>;
 

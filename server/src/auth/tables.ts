@@ -1,5 +1,7 @@
 /** Tables of the account side, as Kysely sees them. Flags are integers 0/1 and times ISO texts on both engines. */
 
+import type { Selectable } from 'kysely';
+
 export interface AccountsTable {
   id: string;
   /** Lower-cased; null for an identity-provider account without an address. */
@@ -16,6 +18,8 @@ export interface AccountsTable {
   created_at: string;
   updated_at: string;
 }
+
+export type AccountRow = Selectable<AccountsTable>;
 
 export interface AccountIdentitiesTable {
   provider: string;

@@ -1,11 +1,11 @@
+/** The queries of a player's puzzles (assignments). */
+
 import { randomUUID } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
 import type { AssignmentRow, Database } from './schema';
 import { OPEN_STATUSES } from './schema';
-
-/** The queries of a player's puzzles (assignments). */
 
 /** A player's waiting puzzles of a mode (and word length), oldest first. */
 export function openAssignments(db: Kysely<Database>, playerId: string, mode: string, length: number | null, limit: number): Promise<AssignmentRow[]> {

@@ -34,10 +34,17 @@ export type PuzzleMode = 'DAILY' | 'RANDOM' | 'FIXED';
 /** Picks a whole number from 0 up to (not including) the bound. */
 export type RandomInt = (bound: number) => number;
 
+export interface SignedInAccounts {
+  /** The account of a live session for this access token, or null. */
+  accountOf(accessToken: string | null): Promise<string | null>;
+}
+
 export interface GameServiceOptions {
   database: GameDatabase;
   /** The one writer of the server's database (see db/writes.ts). */
   writer: Writer;
+  /** Whose account session an access token belongs to (see auth/sessions.ts). */
+  sessions: SignedInAccounts;
   clock: Clock;
   words: WordBook;
   daily: DailyWords;
@@ -66,11 +73,13 @@ export class GameService {
   private readonly randomInt: RandomInt;
   private readonly lockRows: boolean;
   private readonly writer: Writer;
+  private readonly sessions: SignedInAccounts;
 
   constructor(options: GameServiceOptions) {
     this.db = options.database.db;
     this.lockRows = options.database.engine === 'postgres';
     this.writer = options.writer;
+    this.sessions = options.sessions;
     this.clock = options.clock;
     this.words = options.words;
     this.dailyWords = options.daily;
@@ -131,7 +140,7 @@ export class GameService {
     if (!player) {
       issuedToken = newPlayerToken();
       player = await this.createGuest(identity, issuedToken, now);
-    } else if (player.account_id !== null && (await this.signedInAccount(accessToken, now)) !== player.account_id) {
+    } else if (player.account_id !== null && (await this.sessions.accountOf(accessToken)) !== player.account_id) {
       player = await this.detachToGuest(identity, now);
     }
     const playerId = player.id;
@@ -180,18 +189,6 @@ export class GameService {
         assignments: queue.map(assignmentView),
       };
     });
-  }
-
-  /** The account of a live session for this access token, or null. */
-  private async signedInAccount(accessToken: string | null, now: Date): Promise<string | null> {
-    if (!accessToken) return null;
-    const session = await this.db
-      .selectFrom('sessions')
-      .select(['account_id', 'expires_at', 'revoked_at'])
-      .where('access_hash', '=', hashToken(accessToken))
-      .executeTakeFirst();
-    if (!session || session.revoked_at !== null || Date.parse(session.expires_at) < now.getTime()) return null;
-    return session.account_id;
   }
 
   /** Points this installation's player token at a new guest player, leaving the account's player alone. */

@@ -2,14 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@quibbleton/contract';
 import type { FastifyRequest } from 'fastify';
 
-import { DevSigningKey, IdentityVerifier } from '../auth/identityTokens';
 import type { IdentityProvider } from '../auth/identityTokens';
-import { claimPlayer } from '../auth/players';
-import { AccountService, RetryLater, userView } from '../auth/service';
+import { RetryLater } from '../auth/rules';
+import { userView } from '../auth/views';
 import { ok } from '../errors';
 import { readIdentity } from '../game/identity';
-import type { Mailer } from '../mail/mailer';
-import { OutboxMailer, SmtpMailer } from '../mail/mailer';
 import { devRoutes } from './dev';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,256})$/i;
@@ -23,26 +20,13 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /** Accounts, one-time codes, identity-provider sign-in and the claim of a guest's player. */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { settings, database, clock, limit } = app.quibbleton;
-  const lockRows = database.engine === 'postgres';
-  const outbox = new OutboxMailer(database.db, clock, app.log);
-  let mailer: Mailer = outbox;
-  if (settings.accounts.smtpUrl) {
-    const smtp = new SmtpMailer(settings.accounts.smtpUrl, settings.accounts.mailFrom, app.log);
-    app.addHook('onClose', async () => smtp.close());
-    mailer = smtp;
-  } else if (!settings.devMode) {
-    app.log.warn('SMTP_URL is not set: mail with sign-up and reset codes stays in the local outbox and reaches nobody.');
-  }
-  const devKey = settings.devMode ? await DevSigningKey.create() : null;
-  const verifier = new IdentityVerifier(settings.accounts, clock, devKey);
-  const accounts = new AccountService({ db: database.db, clock, mailer, secret: settings.serverSecret, lockRows });
+  const { accounts, sessions, identities: verifier, dev, limit } = app.quibbleton;
 
   app.addHook('onError', async (_request, reply, error) => {
     if (error instanceof RetryLater) void reply.header('Retry-After', String(error.retryAfterSeconds));
   });
 
-  const session = (request: FastifyRequest) => accounts.authenticate(bearerToken(request));
+  const session = (request: FastifyRequest) => sessions.authenticate(bearerToken(request));
 
   app.post(endpoints.register.path, { schema: endpoints.register.schema, config: { rateLimit: limit(10) } }, async (request) =>
     ok(await accounts.register(request.body)),
@@ -68,7 +52,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(endpoints.logout.path, { schema: endpoints.logout.schema, config: { rateLimit: limit(60) } }, async (request) =>
-    ok(await accounts.logout(bearerToken(request))),
+    ok(await sessions.logout(bearerToken(request))),
   );
 
   app.post(endpoints.forgotPassword.path, { schema: endpoints.forgotPassword.schema, config: { rateLimit: limit(10) } }, async (request) =>
@@ -106,10 +90,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     providerSignIn('apple', request.body.identity_token, request.body.full_name),
   );
 
-  app.post(endpoints.claim.path, { schema: endpoints.claim.schema, config: { rateLimit: limit(30) } }, async (request) => {
-    const { account } = await session(request);
-    return ok(await claimPlayer({ db: database.db, clock, lockRows }, account, readIdentity(request)));
-  });
+  app.post(endpoints.claim.path, { schema: endpoints.claim.schema, config: { rateLimit: limit(30) } }, async (request) =>
+    ok(await accounts.claimPlayer(await session(request), readIdentity(request))),
+  );
 
-  if (devKey) await app.register(devRoutes, { devKey, outbox });
+  if (dev) await app.register(devRoutes, dev);
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@quibbleton/contract';
 
 import type { DevSigningKey } from '../auth/identityTokens';
-import { normalizeEmail } from '../auth/service';
+import { normalizeEmail } from '../auth/rules';
 import { ok } from '../errors';
 import type { OutboxMailer } from '../mail/mailer';
 

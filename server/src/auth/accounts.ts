@@ -1,33 +1,24 @@
-import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
 import { toApiTimestamp } from '../clock';
 import type { Database } from '../db/schema';
 import { ApiFailure } from '../errors';
 import type { FieldErrors } from '../errors';
-import type { Mailer } from '../mail/mailer';
+import type { Identity } from '../game/identity';
+import type { CodeService } from './codes';
 import type { VerifiedIdentity } from './identityTokens';
-import { alreadyRegisteredMail, resetMail, verificationMail } from './mails';
 import { hashPassword, verifyPassword } from './passwords';
-import { anonymiseAccountPlayer, linkedPlayerChanges } from './players';
-import { hashCode, hashToken, newCode, newToken } from './secrets';
-import type { AccountsTable, OneTimeCodesTable } from './tables';
+import { anonymiseAccountPlayer, claimPlayer, linkedPlayerChanges } from './players';
+import { invalid, invalidFields, isUniqueViolation, looksLikeEmail, normalizeEmail, RetryLater } from './rules';
+import { hashToken, newToken } from './secrets';
+import type { AuthenticatedSession, SessionService } from './sessions';
+import type { AccountRow } from './tables';
+import { userView } from './views';
 
-export type AccountRow = Selectable<AccountsTable>;
-type CodeRow = Selectable<OneTimeCodesTable>;
-
-export type CodePurpose = 'email_verification' | 'password_reset';
-
-export const CODE_LIFETIME_MS = 10 * 60_000;
-export const CODE_RESEND_COOLDOWN_MS = 60_000;
-export const MAX_CODE_ATTEMPTS = 5;
 export const RESET_TOKEN_LIFETIME_MS = 15 * 60_000;
-/** A session lasts this long after its last use. */
-export const SESSION_IDLE_LIFETIME_MS = 60 * 86_400_000;
-const SESSION_TOUCH_INTERVAL_MS = 3_600_000;
-
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
 export const DELETE_CONFIRMATION_PHRASE = 'DELETE MY ACCOUNT';
@@ -37,82 +28,15 @@ export const SEND_CODE_MESSAGE = 'If an account exists for this email, a verific
 export const FORGOT_PASSWORD_MESSAGE = 'If an account exists for this email, we have sent a code to reset your password.';
 export const BAD_CREDENTIALS_MESSAGE = 'Invalid email or password.';
 export const UNVERIFIED_MESSAGE = 'Please verify your email before logging in. We sent a verification code when you signed up.';
-export const INVALID_CODE_MESSAGE = 'Invalid or expired code.';
-const TOO_MANY_WRONG_CODES_MESSAGE = 'Too many wrong codes. Please request a new code.';
-export const INVALID_SESSION_MESSAGE = 'Your session is no longer valid. Please log in again.';
 const INVALID_RESET_MESSAGE = 'This password reset has expired or was already used. Please request a new code.';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME = /^[A-Za-z0-9_.]{3,20}$/;
 const COUNTRY = /^[A-Za-z]{2}$/;
-
-/** A 429 answer that says when to try again. */
-export class RetryLater extends ApiFailure {
-  constructor(
-    readonly retryAfterSeconds: number,
-    code: string,
-    message: string,
-  ) {
-    super(429, code, message);
-  }
-}
-
-function invalid(field: string, message: string): ApiFailure {
-  return new ApiFailure(400, 'validation_error', message, { [field]: [message] });
-}
-
-function invalidFields(errors: FieldErrors): ApiFailure {
-  const first = Object.values(errors)[0]?.[0] ?? 'The request is not valid.';
-  return new ApiFailure(400, 'validation_error', first, errors);
-}
-
-/** The address as stored: trimmed and lower-cased; refused when it does not look like one. */
-export function normalizeEmail(value: string, field = 'email'): string {
-  const email = value.trim().toLowerCase();
-  if (!EMAIL.test(email) || email.length > 320) throw invalid(field, 'Enter a valid email address.');
-  return email;
-}
 
 function passwordProblem(password: string): string | null {
   if (password.length < MIN_PASSWORD_LENGTH) return `Password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
   if (password.length > MAX_PASSWORD_LENGTH) return `Password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
   return null;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
-  return error.code === '23505' || error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
-
-function secondsUntil(later: number, now: number): number {
-  return Math.max(1, Math.ceil((later - now) / 1000));
-}
-
-/** The user record the app reads ("/auth/me" and every log-in). */
-export function userView(account: AccountRow) {
-  return {
-    id: account.id,
-    email: account.email ?? '',
-    full_name: account.full_name,
-    display_name: account.display_name,
-    username: account.username,
-    country_code: account.country_code,
-    email_verified: account.email_verified === 1,
-    has_password: account.password_hash !== null,
-    created_at: account.created_at,
-    avatar: null,
-    profile: {
-      display_name: account.display_name,
-      username: account.username,
-      country_code: account.country_code,
-      avatar_url: null,
-    },
-  };
-}
-
-export interface AuthenticatedSession {
-  account: AccountRow;
-  sessionId: string;
 }
 
 export interface ProfileChanges {
@@ -124,26 +48,29 @@ export interface ProfileChanges {
 export interface AccountServiceOptions {
   db: Kysely<Database>;
   clock: Clock;
-  mailer: Mailer;
-  /** Keys the stored form of one-time codes. */
-  secret: string;
+  codes: CodeService;
+  sessions: SessionService;
   /** Whether rows are locked for update (PostgreSQL). */
   lockRows: boolean;
 }
 
-/** Accounts: registration, codes, log-in, sessions, passwords, profile and deletion. */
+/**
+ * Accounts: sign-up and its address check, log-in by password or identity provider, password
+ * changes and resets, profile, deletion and the claim of a guest's player. Codes are CodeService's,
+ * sessions SessionService's.
+ */
 export class AccountService {
   private readonly db: Kysely<Database>;
   private readonly clock: Clock;
-  private readonly mailer: Mailer;
-  private readonly secret: string;
+  private readonly codes: CodeService;
+  private readonly sessions: SessionService;
   private readonly lockRows: boolean;
 
   constructor(options: AccountServiceOptions) {
     this.db = options.db;
     this.clock = options.clock;
-    this.mailer = options.mailer;
-    this.secret = options.secret;
+    this.codes = options.codes;
+    this.sessions = options.sessions;
     this.lockRows = options.lockRows;
   }
 
@@ -155,7 +82,7 @@ export class AccountService {
     return this.db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
   }
 
-  // ---- registration and codes -----------------------------------------------------------------
+  // ---- sign-up and codes ----------------------------------------------------------------------
 
   /** Answers alike whether or not the address already has an account. */
   async register(input: { email: string; password: string; full_name: string }): Promise<{ message: string }> {
@@ -178,7 +105,7 @@ export class AccountService {
     const passwordHash = await hashPassword(input.password);
     const existing = await this.findByEmail(email);
     if (existing) {
-      await this.sendQuietly(email, 'email_verification', existing);
+      await this.sendQuietly(email, existing);
       return { message: REGISTER_MESSAGE };
     }
     const stamp = this.stamp();
@@ -202,77 +129,18 @@ export class AccountService {
       if (isUniqueViolation(error)) return { message: REGISTER_MESSAGE };
       throw error;
     }
-    await this.sendQuietly(email, 'email_verification', account);
+    await this.sendQuietly(email, account);
     return { message: REGISTER_MESSAGE };
   }
 
   /** A sign-up for a known address: a fresh code when it is unverified, else a notice; nothing while a code is fresh. */
-  private async sendQuietly(email: string, purpose: CodePurpose, account: AccountRow): Promise<void> {
+  private async sendQuietly(email: string, account: AccountRow): Promise<void> {
     try {
-      if (account.email_verified === 1) {
-        await this.recordRequest(email, purpose, null);
-        await this.mailer.send(alreadyRegisteredMail(email));
-      } else {
-        const code = await this.recordRequest(email, purpose, account.id);
-        if (code) await this.mailer.send(verificationMail(email, code));
-      }
+      if (account.email_verified === 1) await this.codes.sendAlreadyRegistered(email);
+      else await this.codes.send(email, 'email_verification', account.id);
     } catch (error) {
       if (!(error instanceof RetryLater)) throw error;
     }
-  }
-
-  /**
-   * Records a code request for an address and purpose: refused with 429 while the last one is less
-   * than a minute old, whether or not the address has an account. Gives the new code when an
-   * account is named, else nothing (the row then only spaces out requests).
-   */
-  private async recordRequest(email: string, purpose: CodePurpose, accountId: string | null): Promise<string | null> {
-    const now = this.clock.now().getTime();
-    return this.db.transaction().execute(async (trx) => {
-      const latest = await this.latestCode(trx, email, purpose);
-      if (latest) {
-        const allowedAt = Date.parse(latest.created_at) + CODE_RESEND_COOLDOWN_MS;
-        if (now < allowedAt) {
-          throw new RetryLater(secondsUntil(allowedAt, now), 'code_recently_sent', 'A code was sent a moment ago. Please wait before asking for another.');
-        }
-      }
-      const stamp = toApiTimestamp(new Date(now));
-      await trx
-        .updateTable('one_time_codes')
-        .set({ consumed_at: stamp })
-        .where('email', '=', email)
-        .where('purpose', '=', purpose)
-        .where('consumed_at', 'is', null)
-        .execute();
-      const code = accountId ? newCode() : null;
-      await trx
-        .insertInto('one_time_codes')
-        .values({
-          id: randomUUID(),
-          email,
-          purpose,
-          account_id: accountId,
-          code_hash: code ? hashCode(this.secret, email, purpose, code) : null,
-          attempts: 0,
-          created_at: stamp,
-          expires_at: toApiTimestamp(new Date(now + CODE_LIFETIME_MS)),
-          consumed_at: null,
-        })
-        .execute();
-      return code;
-    });
-  }
-
-  private latestCode(db: Kysely<Database>, email: string, purpose: CodePurpose): Promise<CodeRow | undefined> {
-    return db
-      .selectFrom('one_time_codes')
-      .selectAll()
-      .where('email', '=', email)
-      .where('purpose', '=', purpose)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
   }
 
   /** Sends a new verification code to an unverified account; answers alike for every address. */
@@ -280,8 +148,7 @@ export class AccountService {
     const email = normalizeEmail(rawEmail);
     const account = await this.findByEmail(email);
     const pending = account && account.email_verified === 0 ? account : null;
-    const code = await this.recordRequest(email, 'email_verification', pending?.id ?? null);
-    if (code) await this.mailer.send(verificationMail(email, code));
+    await this.codes.send(email, 'email_verification', pending?.id ?? null);
     return { message: SEND_CODE_MESSAGE };
   }
 
@@ -289,59 +156,19 @@ export class AccountService {
   async forgotPassword(rawEmail: string): Promise<{ message: string }> {
     const email = normalizeEmail(rawEmail);
     const account = await this.findByEmail(email);
-    const code = await this.recordRequest(email, 'password_reset', account?.id ?? null);
-    if (code) await this.mailer.send(resetMail(email, code));
+    await this.codes.send(email, 'password_reset', account?.id ?? null);
     return { message: FORGOT_PASSWORD_MESSAGE };
   }
 
-  /**
-   * Checks a code against the newest one sent for the address and purpose and uses it up. Each try
-   * counts; after the fifth the code is dead and only a new one helps.
-   */
-  private async consumeCode(rawEmail: string, purpose: CodePurpose, code: string): Promise<string> {
-    const email = normalizeEmail(rawEmail);
-    const wrong = new ApiFailure(400, 'invalid_code', INVALID_CODE_MESSAGE, { otp_code: [INVALID_CODE_MESSAGE] });
-    const now = this.clock.now().getTime();
-    const latest = await this.latestCode(this.db, email, purpose);
-    if (!latest || latest.consumed_at !== null) throw wrong;
-    const counted = await this.db
-      .updateTable('one_time_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', latest.id)
-      .where('attempts', '<', MAX_CODE_ATTEMPTS)
-      .where('consumed_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(counted.numUpdatedRows) === 0) {
-      // Waiting helps only until a new code may be asked for; after that the answer says to ask.
-      const allowedAt = Date.parse(latest.created_at) + CODE_RESEND_COOLDOWN_MS;
-      if (now < allowedAt) throw new RetryLater(secondsUntil(allowedAt, now), 'too_many_attempts', TOO_MANY_WRONG_CODES_MESSAGE);
-      throw new ApiFailure(400, 'too_many_attempts', TOO_MANY_WRONG_CODES_MESSAGE, { otp_code: [TOO_MANY_WRONG_CODES_MESSAGE] });
-    }
-    if (now > Date.parse(latest.expires_at)) {
-      throw new ApiFailure(400, 'code_expired', 'This code has expired. Please request a new one.', { otp_code: [INVALID_CODE_MESSAGE] });
-    }
-    const expected = Buffer.from(latest.code_hash ?? '', 'hex');
-    const actual = Buffer.from(hashCode(this.secret, email, purpose, code.trim()), 'hex');
-    if (!latest.account_id || expected.length !== actual.length || !timingSafeEqual(expected, actual)) throw wrong;
-    const used = await this.db
-      .updateTable('one_time_codes')
-      .set({ consumed_at: toApiTimestamp(new Date(now)) })
-      .where('id', '=', latest.id)
-      .where('consumed_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) === 0) throw wrong;
-    return latest.account_id;
-  }
-
   async verifyEmail(email: string, code: string): Promise<{ message: string; verified: true }> {
-    const accountId = await this.consumeCode(email, 'email_verification', code);
+    const accountId = await this.codes.consume(email, 'email_verification', code);
     await this.db.updateTable('accounts').set({ email_verified: 1, updated_at: this.stamp() }).where('id', '=', accountId).execute();
     return { message: 'Your email is verified. You can log in now.', verified: true };
   }
 
   /** A valid reset code gives a short-lived, single-use reset token. */
   async verifyResetCode(email: string, code: string): Promise<{ reset_token: string; expires_in: number }> {
-    const accountId = await this.consumeCode(email, 'password_reset', code);
+    const accountId = await this.codes.consume(email, 'password_reset', code);
     const token = newToken();
     const now = this.clock.now().getTime();
     await this.db
@@ -386,102 +213,31 @@ export class AccountService {
         .set({ password_hash: passwordHash, email_verified: 1, updated_at: stamp })
         .where('id', '=', reset.account_id)
         .execute();
-      await this.revokeAll(trx, reset.account_id, stamp);
+      await this.sessions.revokeAll(trx, reset.account_id, stamp);
     });
     return { message: 'Your password has been reset. You can log in with your new password.' };
   }
 
-  // ---- log-in and sessions --------------------------------------------------------------------
+  // ---- log-in --------------------------------------------------------------------------------
 
   async login(rawEmail: string, password: string) {
     const email = rawEmail.trim().toLowerCase();
-    const account = EMAIL.test(email) ? await this.findByEmail(email) : undefined;
+    const account = looksLikeEmail(email) ? await this.findByEmail(email) : undefined;
     // Always one password check, so that an unknown address answers as slowly as a wrong password.
     const matches = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !matches) throw new ApiFailure(401, 'invalid_credentials', BAD_CREDENTIALS_MESSAGE);
     if (account.email_verified !== 1) throw new ApiFailure(403, 'email_not_verified', UNVERIFIED_MESSAGE);
-    return this.startSession(account);
-  }
-
-  private async startSession(account: AccountRow) {
-    const access = newToken();
-    const refresh = newToken();
-    const now = this.clock.now();
-    const stamp = toApiTimestamp(now);
-    await this.db
-      .insertInto('sessions')
-      .values({
-        id: randomUUID(),
-        account_id: account.id,
-        access_hash: hashToken(access),
-        refresh_hash: hashToken(refresh),
-        created_at: stamp,
-        expires_at: toApiTimestamp(new Date(now.getTime() + SESSION_IDLE_LIFETIME_MS)),
-        last_used_at: stamp,
-        revoked_at: null,
-      })
-      .execute();
-    return { access, refresh, token_type: 'Bearer' as const, expires_in: SESSION_IDLE_LIFETIME_MS / 1000, user: userView(account) };
-  }
-
-  /** The account and session of an access token; 401 for an unknown, expired or revoked one. */
-  async authenticate(accessToken: string | null): Promise<AuthenticatedSession> {
-    const refused = new ApiFailure(401, 'invalid_token', INVALID_SESSION_MESSAGE);
-    if (!accessToken) throw refused;
-    const found = await this.db
-      .selectFrom('sessions')
-      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-      .selectAll('accounts')
-      .select(['sessions.id as session_id', 'sessions.expires_at as session_expires', 'sessions.revoked_at as session_revoked', 'sessions.last_used_at as session_used'])
-      .where('sessions.access_hash', '=', hashToken(accessToken))
-      .executeTakeFirst();
-    const now = this.clock.now().getTime();
-    if (!found || found.session_revoked !== null || now > Date.parse(found.session_expires)) throw refused;
-    const { session_id, session_expires: _expires, session_revoked: _revoked, session_used, ...account } = found;
-    if (now - Date.parse(session_used) > SESSION_TOUCH_INTERVAL_MS) {
-      await this.db
-        .updateTable('sessions')
-        .set({ last_used_at: toApiTimestamp(new Date(now)), expires_at: toApiTimestamp(new Date(now + SESSION_IDLE_LIFETIME_MS)) })
-        .where('id', '=', session_id)
-        .execute();
-    }
-    return { account, sessionId: session_id };
-  }
-
-  /**
-   * Ends the session of an access token. A token whose session has already ended (an earlier
-   * log-out, a password change or reset, a deleted account) is logged out all the same: the app
-   * revokes its session more than once when it signs out, and a repeat must not read as a lost
-   * session. Without a token, or for a session that ran out by itself, the answer is 401.
-   */
-  async logout(accessToken: string | null): Promise<{ message: string }> {
-    if (!accessToken) throw new ApiFailure(401, 'invalid_token', INVALID_SESSION_MESSAGE);
-    const session = await this.db
-      .selectFrom('sessions')
-      .select(['id', 'expires_at', 'revoked_at'])
-      .where('access_hash', '=', hashToken(accessToken))
-      .executeTakeFirst();
-    const done = { message: 'You have been logged out.' };
-    if (!session || session.revoked_at !== null) return done;
-    if (this.clock.now().getTime() > Date.parse(session.expires_at)) throw new ApiFailure(401, 'invalid_token', INVALID_SESSION_MESSAGE);
-    await this.db.updateTable('sessions').set({ revoked_at: this.stamp() }).where('id', '=', session.id).where('revoked_at', 'is', null).execute();
-    return done;
-  }
-
-  /** Ends every session of the account and voids its unused password resets. */
-  private async revokeAll(trx: Kysely<Database>, accountId: string, stamp: string): Promise<void> {
-    await trx.updateTable('sessions').set({ revoked_at: stamp }).where('account_id', '=', accountId).where('revoked_at', 'is', null).execute();
-    await trx.updateTable('password_resets').set({ used_at: stamp }).where('account_id', '=', accountId).where('used_at', 'is', null).execute();
+    return this.sessions.start(account);
   }
 
   /** Signs in with a verified identity-provider token, making or linking the account as needed. */
   async signInWithIdentity(identity: VerifiedIdentity, givenName: string | undefined) {
     try {
-      return await this.startSession(await this.accountForIdentity(identity, givenName));
+      return await this.sessions.start(await this.accountForIdentity(identity, givenName));
     } catch (error) {
       // A first sign-in of the same identity at the same moment: the other request made the account.
       if (!isUniqueViolation(error)) throw error;
-      return this.startSession(await this.accountForIdentity(identity, givenName));
+      return this.sessions.start(await this.accountForIdentity(identity, givenName));
     }
   }
 
@@ -547,7 +303,7 @@ export class AccountService {
     const stamp = this.stamp();
     await this.db.transaction().execute(async (trx) => {
       await trx.updateTable('accounts').set({ password_hash: passwordHash, updated_at: stamp }).where('id', '=', session.account.id).execute();
-      await this.revokeAll(trx, session.account.id, stamp);
+      await this.sessions.revokeAll(trx, session.account.id, stamp);
     });
     return { message: 'Your password has been changed. Please log in again.' };
   }
@@ -624,5 +380,10 @@ export class AccountService {
       await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
     });
     return { message: 'Your account has been deleted.', deleted: true as const };
+  }
+
+  /** Hands the installation's player to the signed-in account (see players.ts). */
+  claimPlayer(session: AuthenticatedSession, identity: Identity) {
+    return claimPlayer({ db: this.db, clock: this.clock, lockRows: this.lockRows }, session.account, identity);
   }
 }
