@@ -64,7 +64,7 @@ export interface BootstrapInput {
   client: ClientInfo;
 }
 
-/** The game rules on the server: players, puzzles, results, statistics and ranks. */
+/** The game on the server: players, puzzles, the Daily, statistics and leaderboards (results are ResultService's). */
 export class GameService {
   private readonly db: Kysely<Database>;
   private readonly clock: Clock;
