@@ -1,0 +1,108 @@
+/**
+ * Draws the app's icons and splash image from the logo's shapes (ui/brand/logoArt.ts) into
+ * assets/images/. Run with `npm run icons` after the logo or the brand colours change, and commit
+ * the images; app.config.ts names them. The output is the same on every run.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { LOGO_CANVAS, logoPaints, logoShapes, rotation, type LogoPaint } from '../ui/brand/logoArt';
+import { brandColors, surfaceColors } from '../ui/tokens';
+
+const OUT_DIR = join(__dirname, '..', 'assets', 'images');
+
+/** Draws every shape with the colour `paint` gives its paint. */
+function logoElements(paint: (name: LogoPaint) => string): string {
+  return logoShapes
+    .map((shape) => {
+      const fill = paint(shape.paint);
+      switch (shape.kind) {
+        case 'path':
+          return `<path fill="${fill}" d="${shape.d}"/>`;
+        case 'circle':
+          return `<circle fill="${fill}" cx="${shape.cx}" cy="${shape.cy}" r="${shape.r}"/>`;
+        case 'rect':
+          return `<rect fill="${fill}" x="${shape.x}" y="${shape.y}" width="${shape.width}" height="${shape.height}" rx="${shape.rx}" transform="${rotation(shape.rotate)}"/>`;
+      }
+    })
+    .join('');
+}
+
+/** The logo `height` pixels tall, centred on a `width` × `canvasHeight` canvas. */
+function placedLogo(width: number, height: number, elements: string, canvasHeight = width): string {
+  const scale = height / LOGO_CANVAS.height;
+  const x = (width - LOGO_CANVAS.width * scale) / 2;
+  const y = (canvasHeight - height) / 2;
+  return `<g transform="translate(${x} ${y}) scale(${scale})">${elements}</g>`;
+}
+
+/**
+ * The logo as one white shape with the face cut out, as Android wants notification and themed
+ * icons: the head and rays (and the eye's highlight) stay, the eyes, mouth and tongue are holes.
+ */
+function silhouette(size: number, height: number): string {
+  const keep: Record<LogoPaint, string> = { head: '#FFFFFF', highlight: '#FFFFFF', ink: '#000000', tongue: '#000000' };
+  return (
+    `<mask id="face" maskUnits="userSpaceOnUse" x="0" y="0" width="${size}" height="${size}">` +
+    placedLogo(size, height, logoElements((name) => keep[name])) +
+    `</mask><rect width="${size}" height="${size}" fill="#FFFFFF" mask="url(#face)"/>`
+  );
+}
+
+const svg = (width: number, body: string, height = width): Buffer =>
+  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`);
+
+const fullColour = logoElements((name) => logoPaints[name]);
+
+interface Output {
+  file: string;
+  image: Buffer;
+  /** Store icons have no transparency. */
+  opaque?: boolean;
+}
+
+const ICON = 1024;
+/** Adaptive icons keep what matters inside a circle of 66/108 of the canvas; the logo stays inside it. */
+const ADAPTIVE_LOGO_HEIGHT = Math.round(ICON * 0.46);
+const SPLASH_WIDTH = 640;
+const SPLASH_HEIGHT = Math.round((SPLASH_WIDTH * LOGO_CANVAS.height) / LOGO_CANVAS.width);
+const NOTIFICATION = 96;
+
+const outputs: Output[] = [
+  {
+    // The launcher icon where adaptive icons are not used, and the store icon: the logo on a
+    // brand-tinted disc over the app's background, as the web favicon shows it.
+    file: 'icon.png',
+    opaque: true,
+    image: svg(
+      ICON,
+      `<rect width="${ICON}" height="${ICON}" fill="${surfaceColors.background}"/>` +
+        `<circle cx="${ICON / 2}" cy="${ICON / 2}" r="${ICON * 0.42}" fill="${brandColors.muted}"/>` +
+        placedLogo(ICON, Math.round(ICON * 0.58), fullColour),
+    ),
+  },
+  { file: 'adaptive-icon.png', image: svg(ICON, placedLogo(ICON, ADAPTIVE_LOGO_HEIGHT, fullColour)) },
+  { file: 'adaptive-icon-monochrome.png', image: svg(ICON, silhouette(ICON, ADAPTIVE_LOGO_HEIGHT)) },
+  {
+    file: 'splash-logo.png',
+    image: svg(SPLASH_WIDTH, placedLogo(SPLASH_WIDTH, SPLASH_HEIGHT, fullColour, SPLASH_HEIGHT), SPLASH_HEIGHT),
+  },
+  { file: 'notification-icon.png', image: svg(NOTIFICATION, silhouette(NOTIFICATION, Math.round(NOTIFICATION * 0.84))) },
+];
+
+async function main(): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  for (const { file, image, opaque } of outputs) {
+    let png = sharp(image);
+    if (opaque) png = png.flatten({ background: surfaceColors.background }).removeAlpha();
+    const info = await png.png({ compressionLevel: 9 }).toFile(join(OUT_DIR, file));
+    console.log(`${file}: ${info.width} × ${info.height}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
