@@ -274,11 +274,12 @@ export function createAppConfig(env: BuildEnv, base: Partial<ExpoConfig> = {}, p
       'expo-secure-store',
       'expo-system-ui',
       ['expo-status-bar', { style: 'light' }],
+      // Android 12 and later show the splash logo inside a circle; at this width all of it fits.
       [
         'expo-splash-screen',
         {
           image: './assets/images/splash-logo.png',
-          imageWidth: 160,
+          imageWidth: 140,
           resizeMode: 'contain',
           backgroundColor: NATIVE_COLORS.background,
         },

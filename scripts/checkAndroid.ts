@@ -13,6 +13,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { androidTemplate } from './androidTemplate';
+import { drawIcons, OUT_DIR as ICON_DIR } from './makeIcons';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -255,6 +256,10 @@ async function main(): Promise<void> {
     const refusal = withoutAds.output.split('\n').find((line) => line.includes('APP_ADMOB_ANDROID_APP_ID is not set'));
     expect(!withoutAds.ok && refusal !== undefined, 'release settings without the AdMob application ids were not refused');
     report(`release settings without AdMob ids: ${refusal ? `refused (${refusal.replace(/^- /, '')})` : 'NOT REFUSED'}`);
+
+    const stale = (await drawIcons()).filter(({ file, png }) => !existsSync(join(ICON_DIR, file)) || !readFileSync(join(ICON_DIR, file)).equals(png));
+    expect(stale.length === 0, `icons older than the logo or the colours (run npm run icons): ${stale.map(({ file }) => file).join(', ')}`);
+    report(`icons in assets/images: ${stale.length === 0 ? 'as npm run icons draws them' : `STALE: ${stale.map(({ file }) => file).join(', ')}`}`);
 
     const template = androidTemplate();
     report(`template: ${relative(ROOT, template)}`);

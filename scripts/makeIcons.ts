@@ -3,7 +3,7 @@
  * assets/images/. Run with `npm run icons` after the logo or the brand colours change, and commit
  * the images; app.config.ts names them. The output is the same on every run.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { LOGO_CANVAS, logoPaints, logoShapes, rotation, type LogoPaint } from '../ui/brand/logoArt';
 import { brandColors, surfaceColors } from '../ui/tokens';
 
-const OUT_DIR = join(__dirname, '..', 'assets', 'images');
+export const OUT_DIR = join(__dirname, '..', 'assets', 'images');
 
 /** Draws every shape with the colour `paint` gives its paint. */
 function logoElements(paint: (name: LogoPaint) => string): string {
@@ -92,17 +92,29 @@ const outputs: Output[] = [
   { file: 'notification-icon.png', image: svg(NOTIFICATION, silhouette(NOTIFICATION, Math.round(NOTIFICATION * 0.84))) },
 ];
 
-async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
-  for (const { file, image, opaque } of outputs) {
-    let png = sharp(image);
-    if (opaque) png = png.flatten({ background: surfaceColors.background }).removeAlpha();
-    const info = await png.png({ compressionLevel: 9 }).toFile(join(OUT_DIR, file));
-    console.log(`${file}: ${info.width} × ${info.height}`);
-  }
+/** Draws every image; the file names are those in assets/images/. */
+export async function drawIcons(): Promise<{ file: string; png: Buffer; width: number; height: number }[]> {
+  return Promise.all(
+    outputs.map(async ({ file, image, opaque }) => {
+      let png = sharp(image);
+      if (opaque) png = png.flatten({ background: surfaceColors.background }).removeAlpha();
+      const { data, info } = await png.png({ compressionLevel: 9 }).toBuffer({ resolveWithObject: true });
+      return { file, png: data, width: info.width, height: info.height };
+    }),
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  drawIcons()
+    .then((images) => {
+      mkdirSync(OUT_DIR, { recursive: true });
+      for (const { file, png, width, height } of images) {
+        writeFileSync(join(OUT_DIR, file), png);
+        console.log(`${file}: ${width} × ${height}`);
+      }
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
