@@ -10,6 +10,7 @@ import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 const PACKAGE = 'com.quibbleton.app';
+const DEFAULT_VERSION = '1.0.0';
 
 /**
  * The colours the native side paints before the JavaScript runs (splash, icon background, system
@@ -17,7 +18,6 @@ const PACKAGE = 'com.quibbleton.app';
  * config loader cannot import.
  */
 export const NATIVE_COLORS = { background: '#101110', brand: '#B9F227' } as const;
-const DEFAULT_VERSION = '1.0.0';
 
 /** The ad service's published sample application ids; they serve test ads only. */
 export const ADMOB_TEST_APP_IDS = {
@@ -36,7 +36,7 @@ const MAX_VERSION_CODE = 2_100_000_000;
  * advertising id, vibration (haptics), notifications, the camera for a profile photo (asked when the
  * player takes one), and audio focus for sound effects.
  */
-export const ANDROID_PERMISSIONS = [
+const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.WAKE_LOCK',
@@ -53,10 +53,10 @@ export const ANDROID_PERMISSIONS = [
  * permission ends there. Photos from the library come through the system photo picker, which needs
  * no permission at all.
  */
-export const CAMERA_STORAGE_MAX_SDK = 28;
+const CAMERA_STORAGE_MAX_SDK = 28;
 
 /** Permissions the template or an installed library would add and the game does not use. */
-export const ANDROID_BLOCKED_PERMISSIONS = [
+const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -79,10 +79,10 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
 ] as const;
 
 /** The notification channel pushes land in unless they name another. */
-export const DEFAULT_NOTIFICATION_CHANNEL = 'default';
+const DEFAULT_NOTIFICATION_CHANNEL = 'default';
 
 /** Raised when the build settings cannot make a working app; the message lists every problem. */
-export class BuildSettingsError extends Error {
+class BuildSettingsError extends Error {
   constructor(problems: readonly string[]) {
     super(`The build settings cannot make this app:\n${problems.map((problem) => `- ${problem}`).join('\n')}`);
     this.name = 'BuildSettingsError';
@@ -109,7 +109,7 @@ const withCameraStorageLimit: ConfigPlugin = (config) =>
   });
 
 /** The Gradle properties (kept outside the repository) that hold the upload key a release is signed with. */
-export const UPLOAD_KEY_PROPERTIES = {
+const UPLOAD_KEY_PROPERTIES = {
   storeFile: 'QUIBBLETON_UPLOAD_STORE_FILE',
   storePassword: 'QUIBBLETON_UPLOAD_STORE_PASSWORD',
   keyAlias: 'QUIBBLETON_UPLOAD_KEY_ALIAS',
