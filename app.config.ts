@@ -271,7 +271,7 @@ export function createAppConfig(env: BuildEnv, base: Partial<ExpoConfig> = {}, p
     plugins: [
       'expo-router',
       'expo-font',
-      'expo-secure-store',
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-system-ui',
       ['expo-status-bar', { style: 'light' }],
       // Android 12 and later show the splash logo inside a circle; at this width all of it fits.
