@@ -32,6 +32,7 @@ import { gameRoutes } from './routes/game';
 import { healthRoutes } from './routes/health';
 import type { ServerSettings } from './settings';
 import { installValidation } from './validation';
+import { AnswerOrder } from './words/answerOrder';
 import { DailyWords } from './words/daily';
 import type { WordBook } from './words/dictionary';
 import { sharedWordBook } from './words/dictionary';
@@ -133,6 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     clock,
     words,
     daily: new DailyWords(settings.serverSecret, dailyPool),
+    answerOrder: new AnswerOrder(settings.serverSecret, words.answers),
     ...(options.randomInt ? { randomInt: options.randomInt } : {}),
   });
   const context: ServerContext = {

@@ -42,18 +42,21 @@ export function resultOf(db: Kysely<Database>, assignmentId: string): Promise<{ 
   return db.selectFrom('results').select(['outcome', 'attempts_count']).where('assignment_id', '=', assignmentId).executeTakeFirst();
 }
 
-/** The answers of a player's newest puzzles of a word length. */
-export async function recentAnswers(db: Kysely<Database>, playerId: string, length: number, limit: number): Promise<Set<string>> {
-  if (limit <= 0) return new Set();
-  const rows = await db
-    .selectFrom('assignments')
-    .select('answer')
-    .where('player_id', '=', playerId)
-    .where('word_length', '=', length)
-    .orderBy('sequence_number', 'desc')
-    .limit(limit)
-    .execute();
-  return new Set(rows.map((row) => row.answer));
+/** How far a player has walked their order of the answers, by word length; lengths never played are missing. */
+export async function answerPositions(db: Kysely<Database>, playerId: string): Promise<Map<number, number>> {
+  const rows = await db.selectFrom('answer_positions').select(['word_length', 'position']).where('player_id', '=', playerId).execute();
+  return new Map(rows.map((row) => [row.word_length, row.position]));
+}
+
+/** Stores how far a player has walked their orders of the answers. Inside the caller's transaction. */
+export async function saveAnswerPositions(db: Kysely<Database>, playerId: string, positions: ReadonlyMap<number, number>): Promise<void> {
+  for (const [length, position] of positions) {
+    await db
+      .insertInto('answer_positions')
+      .values({ player_id: playerId, word_length: length, position })
+      .onConflict((conflict) => conflict.columns(['player_id', 'word_length']).doUpdateSet({ position }))
+      .execute();
+  }
 }
 
 export interface NewPuzzle {

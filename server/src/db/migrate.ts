@@ -4,11 +4,13 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { GameDatabase } from './database';
 import * as game from './migrations/0001_game';
 import * as accounts from './migrations/0002_accounts';
+import * as answerPositions from './migrations/0003_answer_positions';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
   '0001_game': game,
   '0002_accounts': accounts,
+  '0003_answer_positions': answerPositions,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -119,6 +119,13 @@ export interface AppLaunchesTable {
   app_version: string | null;
 }
 
+/** How far a player has walked their own order of the answers of a word length (see words/answerOrder.ts). */
+export interface AnswerPositionsTable {
+  player_id: string;
+  word_length: number;
+  position: number;
+}
+
 export interface Database extends AccountTables {
   players: PlayersTable;
   player_tokens: PlayerTokensTable;
@@ -128,6 +135,7 @@ export interface Database extends AccountTables {
   score_bands: ScoreBandsTable;
   client_errors: ClientErrorsTable;
   app_launches: AppLaunchesTable;
+  answer_positions: AnswerPositionsTable;
 }
 
 /** The board key of the global leaderboard in score_tallies; country boards use their two-letter code. */

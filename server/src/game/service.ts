@@ -7,18 +7,20 @@ import { toApiTimestamp, utcDay } from '../clock';
 import type { GameDatabase } from '../db/database';
 import {
   abandonAssignment,
+  answerPositions,
   dailyAssignment,
   insertAssignments,
   openAssignments,
   playerAssignment,
-  recentAnswers,
   resultOf,
+  saveAnswerPositions,
   waitingAssignments,
 } from '../db/assignments';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
 import { isOpen } from '../db/schema';
 import type { Writer } from '../db/writes';
 import { ApiFailure } from '../errors';
+import type { AnswerOrder } from '../words/answerOrder';
 import type { WordBook } from '../words/dictionary';
 import type { DailyWords } from '../words/daily';
 import { DAILY_WORD_LENGTH, MAX_BATCH, MAX_GUESSES, MAX_QUEUE, PREFETCH_GAME_COUNT, SUPPORTED_WORD_LENGTHS } from './config';
@@ -48,6 +50,8 @@ export interface GameServiceOptions {
   clock: Clock;
   words: WordBook;
   daily: DailyWords;
+  /** Each player's order of the Random and Classic answers. */
+  answerOrder: AnswerOrder;
   randomInt?: RandomInt;
 }
 
@@ -70,6 +74,7 @@ export class GameService {
   private readonly clock: Clock;
   private readonly words: WordBook;
   private readonly dailyWords: DailyWords;
+  private readonly answerOrder: AnswerOrder;
   private readonly randomInt: RandomInt;
   private readonly lockRows: boolean;
   private readonly writer: Writer;
@@ -83,6 +88,7 @@ export class GameService {
     this.clock = options.clock;
     this.words = options.words;
     this.dailyWords = options.daily;
+    this.answerOrder = options.answerOrder;
     this.randomInt = options.randomInt ?? ((bound) => randomInt(bound));
   }
 
@@ -295,27 +301,29 @@ export class GameService {
     return dailyView(now, assignment, result);
   }
 
-  /** Makes new assignments, avoiding words this player met recently and today's Daily word. */
+  /**
+   * Makes new assignments, each the next word of the player's own order of its length, so that no
+   * word comes back before the player has met every answer of that length; today's Daily word is
+   * passed over.
+   */
   private async issue(trx: Transaction<Database>, player: PlayerRow, mode: PuzzleMode, length: number | null, count: number, now: Date) {
     const dailyAnswer = this.dailyWords.answerFor(utcDay(now));
     const chosen: { mode: PuzzleMode; answer: string; dailyDate: null }[] = [];
-    const avoidByLength = new Map<number, Set<string>>();
+    const positions = await answerPositions(trx, player.id);
+    const walked = new Map<number, number>();
     for (let i = 0; i < count; i += 1) {
       const wordLength = length ?? (SUPPORTED_WORD_LENGTHS[this.randomInt(SUPPORTED_WORD_LENGTHS.length)] as number);
-      const pool = this.words.answers.get(wordLength) ?? [];
-      let avoid = avoidByLength.get(wordLength);
-      if (!avoid) {
-        avoid = await recentAnswers(trx, player.id, wordLength, Math.floor(pool.length * 0.8));
-        avoid.add(dailyAnswer);
-        avoidByLength.set(wordLength, avoid);
+      let position = walked.get(wordLength) ?? positions.get(wordLength) ?? 0;
+      let answer = this.answerOrder.answerAt(player.id, wordLength, position);
+      position += 1;
+      if (answer === dailyAnswer && this.answerOrder.sizeOf(wordLength) > 1) {
+        answer = this.answerOrder.answerAt(player.id, wordLength, position);
+        position += 1;
       }
-      let candidates = pool.filter((word) => !avoid.has(word));
-      if (candidates.length === 0) candidates = pool.filter((word) => word !== dailyAnswer);
-      const answer = candidates[this.randomInt(candidates.length)];
-      if (!answer) throw new Error(`No answers of length ${wordLength}.`);
-      avoid.add(answer);
+      walked.set(wordLength, position);
       chosen.push({ mode, answer, dailyDate: null });
     }
+    await saveAnswerPositions(trx, player.id, walked);
     return insertAssignments(trx, player.id, chosen, MAX_GUESSES, toApiTimestamp(now));
   }
 
