@@ -273,6 +273,13 @@ export const SyncData = Type.Object({
 
 export const AbandonData = Type.Object({ stats: Stats, hint_state: HintState, player: Player });
 
+export const PartOfSpeech = Type.Union([Type.Literal('noun'), Type.Literal('verb'), Type.Literal('adjective'), Type.Literal('adverb')]);
+
+export const WordDefinition = Type.Object({ part_of_speech: PartOfSpeech, text: Type.String() });
+
+/** A finished assignment's word and what it means; `definitions` may be empty, `source` names the dictionary. */
+export const AssignmentWordData = Type.Object({ word: Type.String(), definitions: Type.Array(WordDefinition), source: Type.String() });
+
 export const ClaimPlayerData = Type.Object({
   player: Player,
   stats: Stats,
@@ -296,6 +303,8 @@ export const game = {
   puzzleBatch: jsonEndpoint('POST', '/game/puzzles/batch', { body: PuzzleBatchRequest }, PuzzleBatchData),
   sync: jsonEndpoint('POST', '/game/sync', { body: SyncRequest }, SyncData),
   abandon: jsonEndpoint('POST', '/game/assignments/:id/abandon', { params: AssignmentParams }, AbandonData),
+  /** Only once the assignment is finished (won, lost or abandoned): 409 `assignment_open` before. */
+  assignmentWord: jsonEndpoint('GET', '/game/assignments/:id/word', { params: AssignmentParams }, AssignmentWordData),
   state: jsonEndpoint('GET', '/game/state', {}, PlayerState),
   leaderboard: jsonEndpoint('GET', '/game/leaderboard', { querystring: LeaderboardQuery }, LeaderboardData),
   /** Needs an account session (Authorization) besides the identity headers. */

@@ -20,6 +20,7 @@ import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
 import { isOpen } from '../db/schema';
 import type { Writer } from '../db/writes';
 import { ApiFailure } from '../errors';
+import { MEANING_SOURCE } from '../words/answerPool';
 import type { AnswerOrder } from '../words/answerOrder';
 import type { WordBook } from '../words/dictionary';
 import type { DailyWords } from '../words/daily';
@@ -346,6 +347,17 @@ export class GameService {
   }
 
   // ---- reading --------------------------------------------------------------------------------
+
+  /** A finished puzzle's word and its meanings: 404 for another player's puzzle, 409 while it is open. */
+  async assignmentWord(identity: Identity, assignmentId: string) {
+    const player = await this.requirePlayer(identity);
+    const assignment = await playerAssignment(this.db, player.id, assignmentId);
+    if (!assignment) throw new ApiFailure(404, 'assignment_not_found', 'This puzzle was not handed to this player.');
+    if (isOpen(assignment.status)) {
+      throw new ApiFailure(409, 'assignment_open', 'The word is shown once the puzzle is finished.');
+    }
+    return { word: assignment.answer, definitions: [...(this.words.meaning(assignment.answer) ?? [])], source: MEANING_SOURCE };
+  }
 
   async state(identity: Identity) {
     const player = await this.requirePlayer(identity);

@@ -66,6 +66,12 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await game.abandon(readIdentity(request), request.params.id)),
   );
 
+  app.get(
+    endpoints.assignmentWord.path,
+    { schema: endpoints.assignmentWord.schema, config: { rateLimit: limit(120) } },
+    async (request) => ok(await game.assignmentWord(readIdentity(request), request.params.id)),
+  );
+
   app.get(endpoints.state.path, { schema: endpoints.state.schema }, async (request) => ok(await game.state(readIdentity(request))));
 
   app.get(endpoints.leaderboard.path, { schema: endpoints.leaderboard.schema }, async (request) => {

@@ -4,7 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import type { AccountTestServer } from '../auth/testing';
 import { startAccountServer, verifiedAccount } from '../auth/testing';
 import { OPEN_STATUSES } from '../db/schema';
-import { TestGuest } from '../testing/harness';
+import type { TestResponse, TestServer } from '../testing/harness';
+import { claimFor, startTestServer, TestGuest, wrongGuesses } from '../testing/harness';
+import { sharedWordBook } from '../words/dictionary';
 
 interface Assignment {
   id: string;
@@ -54,6 +56,58 @@ describe('the answers a player meets', () => {
     }
     for (const [length, answers] of met) {
       assert.equal(new Set(answers).size, answers.length, `a ${length}-letter answer came back`);
+    }
+  });
+});
+
+describe("a finished puzzle's word", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const wordOf = (guest: TestGuest, assignment: Assignment): Promise<TestResponse> =>
+    guest.call('GET', `/game/assignments/${assignment.id}/word`);
+
+  it('is given with its meanings once the puzzle is won, lost or abandoned', async () => {
+    const guest = new TestGuest(server);
+    const [won, lost, abandoned] = (await guest.bootstrap()).body.data.assignments as Assignment[];
+    assert.ok(won && lost && abandoned);
+    const synced = await guest.call('POST', '/game/sync', {
+      results: [claimFor(won), claimFor(lost, { claimed_outcome: 'LOST', guesses: wrongGuesses(lost.answer, 6) })],
+    });
+    assert.deepEqual(synced.body.data.rejected, []);
+    assert.equal((await guest.call('POST', `/game/assignments/${abandoned.id}/abandon`)).status, 200);
+
+    for (const assignment of [won, lost, abandoned]) {
+      const answer = await wordOf(guest, assignment);
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body.data, {
+        word: assignment.answer,
+        definitions: sharedWordBook().meaning(assignment.answer),
+        source: 'WordNet 3.1',
+      });
+      assert.ok(answer.body.data.definitions.length > 0);
+    }
+  });
+
+  it('is refused while the puzzle is open, and is not found for another player or an unknown puzzle', async () => {
+    const owner = new TestGuest(server);
+    const [open] = (await owner.bootstrap()).body.data.assignments as Assignment[];
+    assert.ok(open);
+    const refused = await wordOf(owner, open);
+    assert.deepEqual([refused.status, refused.body.detail.code], [409, 'assignment_open']);
+
+    const other = new TestGuest(server);
+    await other.bootstrap();
+    await owner.call('POST', `/game/assignments/${open.id}/abandon`);
+    for (const [who, assignment] of [
+      [other, open],
+      [owner, { ...open, id: 'no-such-puzzle' }],
+    ] as const) {
+      const missing = await wordOf(who, assignment);
+      assert.deepEqual([missing.status, missing.body.detail.code], [404, 'assignment_not_found']);
     }
   });
 });
