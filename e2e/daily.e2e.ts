@@ -6,6 +6,10 @@ interface GameState {
   stats: { games_played: number; games_won: number; current_streak: number; score: number };
 }
 
+interface WordMeaning {
+  definitions: { part_of_speech: string; text: string }[];
+}
+
 test("today's Daily won, shared and then shown as done", async ({ page, traffic }, testInfo) => {
   await enterHomeAsNewGuest(page);
   const answer = await openDaily(page, traffic);
@@ -33,6 +37,10 @@ test("today's Daily won, shared and then shown as done", async ({ page, traffic 
   await expect(page.getByLabel('Attempts: 3', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Streak: 1', { exact: true })).toBeVisible();
   await expect(page.getByLabel(`Score: +${ack?.score_delta}`, { exact: true })).toBeVisible();
+  const dailyId = [...traffic.assignments.values()].find((entry) => entry.mode === 'DAILY')?.id;
+  const { definitions } = await traffic.asPlayer<WordMeaning>(`/game/assignments/${dailyId}/word`);
+  await expect(page.getByRole('heading', { name: 'Meaning' })).toBeVisible();
+  for (const { part_of_speech, text } of definitions) await expect(page.getByText(`${part_of_speech} ${text}`, { exact: true })).toBeVisible();
   await snap(page, testInfo, '02-win');
 
   await page.getByRole('button', { name: 'Share Result' }).click();

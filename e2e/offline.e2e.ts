@@ -30,6 +30,7 @@ test.describe('with the game server down', () => {
     await expect(page.getByLabel('Streak: 0', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Score: +0', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Attempts: 1', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Meaning' })).toHaveCount(0);
     await snap(page, testInfo, '02-win-local-puzzle');
     expect(traffic.syncAttempts).toHaveLength(0);
     expect(await pendingResults(page)).toEqual([]);
@@ -59,6 +60,7 @@ test('a puzzle finished while the server is down is sent at the next boot, and c
   await snap(page, testInfo, '01-win-while-server-down');
   expect(traffic.acknowledged).toHaveLength(0);
   await expect.poll(() => pendingResults(page)).toHaveLength(1);
+  await expect(page.getByRole('heading', { name: 'Meaning' })).toHaveCount(0);
 
   await server.start();
   await page.goto('/');

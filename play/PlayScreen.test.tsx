@@ -110,6 +110,7 @@ describe('the end of the round', () => {
         score: '120',
         hintsUsed: '0',
         rankDelta: '20',
+        assignment: 'a1',
       },
     });
     expect(session.store.getSnapshot().activeAssignment).toBeNull();
@@ -124,7 +125,7 @@ describe('the end of the round', () => {
     expect(lastClaim()).toMatchObject({ claimed_outcome: 'LOST', attempts_count: 6 });
     expect(testRouter.replace).toHaveBeenCalledWith({
       pathname: '/(protected)/loss',
-      params: { word: 'CRANE', attempts: '6', previousStreak: '4' },
+      params: { word: 'CRANE', attempts: '6', previousStreak: '4', assignment: 'a1' },
     });
   });
 

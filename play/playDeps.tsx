@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 
-import { appDictionary } from '@/appServices';
+import { appDictionary, appGameApi } from '@/appServices';
 import type { RoundEngineDeps } from '@/game/engine/RoundEngine';
+import type { AssignmentWordResponse } from '@/game/protocol/types';
 import type { GameFeedbackEvents, SfxKey } from '@/play/feedback';
 import { GameFeedback, hapticMedium, playSfx } from '@/play/feedback';
 import { createClientId } from '@/platform/clientId';
@@ -20,6 +21,8 @@ export interface PlayDeps {
   ads: Pick<RewardedAds, 'isRewardedAdsAvailable' | 'showRewardedHintAd'>;
   share: ShareService;
   createClientId(): string;
+  /** A finished assignment's word and meanings, for the result screens. */
+  fetchAssignmentWord(assignmentId: string): Promise<AssignmentWordResponse>;
   /** Milliseconds since the epoch. */
   now(): number;
   /** Extra collaborators of each round's engine (clock, random source, dictionary check). */
@@ -33,6 +36,7 @@ export const appPlayDeps: PlayDeps = {
   ads: { isRewardedAdsAvailable, showRewardedHintAd },
   share: shareService,
   createClientId,
+  fetchAssignmentWord: (assignmentId) => appGameApi.fetchAssignmentWord(assignmentId),
   now: () => Date.now(),
   engine: { isAcceptedGuess: appDictionary.isAcceptedGuess },
 };

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { BootstrapResponse, PuzzleAssignment } from '@/game/protocol/types';
+import type { AssignmentWordResponse, BootstrapResponse, PuzzleAssignment } from '@/game/protocol/types';
 import { GameSessionProvider } from '@/game/session/GameSessionProvider';
 import { assignment, bootAnswer, createTestStore, hintState } from '@/game/session/testDeps';
 import { createRecordingShareService } from '@/platform/share/fake';
@@ -68,6 +68,7 @@ export function createPlayTestDeps() {
     },
     share: share.service,
     createClientId: () => 'result-1',
+    fetchAssignmentWord: jest.fn<Promise<AssignmentWordResponse>, [string]>(() => Promise.reject(new Error('offline'))),
     now: () => clock.now,
     engine: { now: () => clock.now, random: () => 0, isAcceptedGuess: () => true },
   };

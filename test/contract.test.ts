@@ -30,6 +30,7 @@ import { apiRequest } from '@/appServices';
 import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
 import { createGameApi } from '@/game/protocol/gameApi';
 import { buildAckRecord } from '@/game/session/finishing';
+import { usableDefinitions } from '@/play/result/MeaningCard';
 import { toUiPlayer } from '@/game/session/player';
 import { createSequentialClientIds } from '@/platform/clientId/fake';
 import { createFakeDeviceInfo } from '@/platform/deviceInfo/fake';
@@ -311,6 +312,12 @@ const cases: Case<EndpointName>[] = [
     data: { stats: { ...STATS, current_streak: 0 }, hint_state: HINTS, player: PLAYER },
     read: async () => statTiles((await gameApi.abandonAssignment('a-1')).stats).map((tile) => tile.target),
     expected: [10, 70, 0, 5, 3.57, 1],
+  }),
+  answer({
+    endpoint: 'assignmentWord',
+    data: { word: 'CRANE', definitions: [{ part_of_speech: 'noun', text: 'a large long-necked wading bird' }], source: 'WordNet 3.1' },
+    read: async () => usableDefinitions(await gameApi.fetchAssignmentWord('a-1')),
+    expected: [{ part_of_speech: 'noun', text: 'a large long-necked wading bird' }],
   }),
   answer({
     endpoint: 'state',

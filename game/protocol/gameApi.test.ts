@@ -96,6 +96,7 @@ describe('game endpoints', () => {
   it.each([
     ['sync', (api: GameApi) => api.syncGameResults([]), 'POST', '/game/sync', { results: [] }],
     ['abandon', (api: GameApi) => api.abandonAssignment('a/1 b'), 'POST', '/game/assignments/a%2F1%20b/abandon', undefined],
+    ['assignment word', (api: GameApi) => api.fetchAssignmentWord('a/1'), 'GET', '/game/assignments/a%2F1/word', undefined],
     ['state', (api: GameApi) => api.fetchGameState(), 'GET', '/game/state', undefined],
     ['claim', (api: GameApi) => api.claimGamePlayer(), 'POST', '/game/claim', {}],
     ['leaderboard defaults', (api: GameApi) => api.fetchLeaderboard('global'), 'GET', '/game/leaderboard?scope=global&limit=100&offset=0', undefined],

@@ -5,6 +5,7 @@ import type { DeviceInfo } from '@/platform/deviceInfo/types';
 import type {
   AbandonResponse,
   AppVersionFields,
+  AssignmentWordResponse,
   BootstrapOptions,
   BootstrapRequestBody,
   BootstrapResponse,
@@ -46,6 +47,8 @@ export interface GameApi {
   fetchPuzzleBatch(mode: PuzzleMode, fixedLength: number | null | undefined, requestedCount: number): Promise<PuzzleBatchResponse>;
   syncGameResults(claims: GameResultClaim[]): Promise<SyncResponse>;
   abandonAssignment(assignmentId: string): Promise<AbandonResponse>;
+  /** The word of a finished assignment with its meanings; refused (409) while it is open. */
+  fetchAssignmentWord(assignmentId: string): Promise<AssignmentWordResponse>;
   fetchGameState(): Promise<GameStateResponse>;
   claimGamePlayer(): Promise<ClaimPlayerResponse>;
   fetchLeaderboard(scope: LeaderboardScope, options?: LeaderboardOptions): Promise<LeaderboardResponse>;
@@ -125,6 +128,10 @@ export function createGameApi(deps: GameApiDeps): GameApi {
         path: `/game/assignments/${encodeURIComponent(assignmentId)}/abandon`,
         method: 'POST',
       });
+    },
+
+    fetchAssignmentWord(assignmentId) {
+      return gameRequest<AssignmentWordResponse>({ path: `/game/assignments/${encodeURIComponent(assignmentId)}/word` });
     },
 
     fetchGameState() {

@@ -175,6 +175,16 @@ export interface AbandonResponse {
   player?: GamePlayer;
 }
 
+/** One meaning of a word; another backend may name other parts of speech. */
+export type WordDefinition = Omit<Static<typeof wire.WordDefinition>, 'part_of_speech'> & {
+  part_of_speech: Static<typeof wire.PartOfSpeech> | (string & {});
+};
+
+/** A finished assignment's word and its meanings; another backend may send no meanings. */
+export type AssignmentWordResponse = Reads<Omit<Static<typeof wire.AssignmentWordData>, 'definitions'>, 'word'> & {
+  definitions?: WordDefinition[];
+};
+
 export interface GameStateResponse {
   player: GamePlayer;
   stats: GameStats;

@@ -12,8 +12,9 @@ import { useEntryProgress } from '@/ui/motion';
 import { clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { Entry } from './Entry';
+import { MeaningCard } from './MeaningCard';
 import type { ResultParams } from './resultValues';
-import { lossSummary, lossValues } from './resultValues';
+import { lossSummary, lossValues, textParam } from './resultValues';
 import { usePlayNextWord } from './usePlayNextWord';
 
 const ENTRY = { durationMs: 400, damping: 16 } as const;
@@ -50,6 +51,7 @@ export function LossScreen() {
             </View>
             <Text style={styles.caption}>{lossSummary(values)}</Text>
           </Entry>
+          <MeaningCard assignmentId={textParam(params, 'assignment')} />
           <Entry delayMs={240} {...ENTRY} style={styles.button}>
             <QbPressButton label="Try Another Word" onPress={playNextWord} loading={loading} />
           </Entry>

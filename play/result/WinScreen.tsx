@@ -16,8 +16,9 @@ import { usePlayDeps } from '../playDeps';
 import { PLAY_ROUTES } from '../routes';
 import { Entry } from './Entry';
 import { FloatingDot, WIN_DOTS } from './FloatingDot';
+import { MeaningCard } from './MeaningCard';
 import type { ResultParams } from './resultValues';
-import { hintLine, rankLine, scoreLabel, winValues } from './resultValues';
+import { hintLine, rankLine, scoreLabel, textParam, winValues } from './resultValues';
 import { usePlayNextWord } from './usePlayNextWord';
 import { useResultSession } from './useResultSession';
 
@@ -104,6 +105,7 @@ export function WinScreen() {
             <LetterSlot key={i} letter={letter} size="md" />
           ))}
         </Entry>
+        <MeaningCard assignmentId={textParam(params, 'assignment')} />
         <Entry delayMs={200} durationMs={420} damping={15} style={styles.tiles}>
           <View style={styles.tileRow}>
             <ResultTile label="Attempts" value={values.attempts} />

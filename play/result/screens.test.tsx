@@ -13,9 +13,10 @@ jest.mock('expo-router', () => jest.requireActual('../testHarness').expoRouterMo
 let play: PlayTestDeps;
 let session: StartedSession;
 
-async function show(element: React.ReactElement, params: Record<string, string>) {
+async function show(element: React.ReactElement, params: Record<string, string>, prepare?: (deps: PlayTestDeps) => void) {
   testParams.current = params;
   play = createPlayTestDeps();
+  prepare?.(play);
   session = await startedSession({ active: null });
   await renderWithPlay(element, session, play);
 }
@@ -104,6 +105,49 @@ describe('LossScreen', () => {
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     await press('Try Another Word');
     expect(testRouter.replace).toHaveBeenCalledWith('/(protected)/play');
+  });
+});
+
+describe('the meaning card', () => {
+  const lossParams = { word: 'CRANE', attempts: '6', previousStreak: '0' };
+  const meaning = {
+    word: 'CRANE',
+    definitions: [
+      { part_of_speech: 'noun', text: 'a large long-necked wading bird' },
+      { part_of_speech: 'verb', text: 'stretch the neck' },
+    ],
+    source: 'WordNet 3.1',
+  };
+
+  it.each([
+    ['win', () => <WinScreen />, winParams, 'You got it!'],
+    ['loss', () => <LossScreen />, lossParams, 'The word was'],
+  ])('on the %s screen shows the meanings once they arrive, without holding the screen back', async (_, element, params, heading) => {
+    let answer: (value: typeof meaning) => void = () => undefined;
+    await show(element(), { ...params, assignment: 'a-1' }, ({ deps }) => {
+      jest.mocked(deps.fetchAssignmentWord).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    });
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+    expect(screen.queryByText('Meaning')).toBeNull();
+    expect(play.deps.fetchAssignmentWord).toHaveBeenCalledWith('a-1');
+    await act(async () => answer(meaning));
+    expect(screen.getByRole('header', { name: 'Meaning' })).toBeOnTheScreen();
+    expect(screen.getByText('noun a large long-necked wading bird')).toBeOnTheScreen();
+    expect(screen.getByText('verb stretch the neck')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a device-made puzzle (no assignment)', {}, undefined],
+    ['a failed request', { assignment: 'a-1' }, () => Promise.reject(new Error('offline'))],
+    ['an answer without meanings', { assignment: 'a-1' }, () => Promise.resolve({ word: 'CRANE', definitions: [] })],
+  ])('is absent for %s', async (_, extra, fetch) => {
+    await show(<WinScreen />, { ...winParams, ...extra }, ({ deps }) => {
+      if (fetch) jest.mocked(deps.fetchAssignmentWord).mockImplementation(fetch);
+    });
+    await act(async () => undefined);
+    expect(screen.getByText('You got it!')).toBeOnTheScreen();
+    expect(screen.queryByText('Meaning')).toBeNull();
+    expect(play.deps.fetchAssignmentWord).toHaveBeenCalledTimes(fetch ? 1 : 0);
   });
 });
 

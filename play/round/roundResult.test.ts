@@ -6,11 +6,12 @@ import {
   buildResultClaim,
   emptyRowCount,
   hintRevealsToSend,
+  lossRouteParams,
   resultTimeLabel,
   winRouteParams,
 } from './roundResult';
 
-const facts: ResultFacts = { word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0 };
+const facts: ResultFacts = { assignmentId: 'a1', word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0 };
 const ack = (delta: number | null): SyncAckRecord => ({
   current_streak: 2,
   previous_streak: 1,
@@ -65,6 +66,14 @@ describe('round helpers', () => {
     ['no acknowledgement', null, '0'],
   ])('%s gives rankDelta %j', (_, given, rankDelta) => {
     expect(winRouteParams(facts, given).rankDelta).toBe(rankDelta);
+  });
+
+  it.each([
+    ['a server puzzle', 'a1', 'a1'],
+    ['a device-made puzzle', 'LOCAL_7', undefined],
+  ])('%s gives both result screens the assignment %j to ask for the meaning', (_, assignmentId, expected) => {
+    expect(winRouteParams({ ...facts, assignmentId }, null).assignment).toBe(expected);
+    expect(lossRouteParams({ ...facts, assignmentId }, null).assignment).toBe(expected);
   });
 
   it('takes the engine reveals, with FREE as their default source, only when the store has none', () => {

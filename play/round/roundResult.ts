@@ -58,6 +58,7 @@ export function buildResultClaim(round: FinishedRound, clientResultId: string, n
 export const resultTimeLabel = (claim: GameResultClaim): string => formatTimeLabel(claim.duration_seconds);
 
 export interface ResultFacts {
+  assignmentId: string;
   word: string;
   attempts: number;
   time: string;
@@ -67,6 +68,10 @@ export interface ResultFacts {
 }
 
 export type RouteParams = Record<string, string>;
+
+/** The server's assignment id, by which a result screen asks for the word's meaning; none for a device-made puzzle. */
+const meaningParams = (facts: ResultFacts): RouteParams =>
+  isLocalAssignment(facts.assignmentId) ? {} : { assignment: facts.assignmentId };
 
 /** Parameters of the win screen; without an acknowledgement streak, score and rank are "0". */
 export function winRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): RouteParams {
@@ -81,6 +86,7 @@ export function winRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): R
     score: String(ack?.score_delta ?? 0),
     hintsUsed: String(facts.hintsUsed),
     rankDelta: String(typeof rankDelta === 'number' && rankDelta > 0 ? rankDelta : 0),
+    ...meaningParams(facts),
   };
 }
 
@@ -90,5 +96,6 @@ export function lossRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): 
     word: facts.word.toUpperCase(),
     attempts: String(facts.attempts),
     previousStreak: String(ack?.previous_streak ?? 0),
+    ...meaningParams(facts),
   };
 }

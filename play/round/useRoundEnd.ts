@@ -56,6 +56,7 @@ export function useRoundEnd(
       now,
     );
     const facts: ResultFacts = {
+      assignmentId: assignment.id,
       word: engine.answer,
       attempts: claim.attempts_count,
       time: resultTimeLabel(claim),
