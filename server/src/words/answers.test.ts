@@ -121,6 +121,7 @@ describe('building the pool', () => {
       ['(music) a curved line spanning notes', '(music) a curved line spanning notes'],
       ["(usually followed by `to') having the means", 'having the means'],
       ['a piece of paper money (especially one issued by a central bank)', 'a piece of paper money'],
+      ["a British abbreviation of `university'", 'a British abbreviation of "university"'],
     ];
     for (const [gloss, expected] of cases) assert.equal(shortGloss(gloss), expected, gloss);
   });

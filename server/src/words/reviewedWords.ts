@@ -26,8 +26,8 @@ export const OFFENSIVE = [
   // 7 letters
   'brothel', 'buttock', 'cocaine', 'crapper', 'cripple', 'cuckold', 'erotica', 'farting', 'gangsta',
   'genital', 'goddamn', 'hashish', 'heathen', 'homeboy', 'infidel', 'jackass', 'keister', 'lesbian',
-  'mongrel', 'moronic', 'nutcase', 'pervert', 'phallic', 'pothead', 'redneck', 'schmuck', 'scrotum',
-  'seducer', 'sodding', 'stoolie', 'suicide', 'trollop', 'urinate', 'vaginal',
+  'mongrel', 'moronic', 'nutcase', 'pervert', 'phallic', 'pothead', 'raunchy', 'redneck', 'schmuck',
+  'scrotum', 'seducer', 'sodding', 'stoolie', 'suicide', 'trollop', 'urinate', 'vaginal',
 ];
 
 /** Real words, but too rare, old, foreign or specialist for players to find. */

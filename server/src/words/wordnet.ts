@@ -55,7 +55,8 @@ function parseSynset(line: string): Synset {
 
 /**
  * The definition part of a gloss: up to its first example or second clause, without asides in
- * brackets (a short leading one, which names the field such as "(music)", stays).
+ * brackets (a short leading one, which names the field such as "(music)", stays), quotes written
+ * `so' as "so".
  */
 export function shortGloss(gloss: string): string {
   const example = gloss.search(/;?\s*"/);
@@ -63,6 +64,7 @@ export function shortGloss(gloss: string): string {
   return (definition.split(';')[0] ?? '')
     .replace(/^\((?![a-z ]{1,20}\))[^()]*\)\s*/, '')
     .replace(/(?<=\S) \([^()]*\)/g, '')
+    .replace(/`([^`']*)'/g, '"$1"')
     .trim();
 }
 
