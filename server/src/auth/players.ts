@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
 import { toApiTimestamp, utcDay } from '../clock';
+import { accountPlayerOf, lockedPlayers } from '../db/players';
 import type { Database, PlayerRow } from '../db/schema';
 import { ApiFailure } from '../errors';
 import { DAILY_FREE_HINTS } from '../game/config';
@@ -16,18 +17,6 @@ import { playerView, statsView } from '../game/views';
 import type { AccountRow } from './tables';
 
 type PlayerChanges = Partial<Pick<PlayerRow, 'display_name' | 'username' | 'country_code'>>;
-
-async function lockedPlayers(trx: Transaction<Database>, lockRows: boolean, ids: readonly string[]): Promise<PlayerRow[]> {
-  if (ids.length === 0) return [];
-  // Always in id order, so that two claims never wait on each other in a circle.
-  let query = trx.selectFrom('players').selectAll().where('id', 'in', [...ids]).orderBy('id');
-  if (lockRows) query = query.forUpdate();
-  return query.execute();
-}
-
-async function accountPlayerOf(trx: Kysely<Database>, accountId: string): Promise<PlayerRow | undefined> {
-  return trx.selectFrom('players').selectAll().where('account_id', '=', accountId).orderBy('created_at').limit(1).executeTakeFirst();
-}
 
 /** Writes a player's new row, moving it on the leaderboards when its score, games or country changed. */
 async function rewritePlayer(trx: Transaction<Database>, before: PlayerRow, after: PlayerRow): Promise<void> {
@@ -41,7 +30,7 @@ export async function linkedPlayerChanges(trx: Transaction<Database>, lockRows: 
   if (Object.keys(changes).length === 0) return;
   const found = await accountPlayerOf(trx, accountId);
   if (!found) return;
-  const [player] = await lockedPlayers(trx, lockRows, [found.id]);
+  const [player] = await lockedPlayers(trx, [found.id], lockRows);
   if (player) await rewritePlayer(trx, player, { ...player, ...changes });
 }
 
@@ -50,7 +39,7 @@ export const DELETED_PLAYER_NAME = 'Deleted player';
 /** Turns the account's game players into anonymous records that no installation can reach. */
 export async function anonymiseAccountPlayer(trx: Transaction<Database>, lockRows: boolean, accountId: string): Promise<void> {
   const owned = await trx.selectFrom('players').select('id').where('account_id', '=', accountId).execute();
-  const players = await lockedPlayers(trx, lockRows, owned.map((row) => row.id));
+  const players = await lockedPlayers(trx, owned.map((row) => row.id), lockRows);
   for (const player of players) {
     await trx.deleteFrom('player_tokens').where('player_id', '=', player.id).execute();
     await rewritePlayer(trx, player, {
@@ -178,7 +167,7 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
     }
     const existing = await accountPlayerOf(trx, account.id);
     const ids = [token.player_id, ...(existing && existing.id !== token.player_id ? [existing.id] : [])];
-    const locked = await lockedPlayers(trx, lockRows, ids);
+    const locked = await lockedPlayers(trx, ids, lockRows);
     const current = locked.find((player) => player.id === token.player_id);
     if (!current) throw new ApiFailure(403, 'invalid_player_token', 'This game session is no longer valid. Please restart the app.');
     const target = existing ? locked.find((player) => player.id === existing.id) : undefined;

@@ -16,6 +16,7 @@ import {
   saveAnswerPositions,
   waitingAssignments,
 } from '../db/assignments';
+import { insertPlayerForToken, insertPlayerWithToken, lockedPlayers, playerOfToken, recordVisit, reloadPlayer, setCountry } from '../db/players';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
 import { isOpen } from '../db/schema';
 import type { Writer } from '../db/writes';
@@ -103,18 +104,9 @@ export class GameService {
     return player;
   }
 
-  private async findPlayerByToken(identity: Identity): Promise<PlayerRow | undefined> {
-    if (!identity.playerToken) return undefined;
-    const found = await this.db
-      .selectFrom('player_tokens')
-      .innerJoin('players', 'players.id', 'player_tokens.player_id')
-      .selectAll('players')
-      .select('player_tokens.installation_id as token_installation')
-      .where('player_tokens.token_hash', '=', hashToken(identity.playerToken))
-      .executeTakeFirst();
-    if (!found || found.token_installation !== identity.installationId) return undefined;
-    const { token_installation: _installation, ...player } = found;
-    return player;
+  private findPlayerByToken(identity: Identity): Promise<PlayerRow | undefined> {
+    if (!identity.playerToken) return Promise.resolve(undefined);
+    return playerOfToken(this.db, hashToken(identity.playerToken), identity.installationId);
   }
 
   /**
@@ -123,9 +115,7 @@ export class GameService {
    */
   private async withPlayer<T>(playerId: string, work: (trx: Transaction<Database>, player: PlayerRow) => Promise<T>): Promise<T> {
     return this.writer.run(async (trx) => {
-      let query = trx.selectFrom('players').selectAll().where('id', '=', playerId);
-      if (this.lockRows) query = query.forUpdate();
-      const player = await query.executeTakeFirst();
+      const [player] = await lockedPlayers(trx, [playerId], this.lockRows);
       if (!player) throw invalidPlayerToken();
       return work(trx, player);
     });
@@ -155,24 +145,14 @@ export class GameService {
       let current = row;
       const country = input.countryCode?.toUpperCase();
       if (country && country !== current.country_code) current = await this.moveCountry(trx, current, country);
-      await trx
-        .updateTable('players')
-        .set({
-          last_seen_at: stamp,
-          timezone: identity.timezone ?? current.timezone,
-          platform: input.client.platform ?? current.platform,
-          app_version: input.client.version ?? current.app_version,
-          app_build: input.client.build ?? current.app_build,
-        })
-        .where('id', '=', playerId)
-        .execute();
-      if (identity.playerToken && !issuedToken) {
-        await trx
-          .updateTable('player_tokens')
-          .set({ last_used_at: stamp })
-          .where('token_hash', '=', hashToken(identity.playerToken))
-          .execute();
-      }
+      const visit = {
+        last_seen_at: stamp,
+        timezone: identity.timezone ?? current.timezone,
+        platform: input.client.platform ?? current.platform,
+        app_version: input.client.version ?? current.app_version,
+        app_build: input.client.build ?? current.app_build,
+      };
+      await recordVisit(trx, playerId, visit, identity.playerToken && !issuedToken ? hashToken(identity.playerToken) : null);
 
       if (input.mode === 'DAILY') {
         await this.todaysDaily(trx, current, now, true);
@@ -180,11 +160,11 @@ export class GameService {
         const length = input.mode === 'FIXED' ? this.checkedLength(input.fixedLength ?? DAILY_WORD_LENGTH) : null;
         const open = await openAssignments(trx, playerId, input.mode, length, PREFETCH_GAME_COUNT);
         if (open.length < PREFETCH_GAME_COUNT) {
-          current = await this.reloadPlayer(trx, playerId);
+          current = await reloadPlayer(trx, playerId);
           await this.issue(trx, current, input.mode, length, PREFETCH_GAME_COUNT - open.length, now);
         }
       }
-      current = await this.reloadPlayer(trx, playerId);
+      current = await reloadPlayer(trx, playerId);
       const queue = await waitingAssignments(trx, playerId, MAX_QUEUE);
       const ranks = await ranksOf(trx, current);
       return {
@@ -200,16 +180,8 @@ export class GameService {
 
   /** Points this installation's player token at a new guest player, leaving the account's player alone. */
   private async detachToGuest(identity: Identity, now: Date): Promise<PlayerRow> {
-    const stamp = toApiTimestamp(now);
-    const player = this.newGuest(identity, stamp);
-    await this.writer.run(async (trx) => {
-      await trx.insertInto('players').values(player).execute();
-      await trx
-        .updateTable('player_tokens')
-        .set({ player_id: player.id, last_used_at: stamp })
-        .where('token_hash', '=', hashToken(identity.playerToken ?? ''))
-        .execute();
-    });
+    const player = this.newGuest(identity, toApiTimestamp(now));
+    await this.writer.run((trx) => insertPlayerForToken(trx, player, hashToken(identity.playerToken ?? '')));
     return player;
   }
 
@@ -218,21 +190,8 @@ export class GameService {
   }
 
   private async createGuest(identity: Identity, token: string, now: Date): Promise<PlayerRow> {
-    const stamp = toApiTimestamp(now);
-    const player = this.newGuest(identity, stamp);
-    await this.writer.run(async (trx) => {
-      await trx.insertInto('players').values(player).execute();
-      await trx
-        .insertInto('player_tokens')
-        .values({
-          token_hash: hashToken(token),
-          player_id: player.id,
-          installation_id: identity.installationId,
-          created_at: stamp,
-          last_used_at: stamp,
-        })
-        .execute();
-    });
+    const player = this.newGuest(identity, toApiTimestamp(now));
+    await this.writer.run((trx) => insertPlayerWithToken(trx, player, hashToken(token), identity.installationId));
     return player;
   }
 
@@ -240,12 +199,8 @@ export class GameService {
   private async moveCountry(trx: Transaction<Database>, player: PlayerRow, country: string): Promise<PlayerRow> {
     const after = { ...player, country_code: country };
     await applyTallyChanges(trx, tallyMove(player, after));
-    await trx.updateTable('players').set({ country_code: country }).where('id', '=', player.id).execute();
+    await setCountry(trx, player.id, country);
     return after;
-  }
-
-  private async reloadPlayer(trx: Transaction<Database>, playerId: string): Promise<PlayerRow> {
-    return trx.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
   }
 
   private checkedLength(length: number): number {
