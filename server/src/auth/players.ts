@@ -4,15 +4,14 @@ import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
-import { toApiTimestamp, utcDay } from '../clock';
+import { toApiTimestamp } from '../clock';
 import { accountPlayerOf, lockedPlayers } from '../db/players';
 import type { Database, PlayerRow } from '../db/schema';
 import { ApiFailure } from '../errors';
-import { DAILY_FREE_HINTS } from '../game/config';
 import type { Identity } from '../game/identity';
 import { hashToken } from '../game/identity';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
-import { blankPlayer, freeHintsUsedToday, NO_GAMES, parseDistribution } from '../game/figures';
+import { blankPlayer, mergedPlayer, NO_GAMES } from '../game/figures';
 import { playerView, statsView } from '../game/views';
 import type { AccountRow } from './tables';
 
@@ -56,40 +55,6 @@ export async function anonymiseAccountPlayer(trx: Transaction<Database>, lockRow
       app_build: null,
     });
   }
-}
-
-function mergedDistribution(a: string, b: string): string {
-  const merged = parseDistribution(a);
-  for (const [attempts, count] of Object.entries(parseDistribution(b))) merged[attempts] = (merged[attempts] ?? 0) + count;
-  return JSON.stringify(merged);
-}
-
-function minOrNull(a: number | null, b: number | null): number | null {
-  if (a === null) return b;
-  if (b === null) return a;
-  return Math.min(a, b);
-}
-
-/** The account's player with the guest's finished results added: nothing of either is lost. */
-function mergedPlayer(target: PlayerRow, guest: PlayerRow, now: Date, stamp: string): PlayerRow {
-  const hintsToday = Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(target, now) + freeHintsUsedToday(guest, now));
-  return {
-    ...target,
-    score: target.score + guest.score,
-    games_played: target.games_played + guest.games_played,
-    games_won: target.games_won + guest.games_won,
-    current_streak: Math.max(target.current_streak, guest.current_streak),
-    maximum_streak: Math.max(target.maximum_streak, guest.maximum_streak),
-    total_hints_used: target.total_hints_used + guest.total_hints_used,
-    win_guess_total: target.win_guess_total + guest.win_guess_total,
-    best_win_attempts: minOrNull(target.best_win_attempts, guest.best_win_attempts),
-    guess_distribution: mergedDistribution(target.guess_distribution, guest.guess_distribution),
-    country_code: target.country_code ?? guest.country_code,
-    hint_day: utcDay(now),
-    free_hints_used: hintsToday,
-    updated_at: stamp,
-    last_seen_at: stamp,
-  };
 }
 
 /** What a merged-away guest keeps: its row, emptied of results that now count for the account. */

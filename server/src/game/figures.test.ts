@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { toApiTimestamp } from '../clock';
 import type { PlayerRow } from '../db/schema';
 import type { FinishedPuzzle } from './figures';
-import { afterResult, blankPlayer, rankGain } from './figures';
+import { afterResult, blankPlayer, mergedPlayer, rankGain } from './figures';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 const TODAY = '2026-03-10';
@@ -92,6 +92,31 @@ describe('the player after one result', () => {
       assert.deepEqual({ scoreDelta, ...shown }, expected);
       assert.equal(after.updated_at, toApiTimestamp(NOW));
       assert.equal(after.id, before.id);
+    });
+  }
+});
+
+describe("an account's player with a guest's games merged in", () => {
+  const stamp = toApiTimestamp(NOW);
+  const cases: [string, PlayerRow, PlayerRow, Partial<PlayerRow>][] = [
+    [
+      'both have played',
+      player({ score: 900, games_played: 6, games_won: 5, current_streak: 1, maximum_streak: 4, total_hints_used: 2, win_guess_total: 20, best_win_attempts: 3, guess_distribution: '{"3":2,"4":3}', country_code: 'FR', hint_day: TODAY, free_hints_used: 1 }),
+      player({ score: 300, games_played: 2, games_won: 2, current_streak: 2, maximum_streak: 2, total_hints_used: 1, win_guess_total: 6, best_win_attempts: 2, guess_distribution: '{"2":1,"4":1}', country_code: 'DE', hint_day: TODAY, free_hints_used: 1 }),
+      { score: 1200, games_played: 8, games_won: 7, current_streak: 2, maximum_streak: 4, total_hints_used: 3, win_guess_total: 26, best_win_attempts: 2, guess_distribution: '{"2":1,"3":2,"4":4}', country_code: 'FR', hint_day: TODAY, free_hints_used: 1 },
+    ],
+    [
+      'the account has not played',
+      player({}),
+      player({ score: 100, games_played: 1, games_won: 1, current_streak: 1, maximum_streak: 1, win_guess_total: 4, best_win_attempts: 4, guess_distribution: '{"4":1}', country_code: 'DE', hint_day: '2026-03-09', free_hints_used: 1 }),
+      { score: 100, games_played: 1, best_win_attempts: 4, guess_distribution: '{"4":1}', country_code: 'DE', hint_day: TODAY, free_hints_used: 0 },
+    ],
+  ];
+  for (const [name, target, guest, expected] of cases) {
+    it(name, () => {
+      const merged = mergedPlayer(target, guest, NOW, stamp);
+      assert.deepEqual(Object.fromEntries(Object.keys(expected).map((key) => [key, merged[key as keyof PlayerRow]])), expected);
+      assert.equal(merged.id, target.id);
     });
   }
 });

@@ -1,6 +1,7 @@
 /**
- * A player's figures and the rules that move them: the record of a new player, and the player after
- * one accepted result. No database here; the game service reads and writes the rows.
+ * A player's figures and the rules that move them: the record of a new player, the player after one
+ * accepted result, and an account's player with a guest's games merged in. No database here; the
+ * services read and write the rows.
  */
 
 import { toApiTimestamp, utcDay } from '../clock';
@@ -121,6 +122,41 @@ export function afterResult(player: PlayerRow, puzzle: FinishedPuzzle, now: Date
       free_hints_used: Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(player, now) + puzzle.freeHintsUsed),
       updated_at: toApiTimestamp(now),
     },
+  };
+}
+
+
+function mergedDistribution(a: string, b: string): string {
+  const merged = parseDistribution(a);
+  for (const [attempts, count] of Object.entries(parseDistribution(b))) merged[attempts] = (merged[attempts] ?? 0) + count;
+  return JSON.stringify(merged);
+}
+
+function minOrNull(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return Math.min(a, b);
+}
+
+/** The account's player with the guest's finished results added: nothing of either is lost. */
+export function mergedPlayer(target: PlayerRow, guest: PlayerRow, now: Date, stamp: string): PlayerRow {
+  const hintsToday = Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(target, now) + freeHintsUsedToday(guest, now));
+  return {
+    ...target,
+    score: target.score + guest.score,
+    games_played: target.games_played + guest.games_played,
+    games_won: target.games_won + guest.games_won,
+    current_streak: Math.max(target.current_streak, guest.current_streak),
+    maximum_streak: Math.max(target.maximum_streak, guest.maximum_streak),
+    total_hints_used: target.total_hints_used + guest.total_hints_used,
+    win_guess_total: target.win_guess_total + guest.win_guess_total,
+    best_win_attempts: minOrNull(target.best_win_attempts, guest.best_win_attempts),
+    guess_distribution: mergedDistribution(target.guess_distribution, guest.guess_distribution),
+    country_code: target.country_code ?? guest.country_code,
+    hint_day: utcDay(now),
+    free_hints_used: hintsToday,
+    updated_at: stamp,
+    last_seen_at: stamp,
   };
 }
 
