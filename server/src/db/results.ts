@@ -1,6 +1,7 @@
 import { SqliteAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
+import type { TallyChange } from '../game/ranks';
 import { applyTallyChanges, tallyMove, tallyRows } from '../game/ranks';
 import { prepared } from './prepared';
 import type { Database, PlayerRow } from './schema';
@@ -220,9 +221,9 @@ export interface AcceptedResult {
   stamp: string;
 }
 
-function guardedWriteOf(result: AcceptedResult): GuardedResultWrite {
+function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[]): GuardedResultWrite {
   const { before: player, after } = result;
-  const { scores, bands } = tallyRows(tallyMove(player, after));
+  const { scores, bands } = tallyRows(changes);
   return {
     id: player.id,
     score: after.score,
@@ -275,12 +276,13 @@ function guardedWriteOf(result: AcceptedResult): GuardedResultWrite {
  * they were read (PostgreSQL only; on SQLite the caller's transaction holds them).
  */
 export async function recordResult(db: Kysely<Database>, result: AcceptedResult): Promise<boolean> {
-  const write = guardedWriteOf(result);
+  const changes = tallyMove(result.before, result.after);
+  const write = guardedWriteOf(result, changes);
   if (db.getExecutor().adapter instanceof SqliteAdapter) {
     await updatePlayerResult(db, write);
     await completeAssignment(db, write);
     await insertResult(db, write);
-    await applyTallyChanges(db, tallyMove(result.before, result.after));
+    await applyTallyChanges(db, changes);
     return true;
   }
   const written = await guardedResultWrite(db, write);
