@@ -65,7 +65,7 @@ const GOOGLE_SERVICES = {
 
 const problems: string[] = [];
 const report = (line: string): void => console.log(`  ${line}`);
-const expect = (ok: boolean, problem: string): boolean => {
+const check = (ok: boolean, problem: string): boolean => {
   if (!ok) problems.push(problem);
   return ok;
 };
@@ -174,28 +174,28 @@ async function checkNativeProject(project: string): Promise<void> {
   }
   const unexpected = names.filter((name) => !EXPECTED_PERMISSIONS.includes(name));
   const absent = EXPECTED_PERMISSIONS.filter((name) => !merged.has(name));
-  expect(unexpected.length === 0, `permissions the game does not use: ${unexpected.join(', ')}`);
-  expect(absent.length === 0, `permissions missing: ${absent.join(', ')}`);
+  check(unexpected.length === 0, `permissions the game does not use: ${unexpected.join(', ')}`);
+  check(absent.length === 0, `permissions missing: ${absent.join(', ')}`);
   for (const [name, maxSdk] of Object.entries(EXPECTED_MAX_SDK)) {
-    expect(merged.get(name)?.maxSdk === maxSdk, `${name} should end at API ${maxSdk}, not ${merged.get(name)?.maxSdk ?? 'never'}`);
+    check(merged.get(name)?.maxSdk === maxSdk, `${name} should end at API ${maxSdk}, not ${merged.get(name)?.maxSdk ?? 'never'}`);
   }
   report(`blocked permissions: ${manifestPermissions(manifest).filter((entry) => entry.removed).length}`);
 
   const meta = (name: string): string | null => AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, name);
   const admobId = meta('com.google.android.gms.ads.APPLICATION_ID');
-  expect(admobId === RELEASE_ENV.APP_ADMOB_ANDROID_APP_ID, `AdMob application id is ${admobId ?? 'missing'}`);
+  check(admobId === RELEASE_ENV.APP_ADMOB_ANDROID_APP_ID, `AdMob application id is ${admobId ?? 'missing'}`);
   report(`AdMob application id: ${admobId ?? 'missing'}`);
 
   const colors = await resourceValues(join(res, 'values', 'colors.xml'), 'color');
   const strings = await resourceValues(join(res, 'values', 'strings.xml'), 'string');
   const launcher = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
   const adaptive =
-    expect(colors.iconBackground === BACKGROUND, `adaptive icon background is ${colors.iconBackground}, not ${BACKGROUND}`) &&
-    expect(
+    check(colors.iconBackground === BACKGROUND, `adaptive icon background is ${colors.iconBackground}, not ${BACKGROUND}`) &&
+    check(
       ['@color/iconBackground', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome'].every((ref) => launcher.includes(ref)),
       'the adaptive icon lacks its background, foreground or monochrome layer',
     ) &&
-    expect(
+    check(
       ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'].every((name) => inEveryDensity(res, 'mipmap', name)),
       'launcher icon images are missing in some densities',
     );
@@ -203,37 +203,37 @@ async function checkNativeProject(project: string): Promise<void> {
 
   const splash = await styleItems(join(res, 'values', 'styles.xml'), 'Theme.App.SplashScreen');
   const splashOk =
-    expect(colors.splashscreen_background === BACKGROUND, `splash background is ${colors.splashscreen_background}, not ${BACKGROUND}`) &&
-    expect(splash.windowSplashScreenBackground === '@color/splashscreen_background', 'the splash theme does not use the splash background') &&
-    expect(splash.windowSplashScreenAnimatedIcon === '@drawable/splashscreen_logo', 'the splash theme does not show the logo') &&
-    expect(inEveryDensity(res, 'drawable', 'splashscreen_logo'), 'splash logo images are missing in some densities');
+    check(colors.splashscreen_background === BACKGROUND, `splash background is ${colors.splashscreen_background}, not ${BACKGROUND}`) &&
+    check(splash.windowSplashScreenBackground === '@color/splashscreen_background', 'the splash theme does not use the splash background') &&
+    check(splash.windowSplashScreenAnimatedIcon === '@drawable/splashscreen_logo', 'the splash theme does not show the logo') &&
+    check(inEveryDensity(res, 'drawable', 'splashscreen_logo'), 'splash logo images are missing in some densities');
   report(`splash: background ${colors.splashscreen_background}, ${splashOk ? 'logo in every density' : 'INCOMPLETE'}`);
 
   const channel = meta('com.google.firebase.messaging.default_notification_channel_id');
-  expect(channel === 'default', `default notification channel is ${channel ?? 'missing'}`);
-  expect(colors.notification_icon_color === BRAND, `notification colour is ${colors.notification_icon_color}, not ${BRAND}`);
-  expect(inEveryDensity(res, 'drawable', 'notification_icon'), 'notification icon images are missing in some densities');
+  check(channel === 'default', `default notification channel is ${channel ?? 'missing'}`);
+  check(colors.notification_icon_color === BRAND, `notification colour is ${colors.notification_icon_color}, not ${BRAND}`);
+  check(inEveryDensity(res, 'drawable', 'notification_icon'), 'notification icon images are missing in some densities');
   const servicesCopied = existsSync(join(app, 'google-services.json'));
-  expect(servicesCopied, 'the push credentials file was not copied into the project');
-  expect(readFileSync(join(app, 'build.gradle'), 'utf8').includes("apply plugin: 'com.google.gms.google-services'"), 'the Google services Gradle plugin is not applied');
+  check(servicesCopied, 'the push credentials file was not copied into the project');
+  check(readFileSync(join(app, 'build.gradle'), 'utf8').includes("apply plugin: 'com.google.gms.google-services'"), 'the Google services Gradle plugin is not applied');
   report(`notifications: channel "${channel}", colour ${colors.notification_icon_color}, push credentials ${servicesCopied ? 'in place' : 'MISSING'}`);
 
   const theme = await styleItems(join(res, 'values', 'styles.xml'), 'AppTheme');
   const uiStyle = strings.expo_system_ui_user_interface_style;
-  expect(uiStyle === 'dark', `user interface style is ${uiStyle ?? 'unset'}, not dark`);
-  expect(theme['android:windowLightStatusBar'] === 'false', 'the status bar draws dark icons over the dark app');
-  expect(colors.activityBackground === BACKGROUND, `window background is ${colors.activityBackground}, not ${BACKGROUND}`);
+  check(uiStyle === 'dark', `user interface style is ${uiStyle ?? 'unset'}, not dark`);
+  check(theme['android:windowLightStatusBar'] === 'false', 'the status bar draws dark icons over the dark app');
+  check(colors.activityBackground === BACKGROUND, `window background is ${colors.activityBackground}, not ${BACKGROUND}`);
   report(`system UI: ${uiStyle}, light status bar icons: ${theme['android:windowLightStatusBar'] === 'false'}, window background ${colors.activityBackground}`);
 
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
   const versionCode = /versionCode (\d+)/.exec(gradle)?.[1];
   const versionName = /versionName "([^"]*)"/.exec(gradle)?.[1];
-  expect(versionCode === RELEASE_ENV.APP_BUILD_NUMBER && versionName === RELEASE_ENV.APP_VERSION, `version is ${versionName} (${versionCode})`);
-  expect(/applicationId ['"]com\.quibbleton\.app['"]/.test(gradle), `the application id is not ${PACKAGE}`);
+  check(versionCode === RELEASE_ENV.APP_BUILD_NUMBER && versionName === RELEASE_ENV.APP_VERSION, `version is ${versionName} (${versionCode})`);
+  check(/applicationId ['"]com\.quibbleton\.app['"]/.test(gradle), `the application id is not ${PACKAGE}`);
   report(`version: ${versionName} (${versionCode}), application id ${PACKAGE}`);
   const releaseBlock = /\n        release \{[^}]*\}/.exec(gradle.slice(gradle.indexOf('buildTypes {')))?.[0] ?? '';
   const uploadKey = releaseBlock.includes('signingConfigs.release') && !releaseBlock.includes('signingConfigs.debug');
-  expect(uploadKey, 'release builds are not signed with the upload key from Gradle properties');
+  check(uploadKey, 'release builds are not signed with the upload key from Gradle properties');
   report(`release signing: ${uploadKey ? 'the upload key from Gradle properties, unsigned without them' : 'THE DEBUG KEY'}`);
 }
 
@@ -254,25 +254,25 @@ async function main(): Promise<void> {
       APP_ADMOB_IOS_APP_ID: '',
     });
     const refusal = withoutAds.output.split('\n').find((line) => line.includes('APP_ADMOB_ANDROID_APP_ID is not set'));
-    expect(!withoutAds.ok && refusal !== undefined, 'release settings without the AdMob application ids were not refused');
+    check(!withoutAds.ok && refusal !== undefined, 'release settings without the AdMob application ids were not refused');
     report(`release settings without AdMob ids: ${refusal ? `refused (${refusal.replace(/^- /, '')})` : 'NOT REFUSED'}`);
 
     const stale = (await drawIcons()).filter(({ file, png }) => !existsSync(join(ICON_DIR, file)) || !readFileSync(join(ICON_DIR, file)).equals(png));
-    expect(stale.length === 0, `icons older than the logo or the colours (run npm run icons): ${stale.map(({ file }) => file).join(', ')}`);
+    check(stale.length === 0, `icons older than the logo or the colours (run npm run icons): ${stale.map(({ file }) => file).join(', ')}`);
     report(`icons in assets/images: ${stale.length === 0 ? 'as npm run icons draws them' : `STALE: ${stale.map(({ file }) => file).join(', ')}`}`);
 
     const template = androidTemplate();
     report(`template: ${relative(ROOT, template)}`);
     const prebuild = run('npx', ['expo', 'prebuild', '--platform', 'android', '--clean', '--no-install', '--template', template], project, env);
     report(`prebuild: ${prebuild.ok ? 'done' : 'FAILED'} in ${prebuild.seconds.toFixed(1)} s`);
-    if (!expect(prebuild.ok, `expo prebuild failed:\n${prebuild.output}`)) return;
+    if (!check(prebuild.ok, `expo prebuild failed:\n${prebuild.output}`)) return;
     await checkNativeProject(project);
 
     const dist = join(work, 'dist');
     const bundle = run('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', dist], project, env);
     const bundleDir = join(dist, '_expo', 'static', 'js', 'android');
     const bundles = readdirSyncSafe(bundleDir).filter((file) => file.endsWith('.hbc'));
-    const built = expect(bundle.ok && bundles.length === 1, `expo export --platform android failed:\n${bundle.output.slice(-4000)}`);
+    const built = check(bundle.ok && bundles.length === 1, `expo export --platform android failed:\n${bundle.output.slice(-4000)}`);
     report(
       `JavaScript bundle: ${built ? `${bundles[0]} (${(sizeOf(join(bundleDir, bundles[0] ?? '')) / 1e6).toFixed(1)} MB Hermes bytecode, ${(sizeOf(dist) / 1e6).toFixed(1)} MB with assets)` : 'FAILED'} in ${bundle.seconds.toFixed(1)} s`,
     );
