@@ -6,6 +6,7 @@ import { hasAnyWord, type WordIndex } from '../game/dictionary/words';
 import { createMemoryKeyValueStore } from '../platform/keyValueStore/memory';
 
 import { benchmarkWords, byLengthPayload, seededRandom } from './dictionaryFixture';
+import { judge } from './goal';
 
 const RUNS = 15;
 const CHECKS = 1_000_000;
@@ -30,7 +31,8 @@ function loadPackage(compressed: Uint8Array): WordIndex {
   return index;
 }
 
-function measureLoad(label: string, payload: unknown, goal: string): void {
+/** Load time of the package against a bare JSON.parse of its text; goal, when given: at most `goalRatio` times. */
+function measureLoad(label: string, payload: unknown, goalRatio?: number): void {
   const json = JSON.stringify(payload);
   const compressed = gzipSync(strToU8(json), { level: 9 });
   const text = new TextDecoder().decode(gunzipSync(compressed));
@@ -48,7 +50,7 @@ function measureLoad(label: string, payload: unknown, goal: string): void {
   );
   console.log(`  (a) compressed bytes -> ready dictionary: ${a.toFixed(2)} ms (median of ${RUNS}; best ${Math.min(...load).toFixed(2)})`);
   console.log(`  (b) JSON.parse of the decompressed text:  ${b.toFixed(2)} ms (median of ${RUNS}; best ${Math.min(...parse).toFixed(2)})`);
-  console.log(`  (a)/(b) = ${(a / b).toFixed(2)} (medians; bests ${(Math.min(...load) / Math.min(...parse)).toFixed(2)})${goal}`);
+  console.log(`  (a)/(b) = ${(a / b).toFixed(2)} (medians; bests ${(Math.min(...load) / Math.min(...parse)).toFixed(2)})${goalRatio === undefined ? '' : `   goal <= ${goalRatio} ${judge(a / b <= goalRatio)}`}`);
 }
 
 function mixedGuesses(words: readonly string[]): string[] {
@@ -100,7 +102,7 @@ async function measureChecks(words: readonly string[], compressed: Uint8Array): 
   const start = process.hrtime.bigint();
   for (let i = 0; i < CHECKS; i += 1) if (dictionary.isAcceptedGuess(guesses[i & mask] as string)) accepted += 1;
   const ns = Number(process.hrtime.bigint() - start) / CHECKS;
-  console.log(`  (c) isAcceptedGuess: ${ns.toFixed(0)} ns per call over ${CHECKS} mixed calls (${accepted} accepted)   goal <= 500`);
+  console.log(`  (c) isAcceptedGuess: ${ns.toFixed(0)} ns per call over ${CHECKS} mixed calls (${accepted} accepted)   goal <= 500 ${judge(ns <= 500)}`);
 }
 
 /** Heap plus array buffers: the packed letters live in array buffers outside the JS heap. */
@@ -122,7 +124,7 @@ function measureHeap(compressed: Uint8Array, jsonBytes: number): void {
   gc();
   const growth = memoryInUse() - before;
   console.log(
-    `  (d) memory held by the loaded dictionary (heap + array buffers): ${(growth / 1e6).toFixed(2)} MB for ${(jsonBytes / 1e6).toFixed(2)} MB of JSON = ${(growth / jsonBytes).toFixed(2)}x   goal <= 3x`,
+    `  (d) memory held by the loaded dictionary (heap + array buffers): ${(growth / 1e6).toFixed(2)} MB for ${(jsonBytes / 1e6).toFixed(2)} MB of JSON = ${(growth / jsonBytes).toFixed(2)}x   goal <= 3x ${judge(growth / jsonBytes <= 3)}`,
   );
   let packed = 0;
   for (const group of index.groups.values()) packed += group.bytes.byteLength;
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
   const json = JSON.stringify(payload);
   const compressed = gzipSync(strToU8(json), { level: 9 });
 
-  measureLoad('by_length, sorted upper-case arrays', payload, '   goal <= 2.5');
+  measureLoad('by_length, sorted upper-case arrays', payload, 2.5);
   await measureChecks(words, compressed);
   measureHeap(compressed, json.length);
 
@@ -146,7 +148,7 @@ async function main(): Promise<void> {
     const j = Math.floor(random() * (i + 1));
     [shuffled[i], shuffled[j]] = [shuffled[j] as string, shuffled[i] as string];
   }
-  measureLoad('words, shuffled lower-case (for comparison: every word re-cased and sorted)', { words: shuffled }, '');
+  measureLoad('words, shuffled lower-case (for comparison: every word re-cased and sorted)', { words: shuffled });
 }
 
 main().catch((error: unknown) => {

@@ -8,6 +8,8 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { judge } from './goal';
+
 const LETTERS = 200;
 const CPU_SLOWDOWN = 4;
 const GOAL_MEDIAN_MS = 16;
@@ -154,7 +156,7 @@ async function main(): Promise<void> {
     const median = percentile(all, 50);
     const p95 = percentile(all, 95);
     console.log(
-      `goal: median ≤ ${GOAL_MEDIAN_MS} ms (${median <= GOAL_MEDIAN_MS ? 'met' : 'missed'}), p95 ≤ ${GOAL_P95_MS} ms (${p95 <= GOAL_P95_MS ? 'met' : 'missed'})`,
+      `goal: median ≤ ${GOAL_MEDIAN_MS} ms (${judge(median <= GOAL_MEDIAN_MS)}), p95 ≤ ${GOAL_P95_MS} ms (${judge(p95 <= GOAL_P95_MS)})`,
     );
   } finally {
     await browser.close();

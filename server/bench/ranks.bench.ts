@@ -17,7 +17,7 @@ import { BAND_WIDTH, ranksOf } from '../src/game/ranks';
 import type { PlayerRow } from '../src/db/schema';
 import { blankPlayer } from '../src/game/figures';
 import type { BenchDatabase, EngineName } from './support';
-import { freshDatabase, JsonClient, percentile, postgresUrl, startServer } from './support';
+import { freshDatabase, JsonClient, judge, percentile, postgresUrl, startServer } from './support';
 
 const PLAYERS = Number(process.env.BENCH_RANK_PLAYERS ?? 1_000_000);
 const SAMPLES = 1000;
@@ -120,7 +120,7 @@ function report(label: string, times: number[]): void {
   times.sort((a, b) => a - b);
   const p99 = percentile(times, 99);
   console.log(
-    `  ${label}: p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal <= 25 ms) ${p99 <= 25 ? 'ok' : 'ABOVE GOAL'}`,
+    `  ${label}: p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal <= 25 ms) ${judge(p99 <= 25)}`,
   );
 }
 

@@ -19,6 +19,19 @@ export interface ServerHandle {
 
 const SERVER_SCRIPT = new URL('./serverProcess.ts', import.meta.url).pathname;
 
+/**
+ * Exit code of a benchmark that ran to the end but missed a goal; the same code as the app's
+ * benchmarks (bench/goal.ts), which `npm run bench -- --check` turns into a failure.
+ */
+export const GOAL_MISSED = 3;
+
+/** The word printed beside a figure; a missed goal also marks the process's exit code. */
+export function judge(met: boolean): string {
+  if (met) return 'ok';
+  process.exitCode = GOAL_MISSED;
+  return 'MISSED';
+}
+
 /** The PostgreSQL address for load runs, when one is configured. */
 export function postgresUrl(): string | null {
   return process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || null;

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { SimulatedPlayer } from './player';
 import type { EngineName } from './support';
-import { JsonClient, pool, postgresUrl, startServer } from './support';
+import { JsonClient, judge, pool, postgresUrl, startServer } from './support';
 
 const CONCURRENCY = 32;
 /** Each player holds 50 puzzles (a bootstrap and one full batch): 10 warm up, 40 are measured. */
@@ -82,7 +82,7 @@ for (const engine of engines) {
   const reference = Math.max(bare, bareAfter);
   const ratio = rate / reference;
   console.log(`bare Fastify route: ${reference.toFixed(0)} req/s (${CONCURRENCY} concurrent connections; ${bare.toFixed(0)} before, ${bareAfter.toFixed(0)} after)`);
-  console.log(`sync on ${engine}: ${rate.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (goal >= 0.25) ${ratio >= 0.25 ? 'ok' : 'BELOW GOAL'}`);
+  console.log(`sync on ${engine}: ${rate.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (goal >= 0.25) ${judge(ratio >= 0.25)}`);
   bare = bareAfter;
 }
 if (!postgresUrl()) console.log('sync on postgres: skipped (set DATABASE_URL to measure it)');
