@@ -4,16 +4,13 @@
  * files; a `*.web.test.ts` file runs only there. The server and the browser tests have their own
  * runners, and so have the `*.node.test.ts` files, which node's test runner runs without any app preset.
  */
-const path = require('node:path');
-
 /** The platform presets name no Babel preset of their own: compile with Expo's, for that platform. */
 function transformFor(platform) {
   return {
     '\\.[jt]sx?$': [
       'babel-jest',
       {
-        root: __dirname,
-        presets: [path.join(__dirname, 'node_modules/expo/internal/babel-preset.js')],
+        presets: [require.resolve('expo/internal/babel-preset')],
         caller: { name: 'metro', bundler: 'metro', platform },
       },
     ],
