@@ -326,6 +326,7 @@ export function createAppConfig(env: BuildEnv, base: Partial<ExpoConfig> = {}, p
       pushProjectId: value('APP_PUSH_PROJECT_ID'),
       ipLookupUrl: value('APP_IP_LOOKUP_URL'),
       ipLookupTimeoutMs: value('APP_IP_LOOKUP_TIMEOUT_MS'),
+      requestTimeoutMs: value('APP_REQUEST_TIMEOUT_MS'),
       creditLabel: value('APP_CREDIT_LABEL'),
       creditUrl: value('APP_CREDIT_URL'),
       storeUrl: value('APP_STORE_URL'),

@@ -8,6 +8,7 @@ import { createClientId } from '@/platform/clientId';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
+import { getSettings } from '@/settings';
 
 /*
  * The app's default instances, wired to the device and the real backend. Every factory they come from
@@ -24,6 +25,11 @@ export const appApiClient = createApiClient({
   tokens: appTokens,
   getConfig: getApiConfig,
   now: () => Date.now(),
+  requestTimeoutMs: () => getSettings().requestTimeoutMs,
+  startTimer: (ms, fire) => {
+    const timer = setTimeout(fire, ms);
+    return () => clearTimeout(timer);
+  },
 });
 
 /** Sends a JSON request to the backend and gives the unwrapped result; every failure is an ApiError. */

@@ -2,10 +2,12 @@ import { isReleaseProfile, readSettings } from './settings';
 
 describe('build settings', () => {
   it('reads texts trimmed and falls back for missing values', () => {
-    const settings = readSettings({ apiBaseUrl: ' http://localhost:8080 ', ipLookupTimeoutMs: 'x' }, false);
+    const settings = readSettings({ apiBaseUrl: ' http://localhost:8080 ', ipLookupTimeoutMs: 'x', requestTimeoutMs: '-5' }, false);
     expect(settings.apiBaseUrl).toBe('http://localhost:8080');
     expect(settings.apiPrefix).toBe('');
     expect(settings.ipLookupTimeoutMs).toBe(1500);
+    expect(settings.requestTimeoutMs).toBe(15_000);
+    expect(readSettings({ requestTimeoutMs: '4000' }, false).requestTimeoutMs).toBe(4000);
   });
 
   it('never turns the development stand-ins on in a release build', () => {

@@ -10,6 +10,8 @@ export interface Settings {
   pushProjectId: string;
   ipLookupUrl: string;
   ipLookupTimeoutMs: number;
+  /** How long a request to the game backend may take before it counts as unanswered. */
+  requestTimeoutMs: number;
   creditLabel: string;
   creditUrl: string;
   storeUrl: string;
@@ -21,13 +23,19 @@ export interface Settings {
 }
 
 export const DEFAULT_IP_LOOKUP_TIMEOUT_MS = 1500;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const bool = (value: unknown): boolean => value === true || value === 'true' || value === '1';
 
+/** A positive whole number of milliseconds from the settings, or the fallback. */
+function milliseconds(value: unknown, fallback: number): number {
+  const parsed = Number.parseInt(text(value), 10);
+  return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 /** Turns the raw `extra` record of the app config into typed settings. */
 export function readSettings(extra: Record<string, unknown>, isReleaseBuild: boolean): Settings {
-  const timeout = Number.parseInt(text(extra.ipLookupTimeoutMs), 10);
   return {
     apiBaseUrl: text(extra.apiBaseUrl),
     apiPrefix: text(extra.apiPrefix),
@@ -36,7 +44,8 @@ export function readSettings(extra: Record<string, unknown>, isReleaseBuild: boo
     rewardedAdUnitId: text(extra.rewardedAdUnitId),
     pushProjectId: text(extra.pushProjectId),
     ipLookupUrl: text(extra.ipLookupUrl),
-    ipLookupTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_IP_LOOKUP_TIMEOUT_MS,
+    ipLookupTimeoutMs: milliseconds(extra.ipLookupTimeoutMs, DEFAULT_IP_LOOKUP_TIMEOUT_MS),
+    requestTimeoutMs: milliseconds(extra.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
     creditLabel: text(extra.creditLabel),
     creditUrl: text(extra.creditUrl),
     storeUrl: text(extra.storeUrl),

@@ -2,7 +2,7 @@ import { ConfigError } from '@/api/config';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
 
 import { ApiError, formatRateLimitMessage } from './apiError';
-import { createApiClient, type ApiConfig, type HttpFetch, type HttpRequestInit } from './request';
+import { createApiClient, type ApiConfig, type HttpFetch, type HttpRequestInit, type StartTimer } from './request';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, createTokenStorage } from './tokens';
 import type { HttpResponse } from './resolveApiError';
 
@@ -33,6 +33,20 @@ function response(status: number, body = '', headers: Record<string, string> = {
 const json = (status: number, value: unknown, headers?: Record<string, string>) =>
   response(status, JSON.stringify(value), headers);
 
+/** Timers the test fires by hand: the request deadline without waiting for it. */
+function manualTimers() {
+  const started: { ms: number; fire: () => void; stopped: boolean }[] = [];
+  const startTimer: StartTimer = (ms, fire) => {
+    const timer = { ms, fire, stopped: false };
+    started.push(timer);
+    return () => {
+      timer.stopped = true;
+    };
+  };
+  const running = () => started.filter((timer) => !timer.stopped);
+  return { startTimer, running };
+}
+
 function setup(answer: HttpResponse | (() => Promise<HttpResponse>), opts: { getConfig?: () => ApiConfig } = {}) {
   const store = createMemorySecureStore({ [ACCESS_TOKEN_KEY]: 'access-1', [REFRESH_TOKEN_KEY]: 'refresh-1' });
   const calls: { url: string; init: HttpRequestInit }[] = [];
@@ -40,13 +54,16 @@ function setup(answer: HttpResponse | (() => Promise<HttpResponse>), opts: { get
     calls.push({ url, init });
     return typeof answer === 'function' ? answer() : answer;
   };
+  const timers = manualTimers();
   const client = createApiClient({
     fetch,
     tokens: createTokenStorage(store),
     getConfig: opts.getConfig ?? (() => config),
     now: () => NOW,
+    requestTimeoutMs: () => 15_000,
+    startTimer: timers.startTimer,
   });
-  return { client, store, calls };
+  return { client, store, calls, timers };
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -152,6 +169,7 @@ describe('authorisation', () => {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer access-1' },
         body: '{"results":[]}',
+        signal: expect.any(AbortSignal),
       },
     });
   });
@@ -175,7 +193,11 @@ describe('authorisation', () => {
   it('sends no token without auth', async () => {
     const { client, calls } = setup(json(200, {}));
     await client.apiRequest({ path: '/health' });
-    expect(calls[0]?.init).toEqual({ method: 'GET', headers: { Accept: 'application/json', 'Content-Type': 'application/json' } });
+    expect(calls[0]?.init).toEqual({
+      method: 'GET',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      signal: expect.any(AbortSignal),
+    });
   });
 
   it('clears the tokens and waits for the handler after a 401 to an authorised request', async () => {
@@ -244,6 +266,7 @@ describe('uploads', () => {
       method: 'POST',
       headers: { Accept: 'application/json', Authorization: 'Bearer access-1' },
       body: form,
+      signal: expect.any(AbortSignal),
     });
   });
 });
@@ -266,7 +289,7 @@ describe('failures without a usable answer', () => {
     const aborted = setup(() => Promise.reject(new DOMException('Aborted', 'AbortError')));
     const error = await failure(aborted.client.apiRequest({ path: '/game/state', signal: controller.signal }));
     expect(error.code).toBe('network');
-    expect(aborted.calls[0]?.init.signal).toBe(controller.signal);
+    expect(aborted.calls[0]?.init.signal?.aborted).toBe(true);
 
     const broken = setup({ status: 200, headers: { get: () => null }, text: () => Promise.reject(new Error('reset')) });
     await expect(failure(broken.client.apiRequest({ path: '/game/state' }))).resolves.toMatchObject({ code: 'network', status: 0 });
@@ -288,6 +311,44 @@ describe('failures without a usable answer', () => {
     const error = await failure(client.apiRequest({ path: '/health' }));
     expect(error).toMatchObject({ status: 0, code: 'config', message: 'APP_PUBLIC_API_BASE_URL must be a valid URL.' });
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the deadline', () => {
+  const never = () => new Promise<HttpResponse>(() => {});
+  /** Lets the request run up to its call of fetch. */
+  const untilSent = async (calls: unknown[]) => {
+    for (let turn = 0; turn < 100 && calls.length === 0; turn += 1) await Promise.resolve();
+    expect(calls).toHaveLength(1);
+  };
+
+  it.each([
+    ['no answer at all', never],
+    ['an answer whose body never ends', async () => ({ status: 200, headers: { get: () => null }, text: () => new Promise<string>(() => {}) })],
+  ])('fails a request with %s as unanswered once it passes, and aborts it', async (_, answer) => {
+    const { client, calls, timers } = setup(answer);
+    const pending = failure(client.apiRequest({ path: '/game/sync', method: 'POST', body: { results: [] } }));
+    await untilSent(calls);
+    const [deadline] = timers.running();
+    expect(deadline?.ms).toBe(15_000);
+    deadline?.fire();
+    await expect(pending).resolves.toMatchObject({ status: 0, code: 'network', message: 'We could not reach the server right now. Please try again.' });
+    expect(calls[0]?.init.signal?.aborted).toBe(true);
+  });
+
+  it('stops the deadline when the answer comes in time, and passes on the caller\'s abort', async () => {
+    const { client, timers } = setup(json(200, { data: { ok: 1 } }));
+    await expect(client.apiRequest({ path: '/game/state' })).resolves.toEqual({ ok: 1 });
+    expect(timers.running()).toHaveLength(0);
+
+    const controller = new AbortController();
+    const waiting = setup(never);
+    const pending = failure(waiting.client.apiRequest({ path: '/game/state', signal: controller.signal }));
+    await untilSent(waiting.calls);
+    controller.abort();
+    expect(waiting.calls[0]?.init.signal?.aborted).toBe(true);
+    waiting.timers.running()[0]?.fire();
+    await expect(pending).resolves.toMatchObject({ code: 'network' });
   });
 });
 

@@ -39,12 +39,18 @@ export type HttpFetch = (url: string, init: HttpRequestInit) => Promise<HttpResp
 
 export type UnauthorizedHandler = () => Promise<void>;
 
+/** Calls `fire` once after `ms` milliseconds unless the returned function is called first. */
+export type StartTimer = (ms: number, fire: () => void) => () => void;
+
 export interface ApiClientDeps {
   fetch: HttpFetch;
   tokens: Pick<TokenStorage, 'getStoredTokens' | 'clearTokens'>;
   getConfig: () => ApiConfig;
   /** Milliseconds since the epoch; used to read "Retry-After" dates. */
   now: () => number;
+  /** How long a request may take, answer included, before it fails as one that got no answer. */
+  requestTimeoutMs: () => number;
+  startTimer: StartTimer;
 }
 
 export interface ApiClient {
@@ -76,6 +82,11 @@ function mergeHeaders(base: Record<string, string>, extra: Record<string, string
 }
 
 const UNREADABLE = Symbol('unreadable body');
+
+/** A request that ran past its deadline. */
+class DeadlinePassed extends Error {
+  override name = 'DeadlinePassed';
+}
 
 /** The body as JSON: null when empty, UNREADABLE when it is not JSON (an HTML error page, a cut-off transfer). */
 function parseBody(text: string): unknown {
@@ -129,6 +140,31 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   };
 
+  /**
+   * Runs `exchange` (the request and the reading of its answer) under the deadline: when it passes,
+   * the request is aborted and the exchange fails even if the transport never gives up. The
+   * caller's own signal aborts it as well.
+   */
+  const withinDeadline = async <R>(signal: AbortSignal | undefined, exchange: (signal: AbortSignal) => Promise<R>): Promise<R> => {
+    const controller = new AbortController();
+    const abortWithCaller = () => controller.abort(signal?.reason);
+    if (signal?.aborted) abortWithCaller();
+    else signal?.addEventListener('abort', abortWithCaller, { once: true });
+    let stopTimer = () => {};
+    const deadline = new Promise<never>((_resolve, reject) => {
+      stopTimer = deps.startTimer(deps.requestTimeoutMs(), () => {
+        reject(new DeadlinePassed());
+        controller.abort();
+      });
+    });
+    try {
+      return await Promise.race([exchange(controller.signal), deadline]);
+    } finally {
+      stopTimer();
+      signal?.removeEventListener('abort', abortWithCaller);
+    }
+  };
+
   const send = async <T>(plan: SendPlan): Promise<T> => {
     try {
       const config = deps.getConfig();
@@ -138,13 +174,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const authorization = plan.auth ? await authorizationFor(config.tokenPrefix) : {};
       const headers = mergeHeaders({ ...standard, ...authorization }, plan.headers);
 
-      const init: HttpRequestInit = { method: plan.method, headers };
       const body = plan.encodeBody();
-      if (body !== undefined) init.body = body;
-      if (plan.signal) init.signal = plan.signal;
-
-      const response = await deps.fetch(url, init);
-      const parsed = parseBody(await response.text());
+      const { response, text } = await withinDeadline(plan.signal, async (signal) => {
+        const init: HttpRequestInit = { method: plan.method, headers, signal };
+        if (body !== undefined) init.body = body;
+        const answered = await deps.fetch(url, init);
+        return { response: answered, text: await answered.text() };
+      });
+      const parsed = parseBody(text);
       const ok = response.status >= 200 && response.status < 300;
       if (ok && parsed === UNREADABLE) {
         // A success status with a body that is not JSON (a captive portal's page, say) is no usable answer.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { API } from './env';
 import { expect, serveWebBuildFromDisk, test } from './fixtures';
 import { boardLength, enterHomeAsNewGuest, expectHome, expectWelcome, openDaily } from './journeys';
 import { guessOnScreen, snap } from './play';
@@ -87,4 +88,27 @@ test('a puzzle finished while the server is down is sent at the next boot, and c
   await expect(page.getByLabel('Current Streak: 1', { exact: true })).toBeVisible();
   await snap(page, testInfo, '03-stats-counted-once');
   expect(traffic.acknowledged).toHaveLength(1);
+});
+
+test('a result sync that never answers gives up at the deadline: the result screen shows and the claim waits to be sent', async ({ page, traffic }, testInfo) => {
+  await enterHomeAsNewGuest(page);
+  const answer = await openDaily(page, traffic);
+  // The server takes the request and never answers.
+  await page.route(`${API}/game/sync`, () => undefined);
+  await guessOnScreen(page, answer);
+  await expect(page.getByText('Saving result…')).toBeVisible();
+  await expect(page.getByText('You got it!')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel('Streak: 0', { exact: true })).toBeVisible();
+  await snap(page, testInfo, '01-result-after-deadline');
+  const kept = await pendingResults(page);
+  expect(kept).toHaveLength(1);
+  expect(traffic.acknowledged).toHaveLength(0);
+
+  // Answered again, the next boot sends the kept claim.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.goto('/');
+  await expectWelcome(page);
+  await expect.poll(() => traffic.acknowledged.length).toBe(1);
+  expect(traffic.acknowledged[0]).toMatchObject({ client_result_id: (kept[0] as { client_result_id: string }).client_result_id, outcome: 'WON' });
+  await expect.poll(() => pendingResults(page)).toEqual([]);
 });

@@ -28,6 +28,8 @@ function setup(opts: { secure?: Record<string, string>; device?: FakeDeviceInfoV
     tokens: createTokenStorage(secureStore),
     getConfig: () => config,
     now: () => 0,
+    requestTimeoutMs: () => 15_000,
+    startTimer: () => () => {},
   });
   const deviceInfo = createFakeDeviceInfo({ timeZone: 'America/Chicago', ...opts.device });
   const identity = createDeviceIdentity({ keyValueStore, secureStore, createClientId: createSequentialClientIds(), deviceInfo });
