@@ -15,6 +15,8 @@ interface Fixtures {
   serverUpAtStart: boolean;
   server: GameServer;
   traffic: GameTraffic;
+  /** Fails the test when the page breaks its content security policy. */
+  contentSecurityPolicy: void;
 }
 
 /**
@@ -38,6 +40,21 @@ export const test = base.extend<Fixtures>({
     traffic.attach(page);
     await provide(traffic);
   },
+  contentSecurityPolicy: [
+    async ({ context }, provide) => {
+      const violations: string[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() => {
+        const report = (window as unknown as { reportPolicyViolation: (text: string) => void }).reportPolicyViolation;
+        document.addEventListener('securitypolicyviolation', (event) =>
+          report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`),
+        );
+      });
+      await provide();
+      expect(violations, 'no content security policy violation').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

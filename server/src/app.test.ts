@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestServer } from './testing/harness';
-import { startTestServer, TestGuest } from './testing/harness';
+import { startTestServer, TestGuest, webFolder } from './testing/harness';
 
 function assertEnvelopeError(response: { status: number; body: unknown }, status: number, code: string) {
   assert.equal(response.status, status);
@@ -101,9 +100,7 @@ describe('the app endpoints', () => {
   let server: TestServer;
   let web: string;
   before(async () => {
-    web = mkdtempSync(join(tmpdir(), 'quibbleton-web-'));
-    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Quibbleton</title>');
-    writeFileSync(join(web, 'app.js'), 'console.log(1)');
+    web = webFolder({ 'index.html': '<!doctype html><title>Quibbleton</title>', 'app.js': 'console.log(1)' });
     server = await startTestServer({
       webDir: web,
       corsOrigins: ['https://play.example.test'],

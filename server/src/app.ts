@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { AccountService } from './auth/accounts';
@@ -18,6 +18,7 @@ import { migrateToLatest } from './db/migrate';
 import { writerFor } from './db/writes';
 import { ApiFailure, failureBody, installErrorHandling, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE } from './errors';
 import { DAILY_WORD_LENGTH } from './game/config';
+import { installSecurityHeaders } from './headers';
 import type { RandomInt } from './game/service';
 import { ResultService } from './game/results';
 import { GameService } from './game/service';
@@ -31,7 +32,7 @@ import { dictionaryRoutes } from './routes/dictionary';
 import { gameRoutes } from './routes/game';
 import { healthRoutes } from './routes/health';
 import type { ServerSettings } from './settings';
-import { installValidation } from './validation';
+import { holdsNul, installValidation, nulRefused } from './validation';
 import { AnswerOrder } from './words/answerOrder';
 import { DailyWords } from './words/daily';
 import type { WordBook } from './words/dictionary';
@@ -68,6 +69,8 @@ export interface BuildOptions {
   randomInt?: RandomInt;
   /** Where log lines go (tests capture them); standard output when not given. */
   logStream?: DestinationStream;
+  /** Told of every route as it is added, with its schema (the tests' request fuzzing reads them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export type QuibbletonServer = FastifyInstance;
@@ -116,6 +119,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   app.addHook('onClose', async () => {
     await database.close();
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const { db } = database;
   const lockRows = database.engine === 'postgres';
@@ -152,9 +156,14 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   };
   app.decorate('quibbleton', context);
 
+  // First, so that every answer carries the headers, refusals by the hooks below included.
+  await installSecurityHeaders(app, settings);
   installValidation(app);
   installErrorHandling(app);
   installJsonParser(app);
+  if (!settings.publicBaseUrl && !settings.devMode) {
+    app.log.warn('PUBLIC_BASE_URL is not set: links the server hands out point at the address it listens on.');
+  }
 
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
@@ -203,7 +212,7 @@ function mailerFor(app: FastifyInstance, settings: ServerSettings, outbox: Outbo
 
 /**
  * JSON bodies as the app sends them: an empty body with a JSON content type (a POST without a body)
- * reads as no body; anything else must be valid JSON.
+ * reads as no body; anything else must be valid JSON without the NUL character.
  */
 function installJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -214,8 +223,22 @@ function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, value) => {
+      if (error) done(error, undefined);
+      else if (holdsNul(value)) done(nulRefused('body'), undefined);
+      else done(null, value);
+    });
   });
+}
+
+/** The path of an address with its escapes undone ("/%2eenv" is "/.env"); as sent when they are broken. */
+function decodedPath(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 /**
@@ -229,6 +252,8 @@ async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> 
     root,
     wildcard: true,
     index: 'index.html',
+    // Dotfiles (.env, the build's own notes) are never served, under any spelling of their name.
+    dotfiles: 'ignore',
     cacheControl: false,
     setHeaders(res, filePath) {
       const hashed = /[\\/](_expo|assets)[\\/]/.test(filePath.slice(root.length));
@@ -236,7 +261,7 @@ async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> 
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
+    const path = decodedPath(request.url);
     const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
     const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
     if (!isApi && !looksLikeFile && (request.method === 'GET' || request.method === 'HEAD')) {

@@ -9,7 +9,11 @@ describe('loadSettings', () => {
       SERVER_SECRET: 'a-long-enough-server-secret',
       CORS_ORIGINS: 'https://a.example.test/, https://b.example.test',
       UPDATE_MIN_BUILD: '7',
+      BEHIND_HTTPS: '1',
+      WEB_CONNECT_ORIGINS: 'https://ip.example.test/json, http://localhost:9000',
     });
+    assert.equal(settings.behindHttps, true);
+    assert.deepEqual(settings.webConnectOrigins, ['https://ip.example.test', 'http://localhost:9000']);
     assert.equal(settings.sqlitePath, '/tmp/q.sqlite');
     assert.equal(settings.webDir, '/tmp/dist');
     assert.deepEqual(settings.corsOrigins, ['https://a.example.test', 'https://b.example.test']);
@@ -25,10 +29,20 @@ describe('loadSettings', () => {
     ['an unknown argument', ['--dbb', 'x'], { DEV_MODE: '1' }, /Unknown argument/],
     ['a port that is not a number', ['--port', 'abc'], { DEV_MODE: '1' }, /--port/],
     ['a store link that is not an address', [], { DEV_MODE: '1', UPDATE_STORE_URL: 'store' }, /UPDATE_STORE_URL/],
+    ['development mode on every address', ['--host', '0.0.0.0'], { DEV_MODE: '1' }, /loopback/],
+    ['development mode on a public address', [], { DEV_MODE: '1', HOST: '203.0.113.5' }, /loopback/],
+    ['development mode behind a proxy', [], { DEV_MODE: '1', TRUST_PROXY: '1' }, /TRUST_PROXY/],
+    ['a connect origin that is not an address', [], { DEV_MODE: '1', WEB_CONNECT_ORIGINS: "https://a.test, 'unsafe-eval'" }, /WEB_CONNECT_ORIGINS/],
   ];
   for (const [name, argv, env, message] of refused) {
     it(`refuses ${name}`, () => assert.throws(() => loadSettings(argv, env), (error: unknown) => error instanceof SettingsError && message.test(error.message)));
   }
+
+  it('lets development mode listen on loopback addresses', () => {
+    for (const host of ['127.0.0.1', '127.0.0.2', '::1', '[::1]', 'localhost']) {
+      assert.equal(loadSettings(['--host', host], { DEV_MODE: '1' }).settings.devMode, true, host);
+    }
+  });
 
   it('gives development mode a development secret of its own', () => {
     const { settings } = loadSettings([], { DEV_MODE: '1' });

@@ -20,7 +20,7 @@ export interface ServerSettings {
   devMode: boolean;
   /** Web origins allowed to call the API from a browser. */
   corsOrigins: string[];
-  /** The server's public address, for links it hands out; taken from the request when null. */
+  /** The server's public address, for links it hands out; the address it listens on when null. */
   publicBaseUrl: string | null;
   termsUrl: string | null;
   privacyUrl: string | null;
@@ -31,6 +31,10 @@ export interface ServerSettings {
   rateLimitScale: number;
   /** Whether the server sits behind a proxy that sets X-Forwarded-For. */
   trustProxy: boolean;
+  /** Whether browsers reach the server over HTTPS only (turns on HSTS). */
+  behindHttps: boolean;
+  /** Origins besides this server that the web build may call (an API or look-up service elsewhere). */
+  webConnectOrigins: string[];
   logLevel: string;
   /** Accounts: mail delivery and the identity providers. */
   accounts: AccountSettings;
@@ -66,6 +70,27 @@ function integer(name: string, value: string | undefined, fallback: number, mini
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < minimum) throw new SettingsError(`${name} must be a whole number of at least ${minimum}.`);
   return parsed;
+}
+
+/** A comma-separated list of http or https origins. */
+function origins(name: string, value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      const parsed = URL.canParse(item) ? new URL(item) : null;
+      if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+        throw new SettingsError(`${name} must list http or https origins, separated by commas.`);
+      }
+      return parsed.origin;
+    });
+}
+
+/** Loopback addresses: the only ones development mode may listen on. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
 }
 
 function url(name: string, value: string | undefined): string | null {
@@ -135,6 +160,8 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     webDir: args.web ? resolve(args.web) : text(env.WEB_DIR) ? resolve(env.WEB_DIR as string) : null,
     rateLimitScale: integer('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1),
     trustProxy: flag(env.TRUST_PROXY),
+    behindHttps: flag(env.BEHIND_HTTPS),
+    webConnectOrigins: origins('WEB_CONNECT_ORIGINS', env.WEB_CONNECT_ORIGINS),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     accounts: loadAccountSettings(env, (message) => new SettingsError(message)),
   };
@@ -143,6 +170,13 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     port: integer('--port', args.port ?? env.PORT, 8080),
   };
   if (listen.port > 65535) throw new SettingsError('--port must be at most 65535.');
+  // Development mode hands out every code and signs anyone in: it must not be reachable from elsewhere.
+  if (devMode && !isLoopbackHost(listen.host)) {
+    throw new SettingsError(`DEV_MODE=1 needs a loopback listen address (127.0.0.1, ::1 or localhost), not ${listen.host}.`);
+  }
+  if (devMode && settings.trustProxy) {
+    throw new SettingsError('DEV_MODE=1 cannot be used with TRUST_PROXY=1: a proxy would make development mode reachable from elsewhere.');
+  }
   return { settings, listen };
 }
 
@@ -162,6 +196,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     webDir: null,
     rateLimitScale: 1,
     trustProxy: false,
+    behindHttps: false,
+    webConnectOrigins: [],
     logLevel: 'silent',
     accounts: testAccountSettings(),
     ...overrides,

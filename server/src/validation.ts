@@ -1,6 +1,8 @@
 import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
+import { ApiFailure } from './errors';
+
 /**
  * Request bodies are checked strictly: a number sent as text is a wrong type, not something to convert.
  * Query strings, path parameters and headers arrive as text and are converted to the declared types.
@@ -9,4 +11,31 @@ export function installValidation(app: FastifyInstance): void {
   const strict = new Ajv({ allErrors: false, coerceTypes: false, useDefaults: true, removeAdditional: false, strict: false });
   const coercing = new Ajv({ allErrors: false, coerceTypes: true, useDefaults: true, removeAdditional: false, strict: false });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? strict : coercing).compile(schema));
+  app.addHook('onRequest', async (request) => {
+    if (/%00/i.test(request.url)) throw nulRefused('url');
+  });
+}
+
+const NUL_MESSAGE = 'Text must not contain the NUL character.';
+
+/** No stored text holds NUL (PostgreSQL refuses it outright), so no request may carry one. */
+export function nulRefused(field: string): ApiFailure {
+  return new ApiFailure(400, 'validation_error', NUL_MESSAGE, { [field]: [NUL_MESSAGE] });
+}
+
+/** Whether any text or member name in a parsed JSON value holds NUL; walks without recursion. */
+export function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [key, item] of Object.entries(next)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
 }

@@ -1,13 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints, pages } from '@quibbleton/contract';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../errors';
 import type { ServerSettings } from '../settings';
 
-/** The public address of this server, for links it hands out. */
-export function publicBase(settings: ServerSettings, request: FastifyRequest): string {
-  return settings.publicBaseUrl ?? `${request.protocol}://${request.host}`;
+/**
+ * The public address of this server, for links it hands out: PUBLIC_BASE_URL, else the address it
+ * listens on. Never the request's Host header, which any caller can write.
+ */
+export function publicBase(settings: ServerSettings, app: FastifyInstance): string {
+  if (settings.publicBaseUrl) return settings.publicBaseUrl;
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const unspecified = address.address === '0.0.0.0' || address.address === '::';
+  const host = unspecified ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 function compareVersions(a: string, b: string): number {
@@ -42,8 +50,8 @@ export function updatePolicyFor(settings: ServerSettings, client: { platform?: s
 
 export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app.quibbleton;
-  app.get(endpoints.legal.path, { schema: endpoints.legal.schema }, async (request) => {
-    const base = publicBase(settings, request);
+  app.get(endpoints.legal.path, { schema: endpoints.legal.schema }, async () => {
+    const base = publicBase(settings, app);
     return ok({
       terms_url: settings.termsUrl ?? `${base}/legal/terms`,
       privacy_url: settings.privacyUrl ?? `${base}/legal/privacy`,

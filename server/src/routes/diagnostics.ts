@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { toApiTimestamp } from '../clock';
 import type { Database } from '../db/schema';
 import { ok } from '../errors';
+import { scrubText, scrubValue } from '../scrub';
 
 const MESSAGE_LIMIT = 4000;
 const FIELD_LIMIT = 200;
@@ -16,8 +17,9 @@ const DIAGNOSTICS_KEPT = 10_000;
 const PRUNE_EVERY = 100;
 const BODY_LIMIT = 32 * 1024;
 
+/** A reported text as stored: scrubbed, trimmed and cut to its limit; null when nothing is left. */
 function cut(value: string | null | undefined, limit: number): string | null {
-  const trimmed = value?.trim();
+  const trimmed = scrubText(value ?? '').trim();
   return trimmed ? trimmed.slice(0, limit) : null;
 }
 
@@ -48,13 +50,13 @@ export const diagnosticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpoints.clientError.schema, bodyLimit: BODY_LIMIT, config: { rateLimit: limit(30) } },
     async (request, reply) => {
       const body = request.body;
-      const metadata = body.metadata === undefined ? null : JSON.stringify(body.metadata).slice(0, METADATA_LIMIT);
+      const metadata = body.metadata === undefined ? null : JSON.stringify(scrubValue(body.metadata)).slice(0, METADATA_LIMIT);
       await database.db
         .insertInto('client_errors')
         .values({
           id: randomUUID(),
           created_at: toApiTimestamp(clock.now()),
-          message: body.message.trim().slice(0, MESSAGE_LIMIT) || '(empty)',
+          message: cut(body.message, MESSAGE_LIMIT) ?? '(empty)',
           flow: cut(body.flow, FIELD_LIMIT),
           screen: cut(body.screen, FIELD_LIMIT),
           email: cut(body.email, 320),
@@ -80,7 +82,7 @@ export const diagnosticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .values({
           id: randomUUID(),
           created_at: toApiTimestamp(clock.now()),
-          device_id: body.deviceId.trim().slice(0, 200),
+          device_id: cut(body.deviceId, 200) ?? '(empty)',
           platform: cut(body.platform, 32),
           app_version: cut(body.appVersion, 64),
         })

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { sql } from 'kysely';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DestinationStream } from 'pino';
 
-import type { QuibbletonServer } from '../app';
+import type { BuildOptions, QuibbletonServer } from '../app';
 import { buildServer } from '../app';
 import { ManualClock } from '../clock';
 import type { ServerSettings } from '../settings';
@@ -47,6 +47,8 @@ export async function startTestServer(
   start = '2026-03-01T09:30:00.000Z',
   /** Where log lines go, for tests that read them. */
   logStream?: DestinationStream,
+  /** Told of every route with its schema, for tests that send something to each. */
+  onRoute?: BuildOptions['onRoute'],
 ): Promise<TestServer> {
   const clock = new ManualClock(start);
   const databaseUrl = process.env.DATABASE_URL || null;
@@ -58,9 +60,8 @@ export async function startTestServer(
     ...(schema ? { postgresSchema: schema } : {}),
     ...overrides,
   });
-  const app = databaseUrl
-    ? await whileSchemasHeld(databaseUrl, () => buildServer({ settings, clock, ...(logStream ? { logStream } : {}) }))
-    : await buildServer({ settings, clock, ...(logStream ? { logStream } : {}) });
+  const options: BuildOptions = { settings, clock, ...(logStream ? { logStream } : {}), ...(onRoute ? { onRoute } : {}) };
+  const app = databaseUrl ? await whileSchemasHeld(databaseUrl, () => buildServer(options)) : await buildServer(options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -181,4 +182,14 @@ export function claimFor(
 export function wrongGuesses(answer: string, count: number): string[] {
   const pool = sharedWordBook().answers.get(answer.length) ?? [];
   return pool.filter((word) => word !== answer).slice(0, count);
+}
+
+/** A temporary web build folder holding the given files (paths relative to it); gives its path. */
+export function webFolder(files: Record<string, string>): string {
+  const folder = mkdtempSync(join(tmpdir(), 'quibbleton-web-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(folder, name)), { recursive: true });
+    writeFileSync(join(folder, name), text);
+  }
+  return folder;
 }
