@@ -12,7 +12,7 @@ const { setUnauthorizedHandler } = appApiClient;
 
 let mockApiBaseUrl = 'https://api.example.test';
 jest.mock('@/settings', () => ({
-  getSettings: () => ({ apiBaseUrl: mockApiBaseUrl, apiPrefix: '' }),
+  getSettings: () => ({ apiBaseUrl: mockApiBaseUrl, apiPrefix: '', requestTimeoutMs: 15_000 }),
 }));
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/platform/secureStore/memory').createMemorySecureStore(),

@@ -27,6 +27,7 @@ jest.mock('@/settings', () => ({
   getSettings: () => ({
     apiBaseUrl: 'https://api.example.test',
     apiPrefix: '',
+    requestTimeoutMs: 15_000,
     creditLabel: 'Example Studio',
     creditUrl: 'https://studio.example.test',
   }),

@@ -42,7 +42,7 @@ import { bestWinText, distributionTable, statTiles } from '@/profile/statsValues
 import { updateScreenContent } from '@/shell/updateScreen';
 
 jest.mock('@/settings', () => ({
-  getSettings: () => ({ apiBaseUrl: 'https://api.example.test', apiPrefix: '/api/v1' }),
+  getSettings: () => ({ apiBaseUrl: 'https://api.example.test', apiPrefix: '/api/v1', requestTimeoutMs: 15_000 }),
 }));
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/platform/secureStore/memory').createMemorySecureStore(),

@@ -22,7 +22,7 @@ import {
 import { createAuthStore } from './createAuthStore';
 
 jest.mock('@/settings', () => ({
-  getSettings: () => ({ apiBaseUrl: 'https://api.example.test', apiPrefix: '' }),
+  getSettings: () => ({ apiBaseUrl: 'https://api.example.test', apiPrefix: '', requestTimeoutMs: 15_000 }),
 }));
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/platform/secureStore/memory').createMemorySecureStore(),
