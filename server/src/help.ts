@@ -28,14 +28,16 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
       ['WEB_DIR', 'a web build of the app to serve; default none'],
       ['TRUST_PROXY', '1 when behind a proxy that sets X-Forwarded-For (client addresses for rate limits come from it); default off'],
       ['CORS_ORIGINS', 'comma-separated web origins allowed to call the API from a browser; default none'],
-      ['PUBLIC_BASE_URL', "the server's public address (https://…) for the links it hands out; default taken from each request"],
+      ['PUBLIC_BASE_URL', "the server's public address (https://…) for the links it hands out; default the address it listens on, never a request's Host"],
+      ['BEHIND_HTTPS', '1 when browsers reach the server over HTTPS only: adds HSTS and upgrade-insecure-requests; default off'],
+      ['WEB_CONNECT_ORIGINS', 'comma-separated origins the served web build may call besides this server (its content security policy); default none'],
     ],
   ],
   [
     'Secrets and modes',
     [
       ['SERVER_SECRET', 'at least 16 characters; keys the Daily word; required unless DEV_MODE=1'],
-      ['DEV_MODE', '1 switches on the development stand-ins and the mail outbox page; never in production'],
+      ['DEV_MODE', '1 switches on the development stand-ins and the mail outbox page; only on a loopback listen address, never with TRUST_PROXY or in production'],
       ['NODE_ENV', 'production refuses DEV_MODE'],
       ['RATE_LIMIT_SCALE', 'multiplies every rate limit (load runs only); default 1'],
       ['LOG_LEVEL', 'fatal, error, warn, info, debug or trace; default info; one JSON line per entry on standard output'],
