@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useGameSession } from '@/game/session/GameSessionProvider';
+import { ROUTES } from '@/routes';
 import { QbAvatar } from '@/ui/brand/QbAvatar';
 import { QbLogo } from '@/ui/brand/QbLogo';
 import { textColors, typography } from '@/ui/tokens';
-
-import { PLAY_ROUTES } from './routes';
 
 export interface GameChromeHeaderProps {
   onQuitPress?: () => void;
@@ -43,7 +42,7 @@ export const GameChromeHeader = memo(function GameChromeHeader({
   const streak = useGameSession((s) => s.player.streak);
   const initials = useGameSession((s) => s.player.initials);
   const avatarUri = useGameSession((s) => s.player.avatarUri);
-  const openProfile = onProfilePress ?? (() => router.push(PLAY_ROUTES.profile));
+  const openProfile = onProfilePress ?? (() => router.push(ROUTES.profile));
   return (
     <View style={styles.header}>
       {showBrand ? (

@@ -9,6 +9,7 @@ import { shallowEqual, useGameSession, useGameSessionStore } from '@/game/sessio
 import type { GameSessionSnapshot } from '@/game/session/types';
 import { linkOpener as systemLinkOpener } from '@/platform/links';
 import type { LinkOpener } from '@/platform/links/types';
+import { ROUTES } from '@/routes';
 import { getSettings } from '@/settings';
 import { QbAvatar } from '@/ui/brand/QbAvatar';
 import { QbHeading } from '@/ui/brand/QbHeading';
@@ -21,9 +22,6 @@ import { rankLabel } from './rankLabel';
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsNavRow } from './SettingsNavRow';
 import { SettingsToggleRow } from './SettingsToggleRow';
-
-const ONBOARDING_ROUTE = '/(public)/onboarding';
-const TUTORIAL_ROUTE = '/(public)/tutorial';
 
 const ignore = (): void => undefined;
 
@@ -79,8 +77,8 @@ function SettingsSection({
       </SettingsGroup>
       <Caption>HELP</Caption>
       <SettingsGroup>
-        <SettingsNavRow label="How to Play" onPress={() => router.push(ONBOARDING_ROUTE as Href)} showDivider />
-        <SettingsNavRow label="Replay Tutorial" onPress={() => router.push(TUTORIAL_ROUTE as Href)} />
+        <SettingsNavRow label="How to Play" onPress={() => router.push(ROUTES.onboarding as Href)} showDivider />
+        <SettingsNavRow label="Replay Tutorial" onPress={() => router.push(ROUTES.tutorial as Href)} />
       </SettingsGroup>
       {signedIn ? (
         <>

@@ -2,13 +2,12 @@ import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/routes';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbLogo } from '@/ui/brand/QbLogo';
 import { AppText } from '@/ui/kit/AppText';
 import { QbButton } from '@/ui/kit/QbButton';
 import { spacing, surfaceColors } from '@/ui/tokens';
-
-const START_ROUTE = '/';
 
 /** Any address the app has no screen for, such as an old or mistyped link in the browser. */
 export function NotFoundScreen() {
@@ -23,7 +22,7 @@ export function NotFoundScreen() {
         <AppText color="secondary" align="center">
           There is nothing at this address.
         </AppText>
-        <QbButton label="Go to Quibbleton" onPress={() => router.replace(START_ROUTE as Href)} />
+        <QbButton label="Go to Quibbleton" onPress={() => router.replace(ROUTES.start as Href)} />
       </View>
     </SafeAreaView>
   );

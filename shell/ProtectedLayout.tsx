@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { playStackScreenOptions } from '@/play/routes';
+import { playStackScreenOptions } from '@/play/stackOptions';
 import { surfaceColors } from '@/ui/tokens';
 
 /** The game and account screens: no headers; the game screens bring their own stack settings. */

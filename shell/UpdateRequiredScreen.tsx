@@ -3,6 +3,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGameSession } from '@/game/session/GameSessionProvider';
+import { ROUTES } from '@/routes';
 import { getSettings } from '@/settings';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { useAlert } from '@/ui/kit/AlertProvider';
@@ -11,7 +12,6 @@ import { QbButton } from '@/ui/kit/QbButton';
 import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
 import { spacing, surfaceColors } from '@/ui/tokens';
 
-import { TABS_ROUTE } from './startRouter';
 import { updateScreenContent } from './updateScreen';
 
 const CLOSE_BUTTON_SIZE = 40;
@@ -25,7 +25,7 @@ export function UpdateRequiredScreen() {
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
-    else router.replace(TABS_ROUTE as Href);
+    else router.replace(ROUTES.tabs as Href);
   };
 
   const openStore = () => {

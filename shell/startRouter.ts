@@ -1,17 +1,13 @@
 import type { UpdatePolicy } from '@/game/protocol/types';
-
-export const TABS_ROUTE = '/(protected)/(tabs)';
-export const ONBOARDING_ROUTE = '/(public)/onboarding';
-export const WELCOME_ROUTE = '/(public)/welcome';
-export const UPDATE_REQUIRED_ROUTE = '/(protected)/update-required';
+import { ROUTES } from '@/routes';
 
 /** How long the start screen shows before it routes on its own. */
 export const START_DELAY_MS = 1400;
 
 /** Where a player goes first: the tabs or onboarding when signed in, else the welcome screen. */
 export function startRoute(isAuthenticated: boolean, onboardingComplete: boolean): string {
-  if (!isAuthenticated) return WELCOME_ROUTE;
-  return onboardingComplete ? TABS_ROUTE : ONBOARDING_ROUTE;
+  if (!isAuthenticated) return ROUTES.welcome;
+  return onboardingComplete ? ROUTES.tabs : ROUTES.onboarding;
 }
 
 /** What the start screen knows at a moment. */
@@ -106,7 +102,7 @@ export class StartRouter {
       policy = null;
     }
     if (policy?.update_required === true) {
-      this.deps.replace(UPDATE_REQUIRED_ROUTE);
+      this.deps.replace(ROUTES.updateRequired);
       return;
     }
     this.deps.replace(startRoute(this.inputs.isAuthenticated, this.inputs.onboardingComplete));

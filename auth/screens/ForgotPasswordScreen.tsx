@@ -2,12 +2,12 @@ import { useState } from 'react';
 
 import { forgotPassword } from '@/api/authApi';
 import { TextLink } from '@/auth/TextLink';
+import { ROUTES } from '@/routes';
 import { AppButton } from '@/ui/kit/AppButton';
 import { AppInput } from '@/ui/kit/AppInput';
 
 import { AuthFormLayout } from './AuthFormLayout';
 import { submitForgotPassword } from './codeFlows';
-import { LOGIN_ROUTE } from './flowDeps';
 import { useFlowDeps } from './useFlowDeps';
 
 export interface ForgotPasswordScreenProps {
@@ -44,7 +44,7 @@ export function ForgotPasswordScreen({ api = { forgotPassword } }: ForgotPasswor
         onSubmitEditing={onSubmit}
       />
       <AppButton label="Send reset code" loading={busy} onPress={onSubmit} />
-      <TextLink label="Back to login" href={LOGIN_ROUTE} />
+      <TextLink label="Back to login" href={ROUTES.login} />
     </AuthFormLayout>
   );
 }

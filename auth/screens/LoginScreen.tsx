@@ -6,13 +6,13 @@ import { PasswordInput } from '@/auth/PasswordInput';
 import { SocialAuthRow } from '@/auth/social/SocialAuthRow';
 import { TextLink } from '@/auth/TextLink';
 import type { FormErrors, LoginField } from '@/auth/validation';
+import { ROUTES } from '@/routes';
 import { useAlert } from '@/ui/kit/AlertProvider';
 import { AppButton } from '@/ui/kit/AppButton';
 import { AppInput } from '@/ui/kit/AppInput';
 import { AppText } from '@/ui/kit/AppText';
 
 import { AuthFormLayout, PromptLine } from './AuthFormLayout';
-import { FORGOT_PASSWORD_ROUTE, SIGN_UP_ROUTE } from './flowDeps';
 import { submitLogin } from './loginFlow';
 import { paramText, useFlowDeps } from './useFlowDeps';
 
@@ -64,14 +64,14 @@ export function LoginScreen() {
         error={errors.password}
         onSubmitEditing={onSubmit}
       />
-      <TextLink label="Forgot password?" href={FORGOT_PASSWORD_ROUTE} align="right" />
+      <TextLink label="Forgot password?" href={ROUTES.forgotPassword} align="right" />
       <AppButton label="Log in" loading={busy} onPress={onSubmit} />
       <SocialAuthRow disabled={busy} />
       <PromptLine>
         <AppText variant="bodySmall" color="secondary">
           New here?
         </AppText>
-        <TextLink label="Create an account" href={SIGN_UP_ROUTE} />
+        <TextLink label="Create an account" href={ROUTES.signUp} />
       </PromptLine>
     </AuthFormLayout>
   );

@@ -6,12 +6,12 @@ import { getSignupIpAddress } from '@/auth/signupIp';
 import { SocialAuthRow } from '@/auth/social/SocialAuthRow';
 import { TextLink } from '@/auth/TextLink';
 import type { FormErrors, RegisterField } from '@/auth/validation';
+import { ROUTES } from '@/routes';
 import { AppButton } from '@/ui/kit/AppButton';
 import { AppInput } from '@/ui/kit/AppInput';
 import { AppText } from '@/ui/kit/AppText';
 
 import { AuthFormLayout, PromptLine } from './AuthFormLayout';
-import { LOGIN_ROUTE } from './flowDeps';
 import { submitSignUp } from './loginFlow';
 import { useFlowDeps } from './useFlowDeps';
 
@@ -79,7 +79,7 @@ export function SignUpScreen({ lookUpIpAddress = getSignupIpAddress }: SignUpScr
         <AppText variant="bodySmall" color="secondary">
           Already have an account?
         </AppText>
-        <TextLink label="Log in" href={LOGIN_ROUTE} />
+        <TextLink label="Log in" href={ROUTES.login} />
       </PromptLine>
     </AuthFormLayout>
   );

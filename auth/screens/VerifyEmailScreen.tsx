@@ -6,6 +6,7 @@ import { OtpInput } from '@/auth/otp/OtpInput';
 import { isCompleteOtp } from '@/auth/otp/otpCode';
 import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
 import { TextLink } from '@/auth/TextLink';
+import { ROUTES } from '@/routes';
 import { QbLogo } from '@/ui/brand/QbLogo';
 import { AppButton } from '@/ui/kit/AppButton';
 import { AppText } from '@/ui/kit/AppText';
@@ -13,7 +14,6 @@ import { textColors, typography } from '@/ui/tokens';
 
 import { AuthFormLayout } from './AuthFormLayout';
 import { resendVerificationCode, submitEmailVerification } from './codeFlows';
-import { LOGIN_ROUTE, SIGN_UP_ROUTE } from './flowDeps';
 import { useCodeEntry } from './useCodeEntry';
 import { paramText } from './useFlowDeps';
 
@@ -66,9 +66,9 @@ export function VerifyEmailScreen({ api = defaultApi }: VerifyEmailScreenProps) 
       <AppText variant="bodySmall" color="muted" align="center">
         If you do not see the email, check spam or promotions, then request a fresh OTP.
       </AppText>
-      <TextLink label="Use another email" href={SIGN_UP_ROUTE} />
+      <TextLink label="Use another email" href={ROUTES.signUp} />
       <AppButton label="Verify account" loading={busy} disabled={!isCompleteOtp(code)} onPress={onVerify} />
-      <TextLink label="Back to login" href={LOGIN_ROUTE} />
+      <TextLink label="Back to login" href={ROUTES.login} />
     </AuthFormLayout>
   );
 }

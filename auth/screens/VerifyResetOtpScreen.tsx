@@ -5,13 +5,13 @@ import { forgotPassword, verifyResetOtp } from '@/api/authApi';
 import { OtpInput } from '@/auth/otp/OtpInput';
 import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
 import { TextLink } from '@/auth/TextLink';
+import { ROUTES } from '@/routes';
 import { AppButton } from '@/ui/kit/AppButton';
 import { AppText } from '@/ui/kit/AppText';
 import { brandColors, typography } from '@/ui/tokens';
 
 import { AuthFormLayout } from './AuthFormLayout';
 import { resendResetCode, submitResetCode } from './codeFlows';
-import { LOGIN_ROUTE } from './flowDeps';
 import { useCodeEntry } from './useCodeEntry';
 import { paramText } from './useFlowDeps';
 
@@ -57,7 +57,7 @@ export function VerifyResetOtpScreen({ api = defaultApi }: VerifyResetOtpScreenP
       />
       <OtpResendPrompt countdown={cooldown.countdown} isResending={resending} onResend={onResend} />
       <AppButton label="Verify OTP" loading={busy} onPress={onVerify} />
-      <TextLink label="Back to login" href={LOGIN_ROUTE} />
+      <TextLink label="Back to login" href={ROUTES.login} />
     </AuthFormLayout>
   );
 }

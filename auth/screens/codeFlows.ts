@@ -3,8 +3,9 @@ import type { MessageResponse } from '@/api/authApi';
 import { isCompleteOtp } from '@/auth/otp/otpCode';
 import { DEFAULT_OTP_RESEND_COOLDOWN_SECONDS } from '@/auth/otp/resendCooldown';
 import { isResetEmailAcceptable, MIN_PASSWORD_LENGTH } from '@/auth/validation';
+import { ROUTES } from '@/routes';
 
-import { LOGIN_ROUTE, RESET_PASSWORD_ROUTE, UNEXPECTED_FAILURE_MESSAGE, VERIFY_RESET_OTP_ROUTE, type FlowDeps } from './flowDeps';
+import { UNEXPECTED_FAILURE_MESSAGE, type FlowDeps } from './flowDeps';
 import { forgetResetToken, handOverResetToken } from './resetTokenHandoff';
 
 /** A screen's single error line (under the code or the field); undefined clears it. */
@@ -63,7 +64,7 @@ export async function submitEmailVerification(email: string, code: string, deps:
     deps.showAlert({
       title: 'Email verified',
       message: 'Your account is active now. Please log in to continue.',
-      onPrimary: () => deps.replace(LOGIN_ROUTE),
+      onPrimary: () => deps.replace(ROUTES.login),
     });
   } catch (error) {
     if (error instanceof ApiError && error.status === 429) {
@@ -114,7 +115,7 @@ export async function submitForgotPassword(typed: string, deps: ForgotPasswordDe
     deps.showAlert({
       title: 'Check your email',
       message: messageOr(response, "We've sent an OTP to your email."),
-      onPrimary: () => deps.replace(VERIFY_RESET_OTP_ROUTE, { email }),
+      onPrimary: () => deps.replace(ROUTES.verifyResetOtp, { email }),
     });
   } catch (error) {
     deps.setError(error instanceof ApiError ? error.message : UNEXPECTED_FAILURE_MESSAGE);
@@ -139,7 +140,7 @@ export async function submitResetCode(email: string, code: string, deps: VerifyR
   try {
     const { reset_token: token } = await deps.verifyResetOtp(email, code);
     handOverResetToken(token);
-    deps.replace(RESET_PASSWORD_ROUTE);
+    deps.replace(ROUTES.resetPassword);
   } catch (error) {
     if (error instanceof ApiError && error.status === 429) {
       deps.showAlert({ title: 'Too many attempts', message: formatRateLimitMessage(error) });
@@ -187,7 +188,7 @@ export async function submitNewPassword(
     deps.showAlert({
       title: 'Password reset successful',
       message: 'You can now log in with your new password.',
-      onPrimary: () => deps.replace(LOGIN_ROUTE),
+      onPrimary: () => deps.replace(ROUTES.login),
     });
   } catch (error) {
     deps.setError(error instanceof ApiError ? error.message : UNEXPECTED_FAILURE_MESSAGE);

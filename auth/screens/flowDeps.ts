@@ -9,13 +9,4 @@ export interface FlowDeps {
   setBusy(busy: boolean): void;
 }
 
-export const TABS_ROUTE = '/(protected)/(tabs)';
-export const LOGIN_ROUTE = '/(public)/login';
-export const SIGN_UP_ROUTE = '/(public)/sign-up';
-export const VERIFY_EMAIL_ROUTE = '/verify-email';
-export const FORGOT_PASSWORD_ROUTE = '/(public)/forgot-password';
-export const VERIFY_RESET_OTP_ROUTE = '/(public)/verify-reset-otp';
-export const RESET_PASSWORD_ROUTE = '/(public)/reset-password';
-export const ONBOARDING_ROUTE = '/(public)/onboarding';
-
 export const UNEXPECTED_FAILURE_MESSAGE = 'An unexpected error occurred. Please try again.';

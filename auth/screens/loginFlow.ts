@@ -9,8 +9,9 @@ import {
   type LoginField,
   type RegisterField,
 } from '@/auth/validation';
+import { ROUTES } from '@/routes';
 
-import { TABS_ROUTE, VERIFY_EMAIL_ROUTE, type FlowDeps } from './flowDeps';
+import { type FlowDeps } from './flowDeps';
 
 /** Words in a refused log-in that mean the account still has to be verified. */
 const VERIFICATION_WORDS = ['verify', 'verified', 'verification', 'activation', 'activated', 'inactive', 'pending'];
@@ -37,14 +38,14 @@ export async function submitLogin(form: { email: string; password: string }, dep
   deps.setBusy(true);
   try {
     await deps.login({ email, password: form.password });
-    deps.replace(TABS_ROUTE);
+    deps.replace(ROUTES.tabs);
   } catch (error) {
     if (!(error instanceof ApiError)) {
       deps.showAlert({ title: 'Login failed', message: 'We could not log you in right now.' });
     } else if (error.status === 429) {
       deps.showAlert({ title: 'Too many attempts', message: formatRateLimitMessage(error) });
     } else if (needsVerification(error)) {
-      deps.replace(VERIFY_EMAIL_ROUTE, { email });
+      deps.replace(ROUTES.verifyEmail, { email });
     } else {
       deps.setErrors({
         email: getFieldError(error.fieldErrors, 'email'),
@@ -80,7 +81,7 @@ export async function submitSignUp(
     const record: SignUpRecord = { email, password: form.password, full_name: fullName };
     if (ipAddress) record.ip_address = ipAddress;
     await deps.register(record);
-    deps.replace(VERIFY_EMAIL_ROUTE, { email });
+    deps.replace(ROUTES.verifyEmail, { email });
   } catch (error) {
     if (!(error instanceof ApiError)) {
       deps.showAlert({ title: 'Sign-up failed', message: 'We could not create your account right now.' });

@@ -9,12 +9,12 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/api/tokens';
 import { DEVICE_TOKEN_KEY } from '@/notifications/deviceToken';
 import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
+import { ROUTES } from '@/routes';
 import { createFakeBackend, type FakeAnswer, type FakeBackend } from '@/test/fakes/backend';
 
 import {
   REVOKE_TIMEOUT_MS,
   SESSION_EXPIRED_NOTICE,
-  WELCOME_ROUTE,
   isInvalidSessionError,
   isQueryCancellation,
   type AuthStore,
@@ -35,6 +35,7 @@ const SIGNED_IN = { [ACCESS_TOKEN_KEY]: 'access-1', [REFRESH_TOKEN_KEY]: 'refres
 const PUSH = { [DEVICE_TOKEN_KEY]: 'push-1' };
 const RAW_USER = { id: 'u-1', email: 'ann@example.test', first_name: 'Ann ', last_name: '', nickname: 'annie' };
 const USER = { ...RAW_USER, full_name: 'Ann' };
+const WELCOME_ROUTE = ROUTES.welcome;
 const ME_OK: FakeAnswer = { status: 200, body: { success: true, data: RAW_USER } };
 const OK: FakeAnswer = { status: 200, body: { success: true } };
 

@@ -13,6 +13,7 @@ import { ApiError } from '@/api/apiError';
 import { queryKeys } from '@/api/queryKeys';
 import type { UnauthorizedHandler } from '@/api/request';
 import type { TokenStorage } from '@/api/tokens';
+import { ROUTES } from '@/routes';
 
 export type AuthStatus = 'initializing' | 'unauthenticated' | 'authenticated';
 
@@ -51,7 +52,6 @@ export interface AuthStoreDeps {
 }
 
 export const SESSION_EXPIRED_NOTICE = 'Your session expired. Please log in again.';
-export const WELCOME_ROUTE = '/(public)/welcome';
 /** How long a sign-out waits in the background for the server to end the session. */
 export const REVOKE_TIMEOUT_MS = 8000;
 
@@ -284,7 +284,7 @@ export class AuthStore {
     } catch {
       // The session has ended on the device all the same.
     }
-    this.deps.navigation.replace(WELCOME_ROUTE);
+    this.deps.navigation.replace(ROUTES.welcome);
   }
 
   private finishRestore(): void {

@@ -4,13 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '@/api/apiError';
 import { logDiagnostic, reportClientError, UNEXPECTED_ERROR } from '@/api/diagnostics';
 import { useAuth } from '@/auth/AuthProvider';
+import { ROUTES } from '@/routes';
 import { useAlert } from '@/ui/kit/AlertProvider';
 
 import { describeSocialFailure, type SocialProvider } from './socialFailure';
 import { useSocialServices } from './SocialServicesProvider';
 import { useAvailability } from './useAvailability';
-
-export const TABS_ROUTE = '/(protected)/(tabs)';
 
 export const GOOGLE_NEEDS_BUILD_MESSAGE =
   'Google sign-in works only in a full build of the app, not in the development host.';
@@ -67,7 +66,7 @@ export function useSocialSignIn(provider: SocialProvider, options: SocialButtonO
       await onBeforeSignIn?.();
       if (provider === 'google') await auth.loginWithGoogle(await services.google.requestGoogleIdentity());
       else await auth.loginWithApple(await services.apple.requestAppleIdentity());
-      router.replace(TABS_ROUTE as Href);
+      router.replace(ROUTES.tabs as Href);
     } catch (error) {
       const cancelled =
         provider === 'google' ? services.google.isGoogleSignInCancelled(error) : services.apple.isAppleSignInCancelled(error);

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/routes';
 import { LetterSlot } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbLogo } from '@/ui/brand/QbLogo';
@@ -13,7 +14,6 @@ import { useEntryProgress, useLoopProgress } from '@/ui/motion';
 import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { usePlayDeps } from '../playDeps';
-import { PLAY_ROUTES } from '../routes';
 import { Entry } from './Entry';
 import { FloatingDot, WIN_DOTS } from './FloatingDot';
 import { MeaningCard } from './MeaningCard';
@@ -74,7 +74,7 @@ export function WinScreen() {
 
   const share = () =>
     router.push({
-      pathname: PLAY_ROUTES.share,
+      pathname: ROUTES.share,
       params: {
         word: values.word,
         attempts: values.attempts,
@@ -91,7 +91,7 @@ export function WinScreen() {
         <FloatingDot key={i} {...dot} top={dot.top + insets.top} />
       ))}
       <View style={styles.topBar}>
-        <QbGlassCloseButton onPress={() => router.replace(PLAY_ROUTES.tabs)} />
+        <QbGlassCloseButton onPress={() => router.replace(ROUTES.tabs)} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <FadingLogo />

@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useGameSessionStore } from '@/game/session/GameSessionProvider';
+import { ROUTES } from '@/routes';
 
 import { usePlayDeps } from '../playDeps';
-import { PLAY_ROUTES } from '../routes';
 
 /** "Next Word" and "Try Another Word": start the next puzzle of the last mode and open it. */
 export function usePlayNextWord(): { loading: boolean; playNextWord: () => void } {
@@ -25,7 +25,7 @@ export function usePlayNextWord(): { loading: boolean; playNextWord: () => void 
     store.startSelectedDifficulty().then(
       () => {
         done();
-        router.replace(PLAY_ROUTES.play);
+        router.replace(ROUTES.play);
       },
       // A failed start leaves the screen as it is, with the button usable again.
       done,

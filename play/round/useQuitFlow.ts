@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 
 import type { RoundEngine } from '@/game/engine/RoundEngine';
 import { useGameSessionStore } from '@/game/session/GameSessionProvider';
+import { ROUTES } from '@/routes';
 
-import { PLAY_ROUTES } from '../routes';
 import type { PlayScreenState } from './playScreenState';
 
 export interface QuitFlow {
@@ -26,7 +26,7 @@ export function useQuitFlow(engine: RoundEngine, screen: PlayScreenState): QuitF
     if (engine.guesses.length === 0) {
       marks.leave();
       store.clearActiveAssignment();
-      router.replace(PLAY_ROUTES.tabs);
+      router.replace(ROUTES.tabs);
       return;
     }
     setQuitOpen(true);
@@ -37,7 +37,7 @@ export function useQuitFlow(engine: RoundEngine, screen: PlayScreenState): QuitF
     marks.leave();
     setQuitOpen(false);
     await store.quitActiveAssignment();
-    router.replace(PLAY_ROUTES.tabs);
+    router.replace(ROUTES.tabs);
   }, [marks, store, router, setQuitOpen]);
 
   return { onQuitPress, onKeepPlaying, onQuit };

@@ -6,9 +6,9 @@ import type { RoundEngine } from '@/game/engine/RoundEngine';
 import type { PuzzleAssignment } from '@/game/protocol/types';
 import { useGameSessionStore } from '@/game/session/GameSessionProvider';
 import type { SyncAckRecord } from '@/game/session/types';
+import { ROUTES } from '@/routes';
 
 import { usePlayDeps } from '../playDeps';
-import { PLAY_ROUTES } from '../routes';
 import type { PlayMarks } from './playScreenState';
 import type { ResultFacts } from './roundResult';
 import {
@@ -66,8 +66,8 @@ export function useRoundEnd(
     };
     const goTo = (ack: SyncAckRecord | null) => {
       store.clearActiveAssignment();
-      if (status === 'won') router.replace({ pathname: PLAY_ROUTES.win, params: winRouteParams(facts, ack) });
-      else router.replace({ pathname: PLAY_ROUTES.loss, params: lossRouteParams(facts, ack) });
+      if (status === 'won') router.replace({ pathname: ROUTES.win, params: winRouteParams(facts, ack) });
+      else router.replace({ pathname: ROUTES.loss, params: lossRouteParams(facts, ack) });
     };
     if (isLocalAssignment(assignment.id)) {
       goTo(null);

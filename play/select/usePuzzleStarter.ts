@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { useGameSessionStore } from '@/game/session/GameSessionProvider';
 import type { PlayMode } from '@/game/session/types';
-import { PLAY_ROUTES } from '@/play/routes';
+import { ROUTES } from '@/routes';
 
 import { createPuzzleStarter } from './selectModes';
 
@@ -21,7 +21,7 @@ export function usePuzzleStarter(open: 'push' | 'replace'): {
   const [handleStart] = useState(() =>
     createPuzzleStarter({
       startPlayMode: store.startPlayMode,
-      openPlay: () => (open === 'push' ? router.push(PLAY_ROUTES.play as Href) : router.replace(PLAY_ROUTES.play as Href)),
+      openPlay: () => (open === 'push' ? router.push(ROUTES.play as Href) : router.replace(ROUTES.play as Href)),
       setStarting,
     }),
   );

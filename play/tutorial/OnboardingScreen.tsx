@@ -4,12 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appDeviceIdentity } from '@/appServices';
 import { hapticLight } from '@/play/feedback';
+import { ROUTES } from '@/routes';
 import { ClueDots, LetterSlot } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { clueColors, radii, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
-
-import { TUTORIAL_ROUTE } from './practice';
 
 const CLUE_CARDS = [
   { color: clueColors.green, title: 'Green', line: 'Right letter in the right position' },
@@ -39,7 +38,7 @@ export function OnboardingScreen({ markOnboardingComplete = appDeviceIdentity.se
   const tryIt = () => {
     void hapticLight();
     markOnboardingComplete(true).catch(() => undefined);
-    router.push(TUTORIAL_ROUTE as Href);
+    router.push(ROUTES.tutorial as Href);
   };
 
   return (

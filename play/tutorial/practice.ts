@@ -1,6 +1,6 @@
 import { RoundEngine, type Difficulty, type RoundEngineDeps, type RoundSnapshot } from '@/game/engine/RoundEngine';
 import type { GameFeedbackEvents } from '@/play/feedback';
-import { PLAY_ROUTES } from '@/play/routes';
+import { ROUTES } from '@/routes';
 
 /** The practice round's own difficulty, used nowhere else. */
 export const PRACTICE_DIFFICULTY: Difficulty = {
@@ -13,8 +13,6 @@ export const PRACTICE_DIFFICULTY: Difficulty = {
 };
 
 export const PRACTICE_ANSWER = 'CAT';
-
-export const TUTORIAL_ROUTE = '/(public)/tutorial';
 
 /** A fresh practice round on the fixed word, judged by the dictionary like a real one. */
 export function createPracticeRound(deps: RoundEngineDeps): RoundEngine {
@@ -57,5 +55,5 @@ export async function finishPractice(deps: FinishPracticeDeps): Promise<void> {
   await deps.setTutorialComplete(true);
   await deps.setOnboardingComplete(true);
   await deps.dropDictionaryLength(PRACTICE_DIFFICULTY.letterCount);
-  deps.replace(PLAY_ROUTES.tabs);
+  deps.replace(ROUTES.tabs);
 }

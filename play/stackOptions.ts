@@ -1,13 +1,3 @@
-/** Addresses of the game screens. */
-export const PLAY_ROUTES = {
-  play: '/(protected)/play',
-  win: '/(protected)/win',
-  loss: '/(protected)/loss',
-  share: '/(protected)/share',
-  tabs: '/(protected)/(tabs)',
-  profile: '/(protected)/(tabs)/profile',
-} as const;
-
 /**
  * Stack settings of the game screens in the protected stack: the play screen slides in from the
  * right, and the play, win and loss screens cannot be left by a swipe, only by their own controls.

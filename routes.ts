@@ -1,0 +1,25 @@
+/**
+ * The address of every screen the app navigates to, in one table. Each names a file under `app/`
+ * (route groups in parentheses); screens, flows and stores take their addresses from here.
+ */
+export const ROUTES = {
+  start: '/',
+  welcome: '/(public)/welcome',
+  login: '/(public)/login',
+  signUp: '/(public)/sign-up',
+  verifyEmail: '/verify-email',
+  forgotPassword: '/(public)/forgot-password',
+  verifyResetOtp: '/(public)/verify-reset-otp',
+  resetPassword: '/(public)/reset-password',
+  onboarding: '/(public)/onboarding',
+  tutorial: '/(public)/tutorial',
+  tabs: '/(protected)/(tabs)',
+  profile: '/(protected)/(tabs)/profile',
+  play: '/(protected)/play',
+  win: '/(protected)/win',
+  loss: '/(protected)/loss',
+  share: '/(protected)/share',
+  updateRequired: '/(protected)/update-required',
+} as const;
+
+export type AppRoute = (typeof ROUTES)[keyof typeof ROUTES];
