@@ -51,9 +51,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^@/(?!game/(engine|dictionary)(/|$))|^\\.\\./(?!(engine|dictionary)(/|$))',
+              regex: '^@/(?!game/(engine|dictionary)(/|$)|storageKeys$)|^\\.\\./(?!(engine|dictionary)(/|$))',
               message:
-                'The round engine and the dictionary import only each other; the app, the platform and the settings come in through their constructors.',
+                'The round engine and the dictionary import only each other and the storage key table; the app, the platform and the settings come in through their constructors.',
             },
             {
               regex: '^(react|react-native|expo)(-|/|$)|^@(react-native|react-native-[a-z-]+|expo)/',
@@ -75,6 +75,19 @@ module.exports = defineConfig([
             { name: 'react', message: 'Pure game logic stays free of React.' },
             { name: 'react-native', message: 'Pure game logic stays free of React Native.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['storageKeys.ts', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(qb|myapp)\\./]',
+          message: 'Every persisted key has its entry in storageKeys.ts; take it from STORAGE_KEYS.',
         },
       ],
     },

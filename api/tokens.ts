@@ -1,7 +1,8 @@
 import type { SecureStore } from '@/platform/secureStore/types';
+import { STORAGE_KEYS } from '@/storageKeys';
 
-export const ACCESS_TOKEN_KEY = 'myapp.accessToken';
-export const REFRESH_TOKEN_KEY = 'myapp.refreshToken';
+export const ACCESS_TOKEN_KEY = STORAGE_KEYS.accessToken.key;
+export const REFRESH_TOKEN_KEY = STORAGE_KEYS.refreshToken.key;
 
 export interface StoredTokens {
   accessToken: string | null;

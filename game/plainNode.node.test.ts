@@ -14,7 +14,8 @@ import { RoundEngine } from '@/game/engine/RoundEngine';
 import { scoreGuess } from '@/game/engine/scoring';
 
 const ROOT = path.resolve(__dirname, '..');
-const PURE_FOLDERS = ['game/engine/', 'game/dictionary/'];
+/** The pure logic's own folders, and the table of storage keys it names its cache by. */
+const PURE_FILES = ['game/engine/', 'game/dictionary/', 'storageKeys.ts'];
 /** The packages the pure logic may load, and the TypeScript loader this test runs under. */
 const ALLOWED_PACKAGES = ['fflate', 'tsx', 'esbuild'];
 
@@ -33,7 +34,7 @@ describe('the round engine, the scoring and the dictionary under plain Node', ()
       const pkg = packageOf(file);
       if (pkg !== null) return !ALLOWED_PACKAGES.includes(pkg);
       const relative = path.relative(ROOT, file).split(path.sep).join('/');
-      return !PURE_FOLDERS.some((folder) => relative.startsWith(folder));
+      return !PURE_FILES.some((start) => relative.startsWith(start));
     });
     assert.deepEqual(strangers, []);
   });

@@ -1,9 +1,10 @@
 import { bearerHeader } from '@/api/authApi';
 import { apiRequest } from '@/appServices';
 import { secureStore } from '@/platform/secureStore';
+import { STORAGE_KEYS } from '@/storageKeys';
 
-export const DEVICE_TOKEN_KEY = 'myapp.notifications.deviceToken';
-export const PROMPTED_AT_KEY = 'myapp.notifications.promptedAt';
+export const DEVICE_TOKEN_KEY = STORAGE_KEYS.notificationDeviceToken.key;
+export const PROMPTED_AT_KEY = STORAGE_KEYS.notificationPromptedAt.key;
 
 const DEVICE_TOKEN_PATH = '/notifications/device-token';
 

@@ -1,5 +1,7 @@
 import { gunzipSync } from 'fflate';
 
+import { STORAGE_KEYS } from '@/storageKeys';
+
 import {
   applyByLength,
   EMPTY_INDEX,
@@ -26,7 +28,7 @@ export interface DictionaryCacheRecord {
   byLength: WordGroups;
 }
 
-export const DICTIONARY_CACHE_KEY = 'qb.dictionary.v3';
+export const DICTIONARY_CACHE_KEY = STORAGE_KEYS.dictionary.key;
 
 interface PackageIdentity {
   version: string | number | null;

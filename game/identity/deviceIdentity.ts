@@ -2,20 +2,21 @@ import type { ClientIdSource } from '@/platform/clientId/types';
 import type { DeviceInfo } from '@/platform/deviceInfo/types';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
 import type { SecureStore } from '@/platform/secureStore/types';
+import { STORAGE_KEYS } from '@/storageKeys';
 
-export const INSTALLATION_ID_KEY = 'qb.installationId';
-export const PLAYER_TOKEN_KEY = 'qb.playerToken';
-export const ONBOARDING_COMPLETE_KEY = 'qb.onboardingComplete';
-export const TUTORIAL_COMPLETE_KEY = 'qb.tutorialComplete';
-export const HOME_LOGO_INTRO_SEEN_KEY = 'qb.homeLogoIntroSeen';
-export const CLASSIC_LETTER_LENGTH_KEY = 'qb.classicLetterLength';
+const INSTALLATION_ID_KEY = STORAGE_KEYS.installationId.key;
+const PLAYER_TOKEN_KEY = STORAGE_KEYS.playerToken.key;
+const ONBOARDING_COMPLETE_KEY = STORAGE_KEYS.onboardingComplete.key;
+const TUTORIAL_COMPLETE_KEY = STORAGE_KEYS.tutorialComplete.key;
+const HOME_LOGO_INTRO_SEEN_KEY = STORAGE_KEYS.homeLogoIntroSeen.key;
+const CLASSIC_LETTER_LENGTH_KEY = STORAGE_KEYS.classicLetterLength.key;
 
 export const MISSING_PLAYER_TOKEN_MESSAGE = 'Missing player token. Bootstrap the game session first.';
 
 export type AppPlatform = 'ANDROID';
 
 const CLASSIC_LENGTHS: readonly number[] = [4, 5, 6, 7];
-const DEFAULT_CLASSIC_LENGTH = 5;
+const DEFAULT_CLASSIC_LENGTH = STORAGE_KEYS.classicLetterLength.fallback;
 
 export interface GameIdentityHeaders {
   installationId: string;

@@ -1,11 +1,12 @@
 import { ApiError } from '@/api/apiError';
 import type { GameResultClaim, SyncResponse } from '@/game/protocol/types';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
+import { STORAGE_KEYS } from '@/storageKeys';
 
 import type { SessionContext } from './context';
 import { refreshState } from './refresh';
 
-export const PENDING_RESULTS_KEY = 'qb.pendingResults';
+export const PENDING_RESULTS_KEY = STORAGE_KEYS.pendingResults.key;
 /** The outbox keeps at most this many claims, the newest ones. */
 export const PENDING_RESULTS_LIMIT = 50;
 

@@ -1,8 +1,9 @@
 import type { LegalUrls, UpdatePolicy } from '@/game/protocol/types';
+import { STORAGE_KEYS } from '@/storageKeys';
 
 import type { SessionContext } from './context';
 
-export const UPDATE_POLICY_CHECKED_AT_KEY = 'qb.updatePolicyCheckedAt';
+export const UPDATE_POLICY_CHECKED_AT_KEY = STORAGE_KEYS.updatePolicyCheckedAt.key;
 const UPDATE_POLICY_INTERVAL_MS = 86_400_000;
 
 /** Reloads the player, statistics, hint allowance and Daily; a failure changes nothing. */
