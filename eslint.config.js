@@ -19,6 +19,12 @@ const nativeModules = [
   'react-native-google-mobile-ads',
 ];
 
+/** The package's index pulls in the glyph map of every icon family; the app imports each family by its own path. */
+const wholeIconPackage = {
+  name: '@expo/vector-icons',
+  message: "Import the icon family on its own (import Ionicons from '@expo/vector-icons/Ionicons'); the package's index bundles every family's glyph map.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -35,10 +41,13 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeModules.map((name) => ({
-            name,
-            message: 'Native modules are used only through an adapter in platform/.',
-          })),
+          paths: [
+            ...nativeModules.map((name) => ({
+              name,
+              message: 'Native modules are used only through an adapter in platform/.',
+            })),
+            wholeIconPackage,
+          ],
         },
       ],
     },
@@ -49,6 +58,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [wholeIconPackage],
           patterns: [
             {
               regex: '^@/(?!game/(engine|dictionary)(/|$)|storageKeys$)|^\\.\\./(?!(engine|dictionary)(/|$))',
@@ -74,6 +84,7 @@ module.exports = defineConfig([
             ...nativeModules.map((name) => ({ name, message: 'Pure game logic stays free of native modules.' })),
             { name: 'react', message: 'Pure game logic stays free of React.' },
             { name: 'react-native', message: 'Pure game logic stays free of React Native.' },
+            wholeIconPackage,
           ],
         },
       ],
@@ -94,6 +105,6 @@ module.exports = defineConfig([
   },
   {
     files: ['platform/**', 'test/**', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: [wholeIconPackage] }] },
   },
 ]);
