@@ -1,6 +1,8 @@
+import type { ErrorEnvelope, FieldErrors as FieldErrorsSchema } from '@quibbleton/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FieldErrors = Record<string, string[]>;
+export type FieldErrors = Static<typeof FieldErrorsSchema>;
 
 /** A failure the server answers on purpose: status, a code the app can branch on, and a message fit to show. */
 export class ApiFailure extends Error {
@@ -20,12 +22,7 @@ export interface SuccessBody<T> {
   data: T;
 }
 
-export interface FailureBody {
-  success: false;
-  message: string;
-  errors: FieldErrors;
-  detail: { code: string; message: string };
-}
+export type FailureBody = Static<typeof ErrorEnvelope>;
 
 export function ok<T>(data: T): SuccessBody<T> {
   return { success: true, data };
