@@ -1,3 +1,6 @@
+import type * as wire from '@quibbleton/contract';
+import type { Static } from '@sinclair/typebox';
+
 import { getApiConfig, type ApiConfig } from '@/api/config';
 import { appTokens } from '@/appServices';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -230,7 +233,7 @@ export function createDiagnostics(deps: DiagnosticsDeps): Diagnostics {
     const token = await deps.getAccessToken();
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
     if (token) headers.Authorization = `${config.tokenPrefix} ${token}`;
-    const body: Record<string, unknown> = { message: scrubSecretsInText(message), flow: report.flow, screen: report.screen };
+    const body: Static<typeof wire.ClientErrorReport> = { message: scrubSecretsInText(message), flow: report.flow, screen: report.screen };
     if (report.email) body.email = report.email;
     if (report.accountId) body.account_id = report.accountId;
     const stack = report.stack === undefined ? undefined : scrubSecretsInText(report.stack).trim().slice(0, MAX_MESSAGE_LENGTH);
@@ -247,10 +250,11 @@ export function createDiagnostics(deps: DiagnosticsDeps): Diagnostics {
 
   async function sendLaunch(deviceId: string): Promise<void> {
     const config = deps.getConfig();
+    const launch: Static<typeof wire.AppLaunchReport> = { deviceId, platform: PLATFORM, appVersion: deps.getAppVersion() || DEFAULT_APP_VERSION };
     const response = await deps.fetch(`${config.baseUrl}${config.apiPrefix}/telemetry/app-launch`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ deviceId, platform: PLATFORM, appVersion: deps.getAppVersion() || DEFAULT_APP_VERSION }),
+      body: JSON.stringify(launch),
     });
     if (response.ok) await response.json();
   }
