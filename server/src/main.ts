@@ -45,18 +45,21 @@ async function main(): Promise<void> {
       },
     );
   };
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (reason: string) => {
     if (stopping) {
-      app?.log.info({ signal }, 'Already stopping');
+      app?.log.info({ reason }, 'Already stopping');
       return;
     }
     stopping = true;
     if (!app) return; // still starting: stops as soon as the database is open
-    app.log.info({ signal }, 'Stopping: finishing running requests, then closing the database');
+    app.log.info({ reason }, 'Stopping: finishing running requests, then closing the database');
     shutDown(app);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // A parent that started the server with a message channel (the demo) and went away without
+  // stopping it: the server stops too rather than run on unseen.
+  process.once('disconnect', () => stop('the parent process ended'));
 
   app = await buildServer({ settings });
   if (stopping) return shutDown(app);
