@@ -58,7 +58,7 @@ async function main(): Promise<void> {
           APP_DEV_REWARDED_ADS: '1',
           APP_DEV_SOCIAL_SIGN_IN: '1',
         },
-        announce: 'Building the web app into dist/ …',
+        announce: 'Building the web app into dist/ (a minute or so) …',
       });
     } catch (error) {
       console.error(error instanceof Error ? error.message : String(error));

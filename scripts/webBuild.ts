@@ -55,10 +55,15 @@ export function ensureWebBuild({ outDir, env, announce, cacheDir }: WebBuildOpti
   mkdirSync(outDir, { recursive: true });
   if (cacheDir) mkdirSync(cacheDir, { recursive: true });
   process.stdout.write(`${announce}\n`);
+  const started = Date.now();
   // --clear: Metro's transform cache holds the app config with the settings of the build that filled it.
+  // The bundler's own report (a list of every asset, a note about its empty cache) is shown only
+  // when the build fails.
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: {
       ...process.env,
       ...env,
@@ -67,6 +72,10 @@ export function ensureWebBuild({ outDir, env, announce, cacheDir }: WebBuildOpti
       EXPO_NO_TELEMETRY: '1',
     },
   });
-  if (build.status !== 0) throw new Error(`The web build into ${outDir} failed.`);
+  if (build.status !== 0) {
+    process.stderr.write(`${build.stdout ?? ''}${build.stderr ?? ''}`);
+    throw new Error(`The web build into ${outDir} failed${build.error ? `: ${build.error.message}` : ''}.`);
+  }
+  process.stdout.write(`Built in ${Math.round((Date.now() - started) / 1000)} s.\n`);
   writeFileSync(join(outDir, STAMP_NAME), JSON.stringify({ env }));
 }
