@@ -7,6 +7,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { AccountService } from './auth/accounts';
+import { Brakes } from './auth/brakes';
 import { CodeService } from './auth/codes';
 import { DevSigningKey, IdentityVerifier } from './auth/identityTokens';
 import { SessionService } from './auth/sessions';
@@ -32,7 +33,7 @@ import { dictionaryRoutes } from './routes/dictionary';
 import { gameRoutes } from './routes/game';
 import { healthRoutes } from './routes/health';
 import type { ServerSettings } from './settings';
-import { holdsNul, installValidation, nulRefused } from './validation';
+import { installValidation, nulField, nulRefused } from './validation';
 import { AnswerOrder } from './words/answerOrder';
 import { DailyWords } from './words/daily';
 import type { WordBook } from './words/dictionary';
@@ -126,7 +127,8 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   const outbox = new OutboxMailer(db, clock, app.log);
   const devKey = settings.devMode ? await DevSigningKey.create() : null;
   const sessions = new SessionService({ db, clock });
-  const codes = new CodeService({ db, clock, mailer: mailerFor(app, settings, outbox), secret: settings.serverSecret });
+  const brakes = new Brakes({ db, clock, limits: settings.accounts.limits, lockRows });
+  const codes = new CodeService({ db, clock, mailer: mailerFor(app, settings, outbox), secret: settings.serverSecret, brakes });
 
   const words = sharedWordBook();
   const writer = writerFor(database);
@@ -148,7 +150,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     words,
     game,
     results: new ResultService({ database, writer, clock, words }),
-    accounts: new AccountService({ db, clock, codes, sessions, lockRows }),
+    accounts: new AccountService({ db, clock, codes, sessions, brakes, lockRows }),
     sessions,
     identities: new IdentityVerifier(settings.accounts, clock, devKey),
     dev: devKey ? { devKey, outbox } : null,
@@ -224,9 +226,9 @@ function installJsonParser(app: FastifyInstance): void {
       return;
     }
     parseJson(request, text, (error, value) => {
-      if (error) done(error, undefined);
-      else if (holdsNul(value)) done(nulRefused('body'), undefined);
-      else done(null, value);
+      const field = error ? null : nulField(value);
+      if (field === null) done(error, value);
+      else done(nulRefused(field), undefined);
     });
   });
 }

@@ -51,6 +51,17 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
     ],
   ],
   [
+    'Brakes on guessing (kept in the database, per address and purpose)',
+    [
+      ['CODES_PER_HOUR', 'one-time codes sent per address and purpose in any hour; default 5'],
+      ['CODES_PER_DAY', 'one-time codes sent per address and purpose in any day; default 10'],
+      ['WRONG_CODES_PER_DAY', 'wrong codes tried per address and purpose in any day (both reset-code routes count alike); default 20'],
+      ['LOGIN_FAILURES_BEFORE_DELAY', 'failed log-ins in a row for an address before each further one waits; default 5'],
+      ['LOGIN_FIRST_DELAY_SECONDS', 'the first wait, doubling with each further failure; default 30'],
+      ['LOGIN_MAX_DELAY_SECONDS', 'the longest wait (there is no lock-out); default 900'],
+    ],
+  ],
+  [
     'Sign-in providers',
     [
       ['GOOGLE_CLIENT_IDS', 'comma-separated Google client ids an identity token may be issued to; Google sign-in is off without any'],

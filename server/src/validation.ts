@@ -23,19 +23,20 @@ export function nulRefused(field: string): ApiFailure {
   return new ApiFailure(400, 'validation_error', NUL_MESSAGE, { [field]: [NUL_MESSAGE] });
 }
 
-/** Whether any text or member name in a parsed JSON value holds NUL; walks without recursion. */
-export function holdsNul(value: unknown): boolean {
-  const pending: unknown[] = [value];
+/** The dotted path of the first text or member name in a parsed JSON value that holds NUL, or null; walks without recursion. */
+export function nulField(value: unknown): string | null {
+  const pending: { value: unknown; path: string }[] = [{ value, path: '' }];
   while (pending.length > 0) {
-    const next = pending.pop();
-    if (typeof next === 'string') {
-      if (next.includes('\u0000')) return true;
-    } else if (typeof next === 'object' && next !== null) {
-      for (const [key, item] of Object.entries(next)) {
-        if (key.includes('\u0000')) return true;
-        pending.push(item);
+    const next = pending.pop() as { value: unknown; path: string };
+    if (typeof next.value === 'string') {
+      if (next.value.includes('\u0000')) return next.path || 'body';
+    } else if (typeof next.value === 'object' && next.value !== null) {
+      for (const [key, item] of Object.entries(next.value)) {
+        const path = next.path ? `${next.path}.${key}` : key;
+        if (key.includes('\u0000')) return next.path || 'body';
+        pending.push({ value: item, path });
       }
     }
   }
-  return false;
+  return null;
 }

@@ -12,7 +12,8 @@ import type { CodeService } from './codes';
 import type { VerifiedIdentity } from './identityTokens';
 import { hashPassword, verifyPassword } from './passwords';
 import { anonymiseAccountPlayer, claimPlayer, linkedPlayerChanges } from './players';
-import { invalid, invalidFields, isUniqueViolation, looksLikeEmail, normalizeEmail, RetryLater } from './rules';
+import type { Brakes } from './brakes';
+import { canonicalEmail, checkName, invalid, invalidFields, isUniqueViolation, normalizeEmail, providerName, RetryLater } from './rules';
 import { hashToken, newToken } from './secrets';
 import type { AuthenticatedSession, SessionService } from './sessions';
 import type { AccountRow } from './tables';
@@ -50,6 +51,7 @@ export interface AccountServiceOptions {
   clock: Clock;
   codes: CodeService;
   sessions: SessionService;
+  brakes: Brakes;
   /** Whether rows are locked for update (PostgreSQL). */
   lockRows: boolean;
 }
@@ -64,6 +66,7 @@ export class AccountService {
   private readonly clock: Clock;
   private readonly codes: CodeService;
   private readonly sessions: SessionService;
+  private readonly brakes: Brakes;
   private readonly lockRows: boolean;
 
   constructor(options: AccountServiceOptions) {
@@ -71,6 +74,7 @@ export class AccountService {
     this.clock = options.clock;
     this.codes = options.codes;
     this.sessions = options.sessions;
+    this.brakes = options.brakes;
     this.lockRows = options.lockRows;
   }
 
@@ -84,12 +88,17 @@ export class AccountService {
 
   // ---- sign-up and codes ----------------------------------------------------------------------
 
-  /** Answers alike whether or not the address already has an account. */
+  /**
+   * Answers alike whether or not the address already has an account. A sign-up for an address whose
+   * account is still unverified takes that account over: its password and name become the new ones,
+   * and its codes, sessions and provider links end, so that whoever signed up first with someone
+   * else's address keeps nothing once the address's owner signs up and verifies it.
+   */
   async register(input: { email: string; password: string; full_name: string }): Promise<{ message: string }> {
     const errors: FieldErrors = {};
-    const fullName = input.full_name.trim();
-    if (!fullName) errors.full_name = ['Full name is required.'];
-    else if (fullName.length > 100) errors.full_name = ['Full name must be at most 100 characters.'];
+    const checked = checkName('Full name', input.full_name, 100);
+    if ('problem' in checked) errors.full_name = [checked.problem];
+    const fullName = 'name' in checked ? checked.name : '';
     let email = '';
     try {
       email = normalizeEmail(input.email);
@@ -105,6 +114,7 @@ export class AccountService {
     const passwordHash = await hashPassword(input.password);
     const existing = await this.findByEmail(email);
     if (existing) {
+      if (existing.email_verified === 0) await this.replaceUnverified(existing.id, email, passwordHash, fullName);
       await this.sendQuietly(email, existing);
       return { message: REGISTER_MESSAGE };
     }
@@ -131,6 +141,24 @@ export class AccountService {
     }
     await this.sendQuietly(email, account);
     return { message: REGISTER_MESSAGE };
+  }
+
+  /** Gives an unverified account the new sign-up's password and name; its earlier codes, sessions and provider links end. */
+  private async replaceUnverified(accountId: string, email: string, passwordHash: string, fullName: string): Promise<void> {
+    const stamp = this.stamp();
+    await this.db.transaction().execute(async (trx) => {
+      const replaced = await trx
+        .updateTable('accounts')
+        .set({ password_hash: passwordHash, full_name: fullName, updated_at: stamp })
+        .where('id', '=', accountId)
+        .where('email_verified', '=', 0)
+        .executeTakeFirst();
+      // Verified in the meantime: then the address is proven and nothing is replaced.
+      if (Number(replaced.numUpdatedRows) === 0) return;
+      await this.codes.voidAll(trx, email, stamp);
+      await this.sessions.revokeAll(trx, accountId, stamp);
+      await trx.deleteFrom('account_identities').where('account_id', '=', accountId).execute();
+    });
   }
 
   /** A sign-up for a known address: a fresh code when it is unverified, else a notice; nothing while a code is fresh. */
@@ -160,9 +188,14 @@ export class AccountService {
     return { message: FORGOT_PASSWORD_MESSAGE };
   }
 
+  /** Proves the address with its newest code; any session the account had before ends. */
   async verifyEmail(email: string, code: string): Promise<{ message: string; verified: true }> {
     const accountId = await this.codes.consume(email, 'email_verification', code);
-    await this.db.updateTable('accounts').set({ email_verified: 1, updated_at: this.stamp() }).where('id', '=', accountId).execute();
+    const stamp = this.stamp();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('accounts').set({ email_verified: 1, updated_at: stamp }).where('id', '=', accountId).execute();
+      await this.sessions.revokeAll(trx, accountId, stamp);
+    });
     return { message: 'Your email is verified. You can log in now.', verified: true };
   }
 
@@ -220,12 +253,18 @@ export class AccountService {
 
   // ---- log-in --------------------------------------------------------------------------------
 
+  /**
+   * Logs in with address and password. Failures in a row for one address slow its log-ins down,
+   * whichever caller sends them (see `Brakes.beginLogin`); a success clears them.
+   */
   async login(rawEmail: string, password: string) {
-    const email = rawEmail.trim().toLowerCase();
-    const account = looksLikeEmail(email) ? await this.findByEmail(email) : undefined;
+    const email = canonicalEmail(rawEmail);
+    if (email) await this.brakes.beginLogin(email);
+    const account = email ? await this.findByEmail(email) : undefined;
     // Always one password check, so that an unknown address answers as slowly as a wrong password.
     const matches = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !matches) throw new ApiFailure(401, 'invalid_credentials', BAD_CREDENTIALS_MESSAGE);
+    if (!email || !account || !matches) throw new ApiFailure(401, 'invalid_credentials', BAD_CREDENTIALS_MESSAGE);
+    await this.brakes.loginSucceeded(email);
     if (account.email_verified !== 1) throw new ApiFailure(403, 'email_not_verified', UNVERIFIED_MESSAGE);
     return this.sessions.start(account);
   }
@@ -262,7 +301,7 @@ export class AccountService {
       }
       if (!target) {
         const taken = identity.email ? await trx.selectFrom('accounts').select('id').where('email', '=', identity.email).executeTakeFirst() : undefined;
-        const name = (givenName?.trim() || identity.name || identity.email?.split('@')[0] || 'Player').slice(0, 100);
+        const name = providerName(givenName, 100) ?? providerName(identity.name, 100) ?? providerName(identity.email?.split('@')[0], 100) ?? 'Player';
         target = {
           id: randomUUID(),
           email: identity.email && !taken ? identity.email : null,
@@ -313,10 +352,9 @@ export class AccountService {
     const errors: FieldErrors = {};
     const set: Partial<AccountRow> = {};
     if (changes.display_name !== undefined) {
-      const name = changes.display_name.trim();
-      if (!name) errors.display_name = ['Display name is required.'];
-      else if (name.length > 50) errors.display_name = ['Display name must be at most 50 characters.'];
-      else set.display_name = name;
+      const checked = checkName('Display name', changes.display_name, 50);
+      if ('problem' in checked) errors.display_name = [checked.problem];
+      else set.display_name = checked.name;
     }
     if (changes.username !== undefined) {
       const username = changes.username.trim().replace(/^@+/, '');
@@ -372,6 +410,8 @@ export class AccountService {
       await anonymiseAccountPlayer(trx, this.lockRows, account.id);
       if (account.email) {
         await trx.deleteFrom('one_time_codes').where('email', '=', account.email).execute();
+        await trx.deleteFrom('code_failures').where('email', '=', account.email).execute();
+        await trx.deleteFrom('login_brakes').where('email', '=', account.email).execute();
         await trx.deleteFrom('mail_outbox').where('to_address', '=', account.email).execute();
         await trx.updateTable('client_errors').set({ email: null }).where('email', '=', account.email).execute();
       }

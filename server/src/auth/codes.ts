@@ -7,6 +7,7 @@ import { toApiTimestamp } from '../clock';
 import type { Database } from '../db/schema';
 import { ApiFailure } from '../errors';
 import type { Mailer } from '../mail/mailer';
+import type { Brakes } from './brakes';
 import { alreadyRegisteredMail, resetMail, verificationMail } from './mails';
 import { normalizeEmail, RetryLater, secondsUntil } from './rules';
 import { hashCode, newCode } from './secrets';
@@ -29,23 +30,33 @@ export interface CodeServiceOptions {
   mailer: Mailer;
   /** Keys the stored form of one-time codes. */
   secret: string;
+  brakes: Brakes;
 }
 
 /**
- * One-time codes mailed to an address: at most one request a minute per address and purpose, ten
- * minutes to use a code, five tries at it. Only a keyed hash of a code is stored.
+ * One-time codes mailed to an address: at most one request a minute per address and purpose, and
+ * the hourly and daily budgets of `Brakes`; ten minutes to use a code, five tries at it, and no more
+ * wrong ones a day than the budget. Only the newest code of an address and purpose counts, and only
+ * a keyed hash of a code is stored.
  */
 export class CodeService {
   private readonly db: Kysely<Database>;
   private readonly clock: Clock;
   private readonly mailer: Mailer;
   private readonly secret: string;
+  private readonly brakes: Brakes;
 
   constructor(options: CodeServiceOptions) {
     this.db = options.db;
     this.clock = options.clock;
     this.mailer = options.mailer;
     this.secret = options.secret;
+    this.brakes = options.brakes;
+  }
+
+  /** Voids every unused code of the address, of either purpose, inside the caller's transaction. */
+  async voidAll(trx: Kysely<Database>, email: string, stamp: string): Promise<void> {
+    await trx.updateTable('one_time_codes').set({ consumed_at: stamp }).where('email', '=', email).where('consumed_at', 'is', null).execute();
   }
 
   /**
@@ -78,6 +89,7 @@ export class CodeService {
           throw new RetryLater(secondsUntil(allowedAt, now), 'code_recently_sent', 'A code was sent a moment ago. Please wait before asking for another.');
         }
       }
+      await this.brakes.assertCodeMayBeSent(trx, email, purpose);
       const stamp = toApiTimestamp(new Date(now));
       await trx
         .updateTable('one_time_codes')
@@ -123,10 +135,16 @@ export class CodeService {
    */
   async consume(rawEmail: string, purpose: CodePurpose, code: string): Promise<string> {
     const email = normalizeEmail(rawEmail);
+    await this.brakes.assertCodeMayBeTried(email, purpose);
     const wrong = new ApiFailure(400, 'invalid_code', INVALID_CODE_MESSAGE, { otp_code: [INVALID_CODE_MESSAGE] });
+    // A wrong code counts against the day's budget of the address, whether or not it has an account.
+    const wrongTry = async () => {
+      await this.brakes.recordWrongCode(email, purpose);
+      return wrong;
+    };
     const now = this.clock.now().getTime();
     const latest = await this.latestCode(this.db, email, purpose);
-    if (!latest || latest.consumed_at !== null) throw wrong;
+    if (!latest || latest.consumed_at !== null) throw await wrongTry();
     const counted = await this.db
       .updateTable('one_time_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -145,7 +163,7 @@ export class CodeService {
     }
     const expected = Buffer.from(latest.code_hash ?? '', 'hex');
     const actual = Buffer.from(hashCode(this.secret, email, purpose, code.trim()), 'hex');
-    if (!latest.account_id || expected.length !== actual.length || !timingSafeEqual(expected, actual)) throw wrong;
+    if (!latest.account_id || expected.length !== actual.length || !timingSafeEqual(expected, actual)) throw await wrongTry();
     const used = await this.db
       .updateTable('one_time_codes')
       .set({ consumed_at: toApiTimestamp(new Date(now)) })

@@ -3,6 +3,7 @@ import type { CryptoKey, JWTPayload, JWTVerifyGetKey } from 'jose';
 
 import type { Clock } from '../clock';
 import { ApiFailure } from '../errors';
+import { canonicalEmail } from './rules';
 import type { AccountSettings } from './settings';
 
 export type IdentityProvider = 'google' | 'apple';
@@ -40,7 +41,8 @@ function identityFrom(provider: string, payload: JWTPayload): VerifiedIdentity {
     provider,
     // Verification requires the claim, so it is present.
     subject: payload.sub ?? '',
-    email: claimText(payload, 'email')?.toLowerCase() ?? null,
+    // In the one form addresses are compared in; a claim that is no address counts as none.
+    email: canonicalEmail(claimText(payload, 'email') ?? ''),
     // Apple writes the flag as text.
     emailVerified: verified === true || verified === 'true',
     name: claimText(payload, 'name'),

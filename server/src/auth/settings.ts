@@ -6,7 +6,31 @@ export interface AccountSettings {
   mailFrom: string;
   google: ProviderSettings;
   apple: ProviderSettings;
+  limits: AccountLimits;
 }
+
+/** The brakes on guessing codes and passwords, kept in the database so that every process shares them. */
+export interface AccountLimits {
+  /** One-time codes sent per address and purpose in any hour, and in any day. */
+  codesPerHour: number;
+  codesPerDay: number;
+  /** Wrong codes tried per address and purpose in any day; then no code is checked until the day has passed. */
+  wrongCodesPerDay: number;
+  /** Failed log-ins in a row for an address before each further one waits. */
+  loginFailuresBeforeDelay: number;
+  /** The wait after the first failure past them (doubling with each further one), and its ceiling. */
+  loginFirstDelaySeconds: number;
+  loginMaxDelaySeconds: number;
+}
+
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  codesPerHour: 5,
+  codesPerDay: 10,
+  wrongCodesPerDay: 20,
+  loginFailuresBeforeDelay: 5,
+  loginFirstDelaySeconds: 30,
+  loginMaxDelaySeconds: 900,
+};
 
 export interface ProviderSettings {
   /** Client ids an identity token may be issued to; sign-in with the provider is off without any. */
@@ -47,8 +71,18 @@ function address(name: string, value: string | undefined, protocols: readonly st
   return given;
 }
 
+/** A whole number of at least one; the default when not given. */
+function count(name: string, value: string | undefined, fallback: number, fail: (message: string) => Error): number {
+  const given = text(value);
+  if (given === null) return fallback;
+  const parsed = Number(given);
+  if (!Number.isInteger(parsed) || parsed < 1) throw fail(`${name} must be a whole number of at least 1.`);
+  return parsed;
+}
+
 export function loadAccountSettings(env: Env, fail: (message: string) => Error): AccountSettings {
   const web = ['http:', 'https:'];
+  const defaults = DEFAULT_ACCOUNT_LIMITS;
   return {
     smtpUrl: address('SMTP_URL', env.SMTP_URL, ['smtp:', 'smtps:'], fail),
     mailFrom: text(env.MAIL_FROM) ?? DEFAULT_MAIL_FROM,
@@ -60,6 +94,14 @@ export function loadAccountSettings(env: Env, fail: (message: string) => Error):
       clientIds: list(env.APPLE_CLIENT_IDS),
       jwksUrl: address('APPLE_JWKS_URL', env.APPLE_JWKS_URL, web, fail) ?? APPLE_JWKS_URL,
     },
+    limits: {
+      codesPerHour: count('CODES_PER_HOUR', env.CODES_PER_HOUR, defaults.codesPerHour, fail),
+      codesPerDay: count('CODES_PER_DAY', env.CODES_PER_DAY, defaults.codesPerDay, fail),
+      wrongCodesPerDay: count('WRONG_CODES_PER_DAY', env.WRONG_CODES_PER_DAY, defaults.wrongCodesPerDay, fail),
+      loginFailuresBeforeDelay: count('LOGIN_FAILURES_BEFORE_DELAY', env.LOGIN_FAILURES_BEFORE_DELAY, defaults.loginFailuresBeforeDelay, fail),
+      loginFirstDelaySeconds: count('LOGIN_FIRST_DELAY_SECONDS', env.LOGIN_FIRST_DELAY_SECONDS, defaults.loginFirstDelaySeconds, fail),
+      loginMaxDelaySeconds: count('LOGIN_MAX_DELAY_SECONDS', env.LOGIN_MAX_DELAY_SECONDS, defaults.loginMaxDelaySeconds, fail),
+    },
   };
 }
 
@@ -70,5 +112,6 @@ export function testAccountSettings(): AccountSettings {
     mailFrom: DEFAULT_MAIL_FROM,
     google: { clientIds: [], jwksUrl: GOOGLE_JWKS_URL },
     apple: { clientIds: [], jwksUrl: APPLE_JWKS_URL },
+    limits: DEFAULT_ACCOUNT_LIMITS,
   };
 }

@@ -71,6 +71,22 @@ export interface MailOutboxTable {
   created_at: string;
 }
 
+/** One wrong try at a one-time code; counted per address and purpose over a day. */
+export interface CodeFailuresTable {
+  id: string;
+  email: string;
+  purpose: string;
+  created_at: string;
+}
+
+/** Failed log-ins in a row for an address (whether or not it has an account), and until when it waits. */
+export interface LoginBrakesTable {
+  email: string;
+  failures: number;
+  blocked_until: string;
+  updated_at: string;
+}
+
 export interface AccountTables {
   accounts: AccountsTable;
   account_identities: AccountIdentitiesTable;
@@ -78,4 +94,6 @@ export interface AccountTables {
   one_time_codes: OneTimeCodesTable;
   password_resets: PasswordResetsTable;
   mail_outbox: MailOutboxTable;
+  code_failures: CodeFailuresTable;
+  login_brakes: LoginBrakesTable;
 }

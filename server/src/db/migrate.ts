@@ -5,12 +5,14 @@ import type { GameDatabase } from './database';
 import * as game from './migrations/0001_game';
 import * as accounts from './migrations/0002_accounts';
 import * as answerPositions from './migrations/0003_answer_positions';
+import * as accountLimits from './migrations/0004_account_limits';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
   '0001_game': game,
   '0002_accounts': accounts,
   '0003_answer_positions': answerPositions,
+  '0004_account_limits': accountLimits,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

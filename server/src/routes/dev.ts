@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@quibbleton/contract';
 
 import type { DevSigningKey } from '../auth/identityTokens';
-import { normalizeEmail } from '../auth/rules';
+import { canonicalEmail, normalizeEmail } from '../auth/rules';
 import { ok } from '../errors';
 import type { OutboxMailer } from '../mail/mailer';
 
@@ -26,7 +26,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app,
   });
 
   app.get(endpoints.outbox.path, { schema: endpoints.outbox.schema }, async (request) => {
-    const to = request.query.to?.trim().toLowerCase();
+    const given = request.query.to ?? '';
+    const to = canonicalEmail(given) ?? given.trim().toLowerCase();
     return ok({ messages: await outbox.list(request.query.limit ?? 50, to || undefined) });
   });
 };
