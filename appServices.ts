@@ -1,4 +1,5 @@
 import { getApiConfig } from '@/api/config';
+import { createQueryClient } from '@/api/queryClient';
 import { createApiClient } from '@/api/request';
 import { createTokenStorage } from '@/api/tokens';
 import { createDictionary } from '@/game/dictionary';
@@ -51,3 +52,6 @@ export const appDictionary = createDictionary({
   fetch: (url, init) => fetch(url, init),
   getBaseUrl: () => getApiConfig().baseUrl,
 });
+
+/** The one query cache, shared by every screen and store for the life of the process. */
+export const appQueryClient = createQueryClient();

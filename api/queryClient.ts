@@ -15,6 +15,3 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
-
-/** The app's one query cache, shared by every screen and store for the life of the process. */
-export const queryClient = createQueryClient();

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { queryClient } from '@/api/queryClient';
+import { appQueryClient } from '@/appServices';
 import { AuthProvider, useAuth } from '@/auth/AuthProvider';
 import { GameSessionProvider } from '@/game/session/GameSessionProvider';
 import { setHapticsAllowed, setSoundAllowed } from '@/play/feedback';
@@ -29,7 +29,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <KeyboardProvider>
-        <QueryClientProvider client={queryClient}>
+        <QueryClientProvider client={appQueryClient}>
           <AlertProvider>
             <ToastProvider>
               <AuthProvider>
