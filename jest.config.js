@@ -22,6 +22,8 @@ const shared = {
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',
+    // The testing library's asynchronous API under the names the tests use (see the file).
+    '^@testing-library/react-native$': '<rootDir>/test/testingLibrary.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|standard-navigation|react-native-svg|fflate|@tanstack/.*))',

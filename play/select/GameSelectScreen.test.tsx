@@ -160,7 +160,7 @@ describe('the mode picker', () => {
     deps.api.fetchPuzzleBatch.mockResolvedValue({ assignments: [assignment('c1', 'FIXED', 6)] });
     await render(wrap(store, <DifficultyScreen />));
     await waitFor(() => expect(store.getSnapshot().config.supported_word_lengths).toEqual([5, 6]));
-    await fireEvent.press(screen.getByRole('button', { name: 'Choose Classic letter length' }));
+    await fireEvent.press(screen.getByLabelText('Choose Classic letter length'));
     expect(await screen.findByText('Classic length')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^\d letters$/ }).map((row) => row.props.accessibilityLabel)).toEqual([
       '5 letters',
@@ -179,7 +179,7 @@ describe('the mode picker', () => {
   it('closes the Classic sheet from its backdrop without starting', async () => {
     const { store, deps } = sessionOn();
     await render(wrap(store, <DifficultyScreen />));
-    await fireEvent.press(screen.getByRole('button', { name: 'Choose Classic letter length' }));
+    await fireEvent.press(screen.getByLabelText('Choose Classic letter length'));
     await fireEvent.press(await screen.findByRole('button', { name: 'Close length picker' }));
     expect(screen.queryByText('Classic length')).toBeNull();
     expect(deps.api.fetchPuzzleBatch).not.toHaveBeenCalled();
