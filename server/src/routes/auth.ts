@@ -36,10 +36,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await accounts.sendVerificationCode(request.body.email)),
   );
 
-  // Both routes that check codes draw on one budget per caller; the budget of an address is kept by the codes.
-  const codeChecks = { ...limit(20), groupId: 'code-checks' };
-
-  app.post(endpoints.verifyCode.path, { schema: endpoints.verifyCode.schema, config: { rateLimit: codeChecks } }, async (request) => {
+  app.post(endpoints.verifyCode.path, { schema: endpoints.verifyCode.schema, config: { rateLimit: limit(20) } }, async (request) => {
     const { email, otp_code, purpose } = request.body;
     if (purpose === 'password_reset') return ok(await accounts.verifyResetCode(email, otp_code));
     return ok(await accounts.verifyEmail(email, otp_code));
@@ -62,7 +59,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await accounts.forgotPassword(request.body.email)),
   );
 
-  app.post(endpoints.verifyResetCode.path, { schema: endpoints.verifyResetCode.schema, config: { rateLimit: codeChecks } }, async (request) =>
+  app.post(endpoints.verifyResetCode.path, { schema: endpoints.verifyResetCode.schema, config: { rateLimit: limit(20) } }, async (request) =>
     ok(await accounts.verifyResetCode(request.body.email, request.body.otp_code)),
   );
 
