@@ -1,5 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { toApiTimestamp } from '../src/clock';
+import { scoreGuess } from '../src/game/scoring';
 import { sharedWordBook } from '../src/words/dictionary';
 import type { JsonClient } from './support';
 
@@ -9,11 +11,34 @@ export interface Assignment {
   word_length: number;
 }
 
+const sameCounts = (a: { green: number; yellow: number; red: number }, b: { green: number; yellow: number; red: number }) =>
+  a.green === b.green && a.yellow === b.yellow && a.red === b.red;
+
+/**
+ * The guesses of a person: dictionary words of the answer's length, each one consistent with the
+ * counts every earlier guess was given, never the answer in the first two (nobody finds it that
+ * early but by luck), and so the answer found in 3 to 6 guesses or not at all.
+ */
+export function personGuesses(answer: string, random: () => number = Math.random): string[] {
+  let candidates = sharedWordBook().answers.get(answer.length) ?? [];
+  const guesses: string[] = [];
+  while (guesses.length < 6 && guesses[guesses.length - 1] !== answer) {
+    const allowed = guesses.length < 2 ? candidates.filter((word) => word !== answer) : candidates;
+    const guess = allowed[Math.floor(random() * allowed.length)] ?? answer;
+    const counts = scoreGuess(guess, answer);
+    candidates = candidates.filter((word) => word !== guess && sameCounts(scoreGuess(guess, word), counts));
+    guesses.push(guess);
+  }
+  return guesses;
+}
+
 /** A simulated guest: bootstraps, then plays honest rounds. */
 export class SimulatedPlayer {
   readonly installationId = `sim-${randomBytes(8).toString('hex')}`;
   token = '';
   queue: Assignment[] = [];
+  /** When the last round ended: the next one's play time starts there. */
+  private lastEnd = Date.now();
 
   constructor(private readonly client: JsonClient) {}
 
@@ -40,23 +65,30 @@ export class SimulatedPlayer {
     for (const assignment of response.body.data.assignments as Assignment[]) if (!known.has(assignment.id)) this.queue.push(assignment);
   }
 
-  /** A finished round for the next puzzle: a win in a few guesses, or a loss in six. */
-  nextClaim(win: boolean) {
+  /**
+   * A finished round for the next puzzle: a person's guesses (see personGuesses), or, from the
+   * simplest model, a win at the third guess (`win`) or a loss in six. It took the time since the
+   * last round ended, as the app measures it.
+   */
+  nextClaim(play: { person: true } | { person: false; win: boolean }) {
     const assignment = this.queue.shift();
     if (!assignment) throw new Error('no puzzle left');
     const pool = sharedWordBook().answers.get(assignment.word_length) ?? [];
     const wrong = pool.filter((word) => word !== assignment.answer);
     const pick = () => wrong[Math.floor(Math.random() * wrong.length)] as string;
-    const guesses = win ? [pick(), pick(), assignment.answer] : [pick(), pick(), pick(), pick(), pick(), pick()];
+    const guesses = play.person ? personGuesses(assignment.answer) : play.win ? [pick(), pick(), assignment.answer] : [pick(), pick(), pick(), pick(), pick(), pick()];
+    const end = Date.now();
+    const durationSeconds = Math.max(1, Math.floor((end - this.lastEnd) / 1000));
+    this.lastEnd = end;
     return {
       client_result_id: randomUUID(),
       assignment_id: assignment.id,
-      claimed_outcome: win ? 'WON' : 'LOST',
+      claimed_outcome: guesses[guesses.length - 1] === assignment.answer ? 'WON' : 'LOST',
       attempts_count: guesses.length,
       guesses,
-      duration_seconds: 30,
+      duration_seconds: durationSeconds,
       hint_reveals: [],
-      client_completed_at: new Date().toISOString().replace('Z', '+00:00'),
+      client_completed_at: toApiTimestamp(new Date(end)),
     };
   }
 }

@@ -1,7 +1,9 @@
 /**
  * Soak run: 200 simulated guests play 20 games each, all at once, against a local server
- * (SQLite, or PostgreSQL with --postgres). Prints errors, lost or double-counted results,
- * and the latency of sync. Exits non-zero when a result was lost or counted twice, or on errors.
+ * (SQLite, or PostgreSQL with --postgres). Every other guest guesses like a person (see
+ * personGuesses); the rest win at the third guess or lose. Prints errors, lost or double-counted
+ * results, the players held off the leaderboards, and the latency of sync. Exits non-zero when a
+ * result was lost or counted twice, on errors, or when an honest player was held.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -30,7 +32,7 @@ async function soak(engine: EngineName): Promise<boolean> {
           await player.bootstrap(COUNTRIES[index % COUNTRIES.length] as string);
           for (let game = 0; game < GAMES && performance.now() < deadline; game += 1) {
             if (player.queue.length === 0) await player.refill(20);
-            const claim = player.nextClaim(Math.random() < 0.7);
+            const claim = player.nextClaim(index % 2 === 0 ? { person: true } : { person: false, win: Math.random() < 0.7 });
             const t0 = performance.now();
             const response = await client.request('POST', '/api/v1/game/sync', { results: [claim] }, player.headers());
             latencies.push(performance.now() - t0);
@@ -45,18 +47,23 @@ async function soak(engine: EngineName): Promise<boolean> {
     );
     const elapsed = performance.now() - started;
     let gamesPlayed = 0;
-    for (const player of players) {
+    const held = { person: 0, simple: 0 };
+    for (const [index, player] of players.entries()) {
       if (!player.token) continue;
       const state = await client.request('GET', '/api/v1/game/state', undefined, player.headers());
-      gamesPlayed += state.status === 200 ? Number(state.body.data.stats.games_played) : 0;
+      if (state.status !== 200) continue;
+      gamesPlayed += Number(state.body.data.stats.games_played);
+      // A player with games and no rank is held off the leaderboards.
+      if (state.body.data.stats.games_played > 0 && state.body.data.player.global_rank === null) held[index % 2 === 0 ? 'person' : 'simple'] += 1;
     }
     latencies.sort((a, b) => a - b);
     const mismatch = gamesPlayed - acknowledged;
     console.log(`soak ${engine}: ${PLAYERS} players x ${GAMES} games in ${(elapsed / 1000).toFixed(1)} s`);
     console.log(`  errors: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}`);
     console.log(`  acknowledged results: ${acknowledged}; sum of games_played: ${gamesPlayed}; lost or double-counted: ${Math.abs(mismatch)}`);
+    console.log(`  held off the leaderboards: ${held.person} of ${Math.ceil(PLAYERS / 2)} players guessing like a person, ${held.simple} of the others`);
     console.log(`  sync latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms (${latencies.length} syncs)`);
-    return errors.length === 0 && mismatch === 0 && acknowledged === PLAYERS * GAMES;
+    return errors.length === 0 && mismatch === 0 && acknowledged === PLAYERS * GAMES && held.person + held.simple === 0;
   } finally {
     client.close();
     await server.stop();

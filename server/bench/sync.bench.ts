@@ -22,7 +22,7 @@ async function bareRate(): Promise<number> {
   const client = new JsonClient(server.url, CONCURRENCY);
   const player = new SimulatedPlayer(client);
   player.queue = [{ id: 'x', answer: 'ABOUT', word_length: 5 }];
-  const body = { results: [player.nextClaim(true)] };
+  const body = { results: [player.nextClaim({ person: false, win: true })] };
   try {
     const run = async (count: number) => {
       const t0 = performance.now();
@@ -52,7 +52,7 @@ async function syncRate(engine: EngineName): Promise<number> {
       await player.bootstrap('GB');
       await player.refill(WARM_UP + MEASURED);
     });
-    const claims = players.map((player) => Array.from({ length: WARM_UP + MEASURED }, () => ({ player, claim: player.nextClaim(Math.random() < 0.7) })));
+    const claims = players.map((player) => Array.from({ length: WARM_UP + MEASURED }, () => ({ player, claim: player.nextClaim({ person: false, win: Math.random() < 0.7 }) })));
     let failures = 0;
     const send = async (work: { player: SimulatedPlayer; claim: unknown }[]) => {
       for (const { player, claim } of work) {

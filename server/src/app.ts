@@ -149,7 +149,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     clock,
     words,
     game,
-    results: new ResultService({ database, writer, clock, words }),
+    results: new ResultService({ database, writer, clock, words, resultsPerHour: settings.resultsPerHour }),
     accounts: new AccountService({ db, clock, codes, sessions, brakes, lockRows }),
     sessions,
     identities: new IdentityVerifier(settings.accounts, clock, devKey),

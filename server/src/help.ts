@@ -1,3 +1,6 @@
+/** The command that lists the players held off the leaderboards instead of starting the server. */
+export const HELD_PLAYERS_COMMAND = 'held-players';
+
 /** The text of `--help`: every command-line option and every setting the server reads. */
 
 type Entry = readonly [name: string, meaning: string];
@@ -40,6 +43,7 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
       ['DEV_MODE', '1 switches on the development stand-ins and the mail outbox page; only on a loopback listen address, never with TRUST_PROXY or in production'],
       ['NODE_ENV', 'production refuses DEV_MODE'],
       ['RATE_LIMIT_SCALE', 'multiplies every rate limit (load runs only); default 1'],
+      ['RESULTS_PER_HOUR', 'results one player may have counted per hour; default 120'],
       ['LOG_LEVEL', 'fatal, error, warn, info, debug or trace; default info; one JSON line per entry on standard output'],
     ],
   ],
@@ -89,7 +93,8 @@ function table(entries: readonly Entry[]): string {
 
 export const HELP_TEXT = [
   'Quibbleton game server\n\n',
-  'Usage: npm run server -- [options]\n\n',
+  'Usage: npm run server -- [options]\n',
+  `       npm run server -- ${HELD_PLAYERS_COMMAND} [--db PATH]   lists the players held off the leaderboards, and why\n\n`,
   'Options:\n',
   table(OPTIONS),
   '\nSettings, from the environment (an option given on the command line wins):\n',

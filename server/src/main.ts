@@ -1,6 +1,7 @@
 import type { QuibbletonServer } from './app';
 import { buildServer } from './app';
-import { HELP_TEXT, wantsHelp } from './help';
+import { HELD_PLAYERS_COMMAND, HELP_TEXT, wantsHelp } from './help';
+import { listHeldPlayers } from './heldPlayers';
 import { loadSettings, SettingsError } from './settings';
 
 /** How long a shutdown may take (requests still running) before the process gives up waiting. */
@@ -17,14 +18,19 @@ async function main(): Promise<void> {
     process.stdout.write(HELP_TEXT);
     return;
   }
+  const command = argv[0] === HELD_PLAYERS_COMMAND ? argv[0] : null;
   let loaded;
   try {
-    loaded = loadSettings(argv, process.env);
+    loaded = loadSettings(command ? argv.slice(1) : argv, process.env);
   } catch (error) {
     if (error instanceof SettingsError) fail(error.message, 2);
     throw error;
   }
   const { settings, listen } = loaded;
+  if (command) {
+    process.stdout.write(await listHeldPlayers(settings));
+    return;
+  }
 
   // One way out for SIGINT and SIGTERM: stop taking requests, let those running finish, close the
   // database (SQLite folds its write-ahead log back into the file), then exit. A terminal's Ctrl-C

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { AccountSettings } from './auth/settings';
 import { loadAccountSettings, testAccountSettings } from './auth/settings';
+import { DEFAULT_RESULTS_PER_HOUR } from './game/plausibility';
 
 /** Everything the server is told from outside: command line and environment. */
 export interface ServerSettings {
@@ -29,6 +30,8 @@ export interface ServerSettings {
   webDir: string | null;
   /** Multiplies every rate limit (load tests run with a large factor). */
   rateLimitScale: number;
+  /** Results one player may have accepted per hour. */
+  resultsPerHour: number;
   /** Whether the server sits behind a proxy that sets X-Forwarded-For. */
   trustProxy: boolean;
   /** Whether browsers reach the server over HTTPS only (turns on HSTS). */
@@ -159,6 +162,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     },
     webDir: args.web ? resolve(args.web) : text(env.WEB_DIR) ? resolve(env.WEB_DIR as string) : null,
     rateLimitScale: integer('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1),
+    resultsPerHour: integer('RESULTS_PER_HOUR', env.RESULTS_PER_HOUR, DEFAULT_RESULTS_PER_HOUR, 1),
     trustProxy: flag(env.TRUST_PROXY),
     behindHttps: flag(env.BEHIND_HTTPS),
     webConnectOrigins: origins('WEB_CONNECT_ORIGINS', env.WEB_CONNECT_ORIGINS),
@@ -195,6 +199,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     update: { minimumBuild: 1, latestVersion: '1.0.0', storeUrl: '' },
     webDir: null,
     rateLimitScale: 1,
+    resultsPerHour: DEFAULT_RESULTS_PER_HOUR,
     trustProxy: false,
     behindHttps: false,
     webConnectOrigins: [],

@@ -11,7 +11,10 @@ import { ApiFailure } from '../errors';
 import type { Identity } from '../game/identity';
 import { hashToken } from '../game/identity';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
-import { blankPlayer, mergedPlayer, NO_GAMES } from '../game/figures';
+import { dailyPuzzles, pastGames, recentGames } from '../db/history';
+import type { GameFigures } from '../game/figures';
+import { blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_GAMES } from '../game/figures';
+import { nextHold, RECENT_GAMES } from '../game/plausibility';
 import { playerView, statsView } from '../game/views';
 import type { AccountRow } from './tables';
 
@@ -64,15 +67,17 @@ function emptiedGuest(guest: PlayerRow, stamp: string): PlayerRow {
 
 /**
  * Moves the guest's puzzles and results to the account's player. Sequence numbers are shifted past
- * the account's own; a Daily of a day the account already has stays with the guest row.
+ * the account's own; of a Daily day both have, one Daily stays with the account (see dailyMerge).
+ * Gives the account's next sequence number and the figures the guest brings: its own, or, when some
+ * of its results stay behind, those of the games that moved.
  */
-async function movePuzzles(trx: Transaction<Database>, guest: PlayerRow, target: PlayerRow): Promise<number> {
-  const targetDays = trx.selectFrom('assignments').select('daily_date').where('player_id', '=', target.id).where('daily_date', 'is not', null);
-  const movable = trx
-    .selectFrom('assignments')
-    .select('id')
-    .where('player_id', '=', guest.id)
-    .where((eb) => eb.or([eb('daily_date', 'is', null), eb('daily_date', 'not in', targetDays)]));
+async function movePuzzles(trx: Transaction<Database>, guest: PlayerRow, target: PlayerRow): Promise<{ nextSequence: number; brought: GameFigures }> {
+  const { staying, replaced } = dailyMerge(await dailyPuzzles(trx, target.id), await dailyPuzzles(trx, guest.id));
+  if (replaced.length > 0) await trx.deleteFrom('assignments').where('id', 'in', replaced).where('player_id', '=', target.id).execute();
+  const stayingResults = staying.length > 0 ? await trx.selectFrom('results').select('assignment_id').where('assignment_id', 'in', staying).execute() : [];
+  const brought = stayingResults.length > 0 ? figuresOfGames(await pastGames(trx, guest.id, staying)) : guest;
+  let movable = trx.selectFrom('assignments').select('id').where('player_id', '=', guest.id);
+  if (staying.length > 0) movable = movable.where('id', 'not in', staying);
   const offset = target.next_sequence - 1;
   await trx
     .updateTable('results')
@@ -86,7 +91,7 @@ async function movePuzzles(trx: Transaction<Database>, guest: PlayerRow, target:
     .set({ player_id: target.id, sequence_number: sql<number>`sequence_number + ${offset}` })
     .where('id', 'in', movable)
     .execute();
-  return target.next_sequence + guest.next_sequence - 1;
+  return { nextSequence: target.next_sequence + guest.next_sequence - 1, brought };
 }
 
 /** Guests are given names of this form when they are made; nobody chose such a name. */
@@ -172,9 +177,12 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
       };
       await trx.insertInto('players').values(destination).execute();
     } else if (current.account_id === null) {
-      const nextSequence = await movePuzzles(trx, current, destination);
+      const { nextSequence, brought } = await movePuzzles(trx, current, destination);
+      const merged = mergedPlayer(destination, { ...current, ...brought }, now, stamp);
       await rewritePlayer(trx, destination, {
-        ...mergedPlayer(destination, current, now, stamp),
+        ...merged,
+        // The account's recent record now holds the guest's games too.
+        ...nextHold(destination, await recentGames(trx, destination.id, RECENT_GAMES), stamp),
         display_name: playerNameFor(account, destination),
         next_sequence: nextSequence,
       });

@@ -6,6 +6,7 @@ import * as game from './migrations/0001_game';
 import * as accounts from './migrations/0002_accounts';
 import * as answerPositions from './migrations/0003_answer_positions';
 import * as accountLimits from './migrations/0004_account_limits';
+import * as trust from './migrations/0005_trust';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_accounts': accounts,
   '0003_answer_positions': answerPositions,
   '0004_account_limits': accountLimits,
+  '0005_trust': trust,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -1,5 +1,6 @@
 /** The queries of players and the tokens that lead installations to them. */
 
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { Database, PlayerRow } from './schema';
@@ -63,4 +64,15 @@ export async function recordVisit(db: Kysely<Database>, playerId: string, visit:
 
 export async function setCountry(db: Kysely<Database>, playerId: string, country: string): Promise<void> {
   await db.updateTable('players').set({ country_code: country }).where('id', '=', playerId).execute();
+}
+
+/** The players held off the leaderboards (see game/plausibility.ts), longest held first. */
+export function heldPlayers(db: Kysely<Database>): Promise<Pick<PlayerRow, 'id' | 'display_name' | 'account_id' | 'games_played' | 'score' | 'held_reason' | 'held_since'>[]> {
+  return db
+    .selectFrom('players')
+    .select(['id', 'display_name', 'account_id', 'games_played', 'score', 'held_reason', 'held_since'])
+    .where('held', '=', sql.lit(1))
+    .orderBy('held_since')
+    .orderBy('id')
+    .execute();
 }

@@ -23,6 +23,9 @@ type ResultWrite = {
   hintDay: string | null;
   freeHintsUsed: number;
   updatedAt: string;
+  held: number;
+  heldReason: string | null;
+  heldSince: string | null;
   assignmentId: string;
   clientResultId: string;
   outcome: string;
@@ -31,6 +34,8 @@ type ResultWrite = {
   hintReveals: string;
   durationSeconds: number;
   clientCompletedAt: string | null;
+  playedFrom: string;
+  playedUntil: string;
   scoreDelta: number;
   acknowledgement: string;
   stamp: string;
@@ -49,6 +54,9 @@ const playerFigures = (p: ResultWrite) => ({
   hint_day: p.hintDay,
   free_hints_used: p.freeHintsUsed,
   updated_at: p.updatedAt,
+  held: p.held,
+  held_reason: p.heldReason,
+  held_since: p.heldSince,
 });
 
 const resultRow = (p: ResultWrite) => ({
@@ -61,6 +69,8 @@ const resultRow = (p: ResultWrite) => ({
   hint_reveals: p.hintReveals,
   duration_seconds: p.durationSeconds,
   client_completed_at: p.clientCompletedAt,
+  played_from: p.playedFrom,
+  played_until: p.playedUntil,
   score_delta: p.scoreDelta,
   acknowledgement: p.acknowledgement,
   created_at: p.stamp,
@@ -156,6 +166,8 @@ const guardedResultWrite = prepared<GuardedResultWrite, { id: string }>((db, p) 
           'hint_reveals',
           'duration_seconds',
           'client_completed_at',
+          'played_from',
+          'played_until',
           'score_delta',
           'acknowledgement',
           'created_at',
@@ -173,6 +185,8 @@ const guardedResultWrite = prepared<GuardedResultWrite, { id: string }>((db, p) 
               s.val(p.hintReveals).as('hint_reveals'),
               s.cast<number>(s.val(p.durationSeconds), 'integer').as('duration_seconds'),
               s.cast<string>(s.val(p.clientCompletedAt), 'varchar(40)').as('client_completed_at'),
+              s.cast<string>(s.val(p.playedFrom), 'varchar(40)').as('played_from'),
+              s.cast<string>(s.val(p.playedUntil), 'varchar(40)').as('played_until'),
               s.cast<number>(s.val(p.scoreDelta), 'integer').as('score_delta'),
               s.val(p.acknowledgement).as('acknowledgement'),
               s.val(p.stamp).as('created_at'),
@@ -215,6 +229,8 @@ export interface AcceptedResult {
   hintReveals: readonly unknown[];
   durationSeconds: number;
   clientCompletedAt: string | null;
+  /** The claimed play time (server timestamps). */
+  play: { from: string; until: string };
   scoreDelta: number;
   /** The answer given to the claim, kept to answer a repeat of it alike. */
   acknowledgement: unknown;
@@ -238,6 +254,9 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
     hintDay: after.hint_day,
     freeHintsUsed: after.free_hints_used,
     updatedAt: after.updated_at,
+    held: after.held,
+    heldReason: after.held_reason,
+    heldSince: after.held_since,
     assignmentId: result.assignmentId,
     clientResultId: result.clientResultId,
     outcome: result.outcome,
@@ -246,6 +265,8 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
     hintReveals: JSON.stringify(result.hintReveals),
     durationSeconds: result.durationSeconds,
     clientCompletedAt: result.clientCompletedAt,
+    playedFrom: result.play.from,
+    playedUntil: result.play.until,
     scoreDelta: result.scoreDelta,
     acknowledgement: JSON.stringify(result.acknowledgement),
     stamp: result.stamp,

@@ -32,6 +32,11 @@ export interface PlayersTable {
   created_at: string;
   updated_at: string;
   last_seen_at: string;
+  /** 1 while the player is held off the leaderboards (see game/plausibility.ts). */
+  held: number;
+  /** Why the player is held, and since when; null while not held. */
+  held_reason: string | null;
+  held_since: string | null;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;
@@ -77,6 +82,9 @@ export interface ResultsTable {
   hint_reveals: string;
   duration_seconds: number;
   client_completed_at: string | null;
+  /** The claimed play time, server timestamps: from the round's start to its end; null on results from before they were kept. */
+  played_from: string | null;
+  played_until: string | null;
   score_delta: number;
   /** The acknowledgement as first answered, returned again for a repeated claim. */
   acknowledgement: string;

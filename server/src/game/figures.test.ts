@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import { toApiTimestamp } from '../clock';
 import type { PlayerRow } from '../db/schema';
-import type { FinishedPuzzle } from './figures';
-import { afterResult, blankPlayer, mergedPlayer, rankGain } from './figures';
+import type { DailyPuzzle, FinishedPuzzle, PastGame } from './figures';
+import { afterResult, blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_GAMES, rankGain } from './figures';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 const TODAY = '2026-03-10';
@@ -118,6 +118,46 @@ describe("an account's player with a guest's games merged in", () => {
       assert.deepEqual(Object.fromEntries(Object.keys(expected).map((key) => [key, merged[key as keyof PlayerRow]])), expected);
       assert.equal(merged.id, target.id);
     });
+  }
+});
+
+describe('the figures of past games', () => {
+  const game = (at: string, won: boolean, attempts: number, hintsUsed = 0): PastGame => {
+    const { scoreDelta } = afterResult(player({}), puzzle({ won, attempts, hintsUsed }), NOW);
+    return { at, won, attempts, hintsUsed, scoreDelta };
+  };
+  const cases: [string, PastGame[]][] = [
+    ['none', []],
+    ['wins, a loss, more wins', [game('T1', true, 3), game('T2', true, 5, 1), game('T3', false, 6), game('T4', true, 2), game('T5', true, 4)]],
+    ['given out of time order', [game('T4', true, 2), game('T1', true, 3), game('T3', false, 6), game('T2', true, 5)]],
+    ['an abandoned puzzle ends the streak', [game('T1', true, 3), game('T2', true, 3), { at: 'T3', abandoned: true }, game('T4', true, 4)]],
+  ];
+  for (const [name, games] of cases) {
+    it(`are those the results gave one by one: ${name}`, () => {
+      let stepwise = player({});
+      for (const past of [...games].sort((a, b) => (a.at < b.at ? -1 : 1))) {
+        if (past.abandoned) stepwise = { ...stepwise, current_streak: 0 };
+        else stepwise = afterResult(stepwise, puzzle({ won: past.won, attempts: past.attempts, hintsUsed: past.hintsUsed }), NOW).player;
+      }
+      const figures = figuresOfGames(games);
+      const expected = Object.fromEntries(Object.keys(NO_GAMES).map((key) => [key, stepwise[key as keyof PlayerRow]]));
+      assert.deepEqual({ ...figures, guess_distribution: JSON.parse(figures.guess_distribution) }, { ...expected, guess_distribution: JSON.parse(stepwise.guess_distribution) });
+    });
+  }
+});
+
+describe('the Dailies a merge moves', () => {
+  const daily = (id: string, day: string, completed: boolean): DailyPuzzle => ({ id, day, completed });
+  const cases: [string, DailyPuzzle[], DailyPuzzle[], { staying: string[]; replaced: string[] }][] = [
+    ['a day the account lacks moves over', [daily('a1', 'D1', true)], [daily('g2', 'D2', true)], { staying: [], replaced: [] }],
+    ['a day both finished: the account keeps its own', [daily('a1', 'D1', true)], [daily('g1', 'D1', true)], { staying: ['g1'], replaced: [] }],
+    ['the guest has it open: it stays behind', [daily('a1', 'D1', true)], [daily('g1', 'D1', false)], { staying: ['g1'], replaced: [] }],
+    ['both open: the account keeps its own', [daily('a1', 'D1', false)], [daily('g1', 'D1', false)], { staying: ['g1'], replaced: [] }],
+    ['only the guest finished it: its result takes the place of the open one', [daily('a1', 'D1', false)], [daily('g1', 'D1', true)], { staying: [], replaced: ['a1'] }],
+    ['several days at once', [daily('a1', 'D1', true), daily('a3', 'D3', false)], [daily('g1', 'D1', true), daily('g2', 'D2', true), daily('g3', 'D3', true)], { staying: ['g1'], replaced: ['a3'] }],
+  ];
+  for (const [name, account, guest, expected] of cases) {
+    it(name, () => assert.deepEqual(dailyMerge(account, guest), expected));
   }
 });
 

@@ -10,7 +10,7 @@ import { DAILY_FREE_HINTS, HINT_SCORE_DIVISOR } from './config';
 import type { Ranks } from './ranks';
 import { pointsFor } from './scoring';
 
-type GameFigures = Pick<
+export type GameFigures = Pick<
   PlayerRow,
   'score' | 'games_played' | 'games_won' | 'current_streak' | 'maximum_streak' | 'total_hints_used' | 'win_guess_total' | 'best_win_attempts' | 'guess_distribution'
 >;
@@ -49,6 +49,9 @@ export function blankPlayer(id: string, displayName: string, stamp: string): Pla
     created_at: stamp,
     updated_at: stamp,
     last_seen_at: stamp,
+    held: 0,
+    held_reason: null,
+    held_since: null,
   };
 }
 
@@ -125,6 +128,61 @@ export function afterResult(player: PlayerRow, puzzle: FinishedPuzzle, now: Date
   };
 }
 
+/** One of a player's past games, as stored: a result, or an abandoned puzzle (which only ends the streak). */
+export type PastGame = { at: string; abandoned: true } | { at: string; abandoned?: false; won: boolean; attempts: number; hintsUsed: number; scoreDelta: number };
+
+/** The figures a player's past games add up to, played in time order (equal times keep the order given). */
+export function figuresOfGames(games: readonly PastGame[]): GameFigures {
+  const ordered = games.map((game, index) => ({ game, index })).sort((a, b) => (a.game.at === b.game.at ? a.index - b.index : a.game.at < b.game.at ? -1 : 1));
+  const figures = { ...NO_GAMES };
+  const distribution: Record<string, number> = {};
+  for (const { game } of ordered) {
+    if (game.abandoned) {
+      figures.current_streak = 0;
+      continue;
+    }
+    figures.score += game.scoreDelta;
+    figures.games_played += 1;
+    figures.total_hints_used += game.hintsUsed;
+    if (game.won) {
+      figures.games_won += 1;
+      figures.current_streak += 1;
+      figures.maximum_streak = Math.max(figures.maximum_streak, figures.current_streak);
+      figures.win_guess_total += game.attempts;
+      figures.best_win_attempts = Math.min(figures.best_win_attempts ?? game.attempts, game.attempts);
+      distribution[String(game.attempts)] = (distribution[String(game.attempts)] ?? 0) + 1;
+    } else {
+      figures.current_streak = 0;
+    }
+  }
+  return { ...figures, guess_distribution: JSON.stringify(distribution) };
+}
+
+/** A Daily puzzle of a player: its day and whether its result was accepted. */
+export interface DailyPuzzle {
+  id: string;
+  day: string;
+  completed: boolean;
+}
+
+/**
+ * Which Dailies a merge moves: an account has at most one Daily per day. A guest's Daily of a day the
+ * account has no Daily for moves over. Of a day both have, the account keeps its own, and the guest's
+ * stays behind and counts for nothing, unless only the guest finished it: then the guest's result
+ * moves over in place of the account's unfinished puzzle, which is dropped.
+ */
+export function dailyMerge(account: readonly DailyPuzzle[], guest: readonly DailyPuzzle[]): { staying: string[]; replaced: string[] } {
+  const accountDays = new Map(account.map((daily) => [daily.day, daily]));
+  const staying: string[] = [];
+  const replaced: string[] = [];
+  for (const daily of guest) {
+    const own = accountDays.get(daily.day);
+    if (!own) continue;
+    if (daily.completed && !own.completed) replaced.push(own.id);
+    else staying.push(daily.id);
+  }
+  return { staying, replaced };
+}
 
 function mergedDistribution(a: string, b: string): string {
   const merged = parseDistribution(a);
@@ -138,8 +196,11 @@ function minOrNull(a: number | null, b: number | null): number | null {
   return Math.min(a, b);
 }
 
-/** The account's player with the guest's finished results added: nothing of either is lost. */
-export function mergedPlayer(target: PlayerRow, guest: PlayerRow, now: Date, stamp: string): PlayerRow {
+/**
+ * The account's player with the guest's finished results added: nothing of either is lost. `guest`
+ * holds the figures the guest brings (its own, or those of the games that move over, see dailyMerge).
+ */
+export function mergedPlayer(target: PlayerRow, guest: GameFigures & Pick<PlayerRow, 'country_code' | 'hint_day' | 'free_hints_used'>, now: Date, stamp: string): PlayerRow {
   const hintsToday = Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(target, now) + freeHintsUsedToday(guest, now));
   return {
     ...target,

@@ -24,11 +24,13 @@ export interface LeaderboardRow {
  * and the next different score takes its place in the order (1, 2, 2, 4).
  */
 export async function leaderboardPage(db: Kysely<Database>, country: string | null, limit: number, offset: number): Promise<LeaderboardRow[]> {
-  // The literal keeps the condition identical to the partial index's, so both engines use the index.
+  // The literals keep the conditions identical to the partial index's, so both engines use the index.
+  // Held players (see plausibility.ts) are on no board.
   let query = db
     .selectFrom('players')
     .select(['id', 'display_name', 'username', 'country_code', 'avatar_url', 'score', 'current_streak', 'games_played'])
-    .where('games_played', '>', sql.lit(0));
+    .where('games_played', '>', sql.lit(0))
+    .where('held', '=', sql.lit(0));
   if (country) query = query.where('country_code', '=', country);
   const rows = await query.orderBy('score', 'desc').orderBy('id', 'asc').limit(limit).offset(offset).execute();
   const first = rows[0];

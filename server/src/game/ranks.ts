@@ -35,6 +35,13 @@ export interface RankedPlayer {
   games_played: number;
   score: number;
   country_code: string | null;
+  /** 1 while held off the leaderboards (see plausibility.ts); such a player is unranked. */
+  held?: number;
+}
+
+/** Whether a player is on the leaderboards: at least one game, and not held. */
+export function isRanked(player: RankedPlayer): boolean {
+  return player.games_played > 0 && !player.held;
 }
 
 type Params = Record<string, string | number>;
@@ -134,14 +141,14 @@ export async function ranksAt(db: Kysely<Database>, country: string | null, scor
 
 /** A player's global and country ranks (null while unranked). */
 export async function ranksOf(db: Kysely<Database>, player: RankedPlayer): Promise<Ranks> {
-  if (player.games_played <= 0) return UNRANKED;
+  if (!isRanked(player)) return UNRANKED;
   const [ranks] = await ranksAt(db, player.country_code, [player.score]);
   return ranks ?? UNRANKED;
 }
 
 /** The tally entries a ranked player occupies. */
 export function tallyEntries(player: RankedPlayer): { board: string; score: number }[] {
-  if (player.games_played <= 0) return [];
+  if (!isRanked(player)) return [];
   const entries = [{ board: GLOBAL_BOARD, score: player.score }];
   if (player.country_code) entries.push({ board: player.country_code, score: player.score });
   return entries;

@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Clock } from '../clock';
 import { toApiTimestamp } from '../clock';
 import { readClaimContext, readClaimStart } from '../db/claims';
+import { acceptedSince, overlappingPlay, recentGames } from '../db/history';
 import type { GameDatabase } from '../db/database';
 import { recordResult } from '../db/results';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
@@ -13,8 +14,9 @@ import { HINT_SCORE_DIVISOR, MAX_GUESSES } from './config';
 import { afterResult, rankGain } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken } from './identity';
+import { checkHourlyCap, checkOverlap, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, HOUR_MS, nextHold, RECENT_GAMES } from './plausibility';
 import type { Ranks } from './ranks';
-import { ranksAt, ranksFromCounts } from './ranks';
+import { isRanked, ranksAt, ranksFromCounts } from './ranks';
 import type { HintReveal } from './scoring';
 import { checkClaim, pointsFor } from './scoring';
 import { hintStateView, playerView, statsView } from './views';
@@ -102,6 +104,8 @@ export interface ResultServiceOptions {
   writer: Writer;
   clock: Clock;
   words: WordBook;
+  /** Results a player may have accepted in one hour. */
+  resultsPerHour?: number;
 }
 
 /**
@@ -114,9 +118,11 @@ export class ResultService {
   private readonly words: WordBook;
   private readonly lockRows: boolean;
   private readonly writer: Writer;
+  private readonly resultsPerHour: number;
 
   constructor(options: ResultServiceOptions) {
     this.db = options.database.db;
+    this.resultsPerHour = options.resultsPerHour ?? DEFAULT_RESULTS_PER_HOUR;
     this.lockRows = options.database.engine === 'postgres';
     this.writer = options.writer;
     this.clock = options.clock;
@@ -219,7 +225,7 @@ export class ResultService {
     );
     if (!found || found.tokenInstallation !== identity.installationId) throw invalidPlayerToken();
     const { player, assignment } = found;
-    const ranks = player.games_played > 0 ? ranksFromCounts(player.country_code, found.aboveGlobal, found.aboveLocal) : UNRANKED;
+    const ranks = isRanked(player) ? ranksFromCounts(player.country_code, found.aboveGlobal, found.aboveLocal) : UNRANKED;
     if (!claim) return { player, ranks };
     return { player, ranks, first: { earlier: found.earlier, assignment, counted: { before: ranks, ...found.counted } } };
   }
@@ -250,12 +256,20 @@ export class ResultService {
     if (problem) return reject(problem.code, problem.message);
 
     const now = this.clock.now();
+    const play = claimedPlayTime(claim, assignment.assigned_at, now);
+    if ('code' in play) return reject(play.code, play.message);
+    const capped = checkHourlyCap(await acceptedSince(trx, player.id, toApiTimestamp(new Date(now.getTime() - HOUR_MS))), this.resultsPerHour);
+    if (capped) return reject(capped.code, capped.message);
+    const overlap = checkOverlap(play, await overlappingPlay(trx, player.id, play));
+    if (overlap) return reject(overlap.code, overlap.message);
+
     const stamp = toApiTimestamp(now);
     const hintsUsed = claim.hint_reveals.length;
-    const { scoreDelta, player: after } = afterResult(
+    const won = claim.claimed_outcome === 'WON';
+    const { scoreDelta, player: figured } = afterResult(
       player,
       {
-        won: claim.claimed_outcome === 'WON',
+        won,
         attempts: guesses.length,
         hintsUsed,
         freeHintsUsed: claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length,
@@ -265,18 +279,23 @@ export class ResultService {
       },
       now,
     );
+    const recent = [{ won, attempts: guesses.length, hintsUsed }, ...(await recentGames(trx, player.id, RECENT_GAMES - 1))];
+    const after: PlayerRow = { ...figured, ...nextHold(player, recent, stamp) };
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
-    // with the claim when the score it was counted at is the one earned, or counted now.
+    // with the claim when the score it was counted at is the one earned, or counted now. A held
+    // player has none.
+    const wasRanked = isRanked(player);
+    const nowRanked = isRanked(after);
     let before: Ranks;
     let ranks: Ranks;
-    if (counted && counted.score === after.score) {
+    if (counted && counted.score === after.score && nowRanked) {
       before = counted.before;
       ranks = ranksFromCounts(after.country_code, counted.aboveGlobal, counted.aboveLocal);
     } else {
-      const asked = player.games_played === 0 ? [after.score] : scoreDelta === 0 ? [player.score] : [player.score, after.score];
-      const counts = await ranksAt(trx, after.country_code, asked);
-      before = player.games_played === 0 ? UNRANKED : (counts[0] ?? UNRANKED);
-      ranks = counts[counts.length - 1] ?? UNRANKED;
+      const asked = [...(wasRanked ? [player.score] : []), ...(nowRanked && !(wasRanked && scoreDelta === 0) ? [after.score] : [])];
+      const counts = asked.length > 0 ? await ranksAt(trx, after.country_code, asked) : [];
+      before = wasRanked ? (counts[0] ?? UNRANKED) : UNRANKED;
+      ranks = nowRanked ? (counts[counts.length - 1] ?? UNRANKED) : UNRANKED;
     }
 
     const acknowledgement: Acknowledgement = {
@@ -306,6 +325,7 @@ export class ResultService {
       hintReveals: claim.hint_reveals,
       durationSeconds: Math.max(1, claim.duration_seconds),
       clientCompletedAt: claim.client_completed_at ?? null,
+      play,
       scoreDelta,
       acknowledgement,
       stamp,

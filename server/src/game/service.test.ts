@@ -109,18 +109,23 @@ describe('result claims', () => {
   });
 
   it('keeps every result of concurrent syncs of one player', async () => {
-    const start = (await guest.call('GET', '/game/state')).body.data.stats;
-    const claims = [next(), next(), next(), next(), next()].map((a) => claimFor(a));
-    const responses = await Promise.all(claims.map((claim) => guest.call('POST', '/game/sync', { results: [claim] })));
+    // A player whose record stays plausible (three guesses a win), so that it stays on the boards.
+    const steady = new TestGuest(server);
+    const own: Assignment[] = (await steady.bootstrap({ mode: 'FIXED', fixed_length: 5 })).body.data.assignments;
+    const start = (await steady.call('GET', '/game/state')).body.data.stats;
+    const claims = own.slice(0, 5).map((a) => claimFor(a, { guesses: [...wrongGuesses(a.answer, 2), a.answer] }));
+    const responses = await Promise.all(claims.map((claim) => steady.call('POST', '/game/sync', { results: [claim] })));
     for (const response of responses) assert.equal(response.body.data.acknowledged.length, 1);
     const streaks = responses.map((r) => r.body.data.acknowledged[0].current_streak).sort((a, b) => a - b);
     assert.deepEqual(streaks, [1, 2, 3, 4, 5].map((n) => start.current_streak + n));
-    const stats = (await guest.call('GET', '/game/state')).body.data.stats;
+    const stats = (await steady.call('GET', '/game/state')).body.data.stats;
     assert.equal(stats.games_played, start.games_played + 5);
 
-    // The rank tallies moved with every result exactly once: they hold each ranked player at its score.
+    // The rank tallies moved with every result exactly once: they hold each ranked player (at least
+    // one game, not held) at its score.
     const { db } = server.app.quibbleton.database;
-    const ranked = await db.selectFrom('players').select(['score', 'country_code']).where('games_played', '>', 0).execute();
+    const ranked = await db.selectFrom('players').select(['score', 'country_code']).where('games_played', '>', 0).where('held', '=', 0).execute();
+    assert.ok(ranked.length > 0);
     const tallies = await db.selectFrom('score_tallies').select(['board', 'score', 'players']).where('players', '!=', 0).execute();
     const expected = new Map<string, number>();
     for (const player of ranked) {

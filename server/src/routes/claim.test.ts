@@ -129,7 +129,7 @@ describe('claiming a guest player for an account', () => {
     await claim(first.guest, access);
     const second = await guest();
     await play(second.guest, second.queue, ['win-hinted', 'loss', 'win']);
-    // Both have today's Daily: the account keeps its own, the guest's result still counts.
+    // Both have today's Daily and only the guest finished it: its result takes the place of the account's open one.
     await first.guest.call('POST', '/game/puzzles/batch', { mode: 'DAILY' });
     const daily = (await second.guest.call('POST', '/game/puzzles/batch', { mode: 'DAILY' })).body.data.assignments;
     await play(second.guest, daily, ['win']);

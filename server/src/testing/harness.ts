@@ -159,10 +159,21 @@ export class TestGuest {
 
 let claimCounter = 0;
 
-/** A claim for an assignment; by default a win in the given guesses, ending on the answer. */
+/**
+ * A claim for an assignment; by default a win in the given guesses, ending on the answer, played in
+ * the second before the server received it.
+ */
 export function claimFor(
   assignment: { id: string; answer: string },
-  changes: Partial<{ guesses: string[]; claimed_outcome: string; attempts_count: number; hint_reveals: unknown[]; client_result_id: string }> = {},
+  changes: Partial<{
+    guesses: string[];
+    claimed_outcome: string;
+    attempts_count: number;
+    hint_reveals: unknown[];
+    client_result_id: string;
+    duration_seconds: number;
+    client_completed_at: string;
+  }> = {},
 ) {
   const guesses = changes.guesses ?? [assignment.answer];
   claimCounter += 1;
@@ -172,9 +183,9 @@ export function claimFor(
     claimed_outcome: changes.claimed_outcome ?? 'WON',
     attempts_count: changes.attempts_count ?? guesses.length,
     guesses,
-    duration_seconds: 42,
+    duration_seconds: changes.duration_seconds ?? 1,
     hint_reveals: changes.hint_reveals ?? [],
-    client_completed_at: '2026-03-01T09:31:00.000+00:00',
+    ...(changes.client_completed_at ? { client_completed_at: changes.client_completed_at } : {}),
   };
 }
 

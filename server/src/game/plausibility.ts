@@ -1,0 +1,118 @@
+/**
+ * Whether a claimed round could have been played as claimed, and whether a player's recent record is
+ * one a person could have made. Pure rules; the result service reads what they need and applies them.
+ *
+ * A client that knows the answer (every puzzle travels with it) can always claim a plausible game:
+ * these rules only bound what forged play can gain. See server/README.md.
+ */
+
+import { toApiTimestamp } from '../clock';
+import type { ClaimProblem } from './scoring';
+
+/** How far a client's clock may run ahead of the server's, and how much claimed play may overlap. */
+export const CLOCK_ALLOWANCE_MS = 5 * 60_000;
+/** Results a player may have accepted in one hour, unless the settings say otherwise. */
+export const DEFAULT_RESULTS_PER_HOUR = 120;
+export const HOUR_MS = 60 * 60_000;
+
+/** The claimed play time of a round, as server timestamps. */
+export interface PlayTime {
+  from: string;
+  until: string;
+}
+
+export interface TimedClaim {
+  client_completed_at?: string | undefined;
+  duration_seconds: number;
+}
+
+/**
+ * The play time a claim stands for: it ended when the client says (the server's time when it says
+ * nothing) and lasted the claimed duration (at least a second). A problem when the end lies more
+ * than the allowance ahead of the server's clock or before the puzzle was handed out, or when the
+ * round would have started before it was handed out (beyond the allowance).
+ */
+export function claimedPlayTime(claim: TimedClaim, assignedAt: string, now: Date): PlayTime | ClaimProblem {
+  const end = claim.client_completed_at === undefined ? now.getTime() : Date.parse(claim.client_completed_at);
+  if (Number.isNaN(end)) {
+    return { code: 'invalid_completed_at', message: 'client_completed_at must be an ISO 8601 timestamp.' };
+  }
+  if (end > now.getTime() + CLOCK_ALLOWANCE_MS) {
+    return { code: 'completed_in_future', message: "The round's end lies ahead of the server's clock." };
+  }
+  const handedOut = Date.parse(assignedAt);
+  if (end < handedOut) {
+    return { code: 'completed_before_assigned', message: 'The round ended before the puzzle was handed out.' };
+  }
+  const durationMs = Math.max(1, claim.duration_seconds) * 1000;
+  if (durationMs > now.getTime() - handedOut + CLOCK_ALLOWANCE_MS) {
+    return { code: 'duration_too_long', message: 'The round took longer than the time since the puzzle was handed out.' };
+  }
+  return { from: toApiTimestamp(new Date(end - durationMs)), until: toApiTimestamp(new Date(end)) };
+}
+
+/** Seconds of a play time that other accepted rounds of the player also claim. */
+export function overlapSeconds(play: PlayTime, others: readonly PlayTime[]): number {
+  const from = Date.parse(play.from);
+  const until = Date.parse(play.until);
+  let shared = 0;
+  for (const other of others) {
+    const start = Math.max(from, Date.parse(other.from));
+    const end = Math.min(until, Date.parse(other.until));
+    if (end > start) shared += end - start;
+  }
+  return shared / 1000;
+}
+
+/** A problem when the player's rounds would add up to more playing time than has passed (beyond the allowance). */
+export function checkOverlap(play: PlayTime, others: readonly PlayTime[]): ClaimProblem | null {
+  if (overlapSeconds(play, others) * 1000 <= CLOCK_ALLOWANCE_MS) return null;
+  return { code: 'overlapping_play', message: "This round's play time overlaps rounds already counted." };
+}
+
+/** A problem when the player already had the most results an hour allows accepted within the last hour. */
+export function checkHourlyCap(acceptedInLastHour: number, perHour: number): ClaimProblem | null {
+  if (acceptedInLastHour < perHour) return null;
+  return { code: 'hourly_limit', message: `At most ${perHour} results count per hour. Try again later.` };
+}
+
+/** One finished game of a player's recent record. */
+export interface RecentGame {
+  won: boolean;
+  attempts: number;
+  hintsUsed: number;
+}
+
+/** How many of the latest games the record looks at. */
+export const RECENT_GAMES = 20;
+/**
+ * Among the latest games: wins at the first guess without a hint (a person meets this by luck about
+ * once in two thousand games), and wins within two guesses without a hint (a person needs luck for
+ * each), at or above which the record is not a person's.
+ */
+export const FIRST_GUESS_WINS_LIMIT = 3;
+export const QUICK_WINS_LIMIT = 8;
+
+export type HoldReason = 'first_guess_wins' | 'quick_wins';
+
+/** Why a recent record (newest first; only the first RECENT_GAMES count) holds its player off the leaderboards, or null. */
+export function holdReason(recent: readonly RecentGame[]): HoldReason | null {
+  const window = recent.slice(0, RECENT_GAMES);
+  const unhintedWinsWithin = (attempts: number) => window.filter((game) => game.won && game.hintsUsed === 0 && game.attempts <= attempts).length;
+  if (unhintedWinsWithin(1) >= FIRST_GUESS_WINS_LIMIT) return 'first_guess_wins';
+  if (unhintedWinsWithin(2) >= QUICK_WINS_LIMIT) return 'quick_wins';
+  return null;
+}
+
+export interface HoldState {
+  held: number;
+  held_reason: string | null;
+  held_since: string | null;
+}
+
+/** The hold a player has after its record was judged again: a hold that goes on keeps its start. */
+export function nextHold(current: HoldState, recent: readonly RecentGame[], stamp: string): HoldState {
+  const reason = holdReason(recent);
+  if (!reason) return { held: 0, held_reason: null, held_since: null };
+  return { held: 1, held_reason: reason, held_since: current.held === 1 && current.held_since ? current.held_since : stamp };
+}
