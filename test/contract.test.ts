@@ -188,6 +188,7 @@ const BOARD_ENTRY: Static<typeof LeaderboardEntry> = {
   current_streak: 4,
   games_played: 12,
   is_current_player: false,
+  account_id: null,
 };
 
 const CLAIM = {

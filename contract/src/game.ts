@@ -180,7 +180,13 @@ const LeaderboardFields = {
   is_current_player: Type.Boolean(),
 };
 
-export const LeaderboardEntry = Type.Object({ rank: Type.Integer(), ...LeaderboardFields, avatar_url: Nullable(Type.String()) });
+export const LeaderboardEntry = Type.Object({
+  rank: Type.Integer(),
+  ...LeaderboardFields,
+  avatar_url: Nullable(Type.String()),
+  /** The account whose public profile the row opens; null for a guest. */
+  account_id: Nullable(Type.String()),
+});
 
 /** The asking player on the board asked for; its rank is null when it has not played there. */
 export const LeaderboardCurrentPlayer = Type.Object({ rank: Nullable(Type.Integer()), ...LeaderboardFields });

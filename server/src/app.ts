@@ -25,13 +25,16 @@ import { ResultService } from './game/results';
 import { GameService } from './game/service';
 import type { Mailer } from './mail/mailer';
 import { OutboxMailer, SmtpMailer } from './mail/mailer';
-import { appInfoRoutes, legalPages } from './routes/appInfo';
+import { FileService } from './profile/files';
+import { ProfileService } from './profile/service';
+import { appInfoRoutes, legalPages, publicBase } from './routes/appInfo';
 import { accountRoutes } from './routes/auth';
 import type { DevRouteOptions } from './routes/dev';
 import { diagnosticsRoutes } from './routes/diagnostics';
 import { dictionaryRoutes } from './routes/dictionary';
 import { gameRoutes } from './routes/game';
 import { healthRoutes } from './routes/health';
+import { profileRoutes } from './routes/profile';
 import type { ServerSettings } from './settings';
 import { installValidation, nulField, nulRefused } from './validation';
 import { AnswerOrder } from './words/answerOrder';
@@ -51,6 +54,8 @@ export interface ServerContext {
   results: ResultService;
   accounts: AccountService;
   sessions: SessionService;
+  profiles: ProfileService;
+  files: FileService;
   identities: IdentityVerifier;
   /** The development tools' key and outbox; null outside development mode. */
   dev: DevRouteOptions | null;
@@ -143,6 +148,8 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     answerOrder: new AnswerOrder(settings.serverSecret, words.answers),
     ...(options.randomInt ? { randomInt: options.randomInt } : {}),
   });
+  const files = new FileService({ db, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX });
+  const accounts = new AccountService({ db, clock, codes, sessions, brakes, lockRows, files });
   const context: ServerContext = {
     settings,
     database,
@@ -150,8 +157,10 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     words,
     game,
     results: new ResultService({ database, writer, clock, words, resultsPerHour: settings.resultsPerHour }),
-    accounts: new AccountService({ db, clock, codes, sessions, brakes, lockRows }),
+    accounts,
     sessions,
+    profiles: new ProfileService({ db, clock, accounts, files }),
+    files,
     identities: new IdentityVerifier(settings.accounts, clock, devKey),
     dev: devKey ? { devKey, outbox } : null,
     limit: (perMinute) => ({ max: perMinute * settings.rateLimitScale, timeWindow: 60_000 }),
@@ -187,6 +196,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
       await api.register(appInfoRoutes);
       await api.register(gameRoutes);
       await api.register(accountRoutes);
+      await api.register(profileRoutes);
       await api.register(dictionaryRoutes);
       await api.register(diagnosticsRoutes);
     },

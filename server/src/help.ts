@@ -21,6 +21,7 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
       ['DATABASE_URL', 'postgres://user:password@host:port/database: use PostgreSQL instead of SQLite'],
       ['DATABASE_SCHEMA', 'PostgreSQL schema for the tables; default public'],
       ['DATABASE_POOL_SIZE', 'most PostgreSQL connections this process opens; default 10'],
+      ['UPLOAD_DIR', 'folder for uploaded profile photos (shared by every server process); default server/data/uploads'],
     ],
   ],
   [

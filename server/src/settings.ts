@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { AccountSettings } from './auth/settings';
@@ -39,6 +40,8 @@ export interface ServerSettings {
   /** Origins besides this server that the web build may call (an API or look-up service elsewhere). */
   webConnectOrigins: string[];
   logLevel: string;
+  /** The folder uploaded images are kept in. */
+  uploadDir: string;
   /** Accounts: mail delivery and the identity providers. */
   accounts: AccountSettings;
 }
@@ -54,6 +57,7 @@ export class SettingsError extends Error {
 
 const SERVER_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const DEFAULT_SQLITE_PATH = resolve(SERVER_DIR, 'data', 'quibbleton.sqlite');
+export const DEFAULT_UPLOAD_DIR = resolve(SERVER_DIR, 'data', 'uploads');
 const DEVELOPMENT_SECRET = 'quibbleton-development-only-secret';
 const MIN_SECRET_LENGTH = 16;
 
@@ -167,6 +171,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     behindHttps: flag(env.BEHIND_HTTPS),
     webConnectOrigins: origins('WEB_CONNECT_ORIGINS', env.WEB_CONNECT_ORIGINS),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
+    uploadDir: resolve(text(env.UPLOAD_DIR) ?? DEFAULT_UPLOAD_DIR),
     accounts: loadAccountSettings(env, (message) => new SettingsError(message)),
   };
   const listen: ListenSettings = {
@@ -204,6 +209,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     behindHttps: false,
     webConnectOrigins: [],
     logLevel: 'silent',
+    uploadDir: join(tmpdir(), 'quibbleton-test-uploads'),
     accounts: testAccountSettings(),
     ...overrides,
   };

@@ -8,7 +8,9 @@ import type { Database } from '../db/schema';
 import { ApiFailure } from '../errors';
 import type { FieldErrors } from '../errors';
 import type { Identity } from '../game/identity';
+import type { FileService } from '../profile/files';
 import type { CodeService } from './codes';
+import { INVALID_CODE_MESSAGE } from './codes';
 import type { VerifiedIdentity } from './identityTokens';
 import { hashPassword, verifyPassword } from './passwords';
 import { anonymiseAccountPlayer, claimPlayer, linkedPlayerChanges } from './players';
@@ -54,6 +56,8 @@ export interface AccountServiceOptions {
   brakes: Brakes;
   /** Whether rows are locked for update (PostgreSQL). */
   lockRows: boolean;
+  /** The account's uploaded images, removed with it. */
+  files: Pick<FileService, 'removeRows' | 'unlink'>;
 }
 
 /**
@@ -68,6 +72,7 @@ export class AccountService {
   private readonly sessions: SessionService;
   private readonly brakes: Brakes;
   private readonly lockRows: boolean;
+  private readonly files: Pick<FileService, 'removeRows' | 'unlink'>;
 
   constructor(options: AccountServiceOptions) {
     this.db = options.db;
@@ -76,6 +81,7 @@ export class AccountService {
     this.sessions = options.sessions;
     this.brakes = options.brakes;
     this.lockRows = options.lockRows;
+    this.files = options.files;
   }
 
   private stamp(): string {
@@ -129,6 +135,8 @@ export class AccountService {
       username: null,
       username_key: null,
       country_code: null,
+      bio: null,
+      avatar_file_id: null,
       created_at: stamp,
       updated_at: stamp,
     };
@@ -312,6 +320,8 @@ export class AccountService {
           username: null,
           username_key: null,
           country_code: null,
+          bio: null,
+          avatar_file_id: null,
           created_at: stamp,
           updated_at: stamp,
         };
@@ -405,8 +415,28 @@ export class AccountService {
     if (!confirm || phrase.trim() !== DELETE_CONFIRMATION_PHRASE) {
       throw invalid('confirmation_phrase', `Type ${DELETE_CONFIRMATION_PHRASE} to confirm.`);
     }
-    const { account } = session;
-    await this.db.transaction().execute(async (trx: Transaction<Database>) => {
+    return this.erase(session.account);
+  }
+
+  /** Mails a code that confirms the deletion of the signed-in account to its address. */
+  async sendDeletionCode(session: AuthenticatedSession): Promise<{ message: string }> {
+    const { email } = session.account;
+    if (!email) throw new ApiFailure(400, 'no_email', 'This account has no email address to send a code to.');
+    await this.codes.send(email, 'account_deletion', session.account.id);
+    return { message: 'We sent a confirmation code to your email address.' };
+  }
+
+  /** Deletes the signed-in account once the code mailed to its address is given. */
+  async deleteWithCode(session: AuthenticatedSession, code: string) {
+    const { email, id } = session.account;
+    if (!email) throw new ApiFailure(400, 'no_email', 'This account has no email address to send a code to.');
+    const accountId = await this.codes.consume(email, 'account_deletion', code);
+    if (accountId !== id) throw invalid('otp_code', INVALID_CODE_MESSAGE);
+    return this.erase(session.account);
+  }
+
+  private async erase(account: AccountRow) {
+    const storedFiles = await this.db.transaction().execute(async (trx: Transaction<Database>) => {
       await anonymiseAccountPlayer(trx, this.lockRows, account.id);
       if (account.email) {
         await trx.deleteFrom('one_time_codes').where('email', '=', account.email).execute();
@@ -416,9 +446,12 @@ export class AccountService {
         await trx.updateTable('client_errors').set({ email: null }).where('email', '=', account.email).execute();
       }
       await trx.updateTable('client_errors').set({ account_id: null }).where('account_id', '=', account.id).execute();
-      // Sessions, identities, codes and resets go with the row.
+      const names = await this.files.removeRows(trx, account.id);
+      // Sessions, identities, codes, resets and settings go with the row.
       await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
+      return names;
     });
+    await this.files.unlink(storedFiles);
     return { message: 'Your account has been deleted.', deleted: true as const };
   }
 

@@ -8,14 +8,16 @@ import type { Database } from '../db/schema';
 import { ApiFailure } from '../errors';
 import type { Mailer } from '../mail/mailer';
 import type { Brakes } from './brakes';
-import { alreadyRegisteredMail, resetMail, verificationMail } from './mails';
+import { alreadyRegisteredMail, deletionMail, resetMail, verificationMail } from './mails';
 import { normalizeEmail, RetryLater, secondsUntil } from './rules';
 import { hashCode, newCode } from './secrets';
 import type { OneTimeCodesTable } from './tables';
 
 type CodeRow = Selectable<OneTimeCodesTable>;
 
-export type CodePurpose = 'email_verification' | 'password_reset';
+export type CodePurpose = 'email_verification' | 'password_reset' | 'account_deletion';
+
+const MAILS = { email_verification: verificationMail, password_reset: resetMail, account_deletion: deletionMail };
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const CODE_RESEND_COOLDOWN_MS = 60_000;
@@ -65,7 +67,7 @@ export class CodeService {
    */
   async send(email: string, purpose: CodePurpose, accountId: string | null): Promise<void> {
     const code = await this.recordRequest(email, purpose, accountId);
-    if (code) await this.mailer.send(purpose === 'email_verification' ? verificationMail(email, code) : resetMail(email, code));
+    if (code) await this.mailer.send(MAILS[purpose](email, code));
   }
 
   /** Tells the owner of a verified address that someone tried to sign up with it; spaced out like a code. */

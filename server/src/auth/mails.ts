@@ -28,3 +28,12 @@ export function alreadyRegisteredMail(to: string): Mail {
     text: 'Someone tried to create a Quibbleton account with this email address, which already has one.\n\nIf it was you, log in instead, or use "Forgot password?" in the app to choose a new password. If it was not you, you can ignore this message.',
   };
 }
+
+export function deletionMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: 'Your Quibbleton account deletion code',
+    text: `Your Quibbleton account deletion code is ${code}.\n\nEnter it in the app to delete your account for good. It is valid for ${MINUTES_VALID} minutes.\n\nIf you did not ask to delete your account, do not share this code; your account stays as it is.`,
+    code,
+  };
+}

@@ -15,6 +15,9 @@ export interface AccountsTable {
   /** The username lower-cased: unique, so a handle is taken whatever its case. */
   username_key: string | null;
   country_code: string | null;
+  bio: string | null;
+  /** The uploaded image the profile shows; null without a photo. */
+  avatar_file_id: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -87,6 +90,28 @@ export interface LoginBrakesTable {
   updated_at: string;
 }
 
+export interface UploadedFilesTable {
+  id: string;
+  account_id: string;
+  folder: string;
+  /** A random name inside the upload folder; never taken from the request. */
+  stored_name: string;
+  content_type: string;
+  byte_size: number;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
+export type UploadedFileRow = Selectable<UploadedFilesTable>;
+
+export interface AccountSettingsTable {
+  account_id: string;
+  push_enabled: number;
+  notify_account_followed: number;
+  updated_at: string;
+}
+
 export interface AccountTables {
   accounts: AccountsTable;
   account_identities: AccountIdentitiesTable;
@@ -96,4 +121,6 @@ export interface AccountTables {
   mail_outbox: MailOutboxTable;
   code_failures: CodeFailuresTable;
   login_brakes: LoginBrakesTable;
+  uploaded_files: UploadedFilesTable;
+  account_settings: AccountSettingsTable;
 }

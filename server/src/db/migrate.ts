@@ -7,6 +7,7 @@ import * as accounts from './migrations/0002_accounts';
 import * as answerPositions from './migrations/0003_answer_positions';
 import * as accountLimits from './migrations/0004_account_limits';
 import * as trust from './migrations/0005_trust';
+import * as profiles from './migrations/0006_profiles';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003_answer_positions': answerPositions,
   '0004_account_limits': accountLimits,
   '0005_trust': trust,
+  '0006_profiles': profiles,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -31,7 +31,7 @@ export function gameConfig(): Static<typeof GameConfig> {
     daily_free_hints: DAILY_FREE_HINTS,
     supported_word_lengths: [...SUPPORTED_WORD_LENGTHS],
     dash_slots_allowed: true,
-    avatar_upload_enabled: false,
+    avatar_upload_enabled: true,
     daily_word_length: DAILY_WORD_LENGTH,
     difficulties: DIFFICULTIES,
     scoring: {

@@ -13,6 +13,7 @@ export interface LeaderboardRow {
   username: string | null;
   country_code: string | null;
   avatar_url: string | null;
+  account_id: string | null;
   tier: string;
   score: number;
   current_streak: number;
@@ -28,7 +29,7 @@ export async function leaderboardPage(db: Kysely<Database>, country: string | nu
   // Held players (see plausibility.ts) are on no board.
   let query = db
     .selectFrom('players')
-    .select(['id', 'display_name', 'username', 'country_code', 'avatar_url', 'score', 'current_streak', 'games_played'])
+    .select(['id', 'display_name', 'username', 'country_code', 'avatar_url', 'account_id', 'score', 'current_streak', 'games_played'])
     .where('games_played', '>', sql.lit(0))
     .where('held', '=', sql.lit(0));
   if (country) query = query.where('country_code', '=', country);
@@ -46,6 +47,7 @@ export async function leaderboardPage(db: Kysely<Database>, country: string | nu
       username: row.username,
       country_code: row.country_code,
       avatar_url: row.avatar_url,
+      account_id: row.account_id,
       tier: tierFor(row.score),
       score: row.score,
       current_streak: row.current_streak,

@@ -56,6 +56,7 @@ export async function startTestServer(
   const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
   const settings = testSettings({
     sqlitePath: join(folder, 'game.sqlite'),
+    uploadDir: join(folder, 'uploads'),
     databaseUrl,
     ...(schema ? { postgresSchema: schema } : {}),
     ...overrides,
