@@ -1,5 +1,6 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import type { FastifyInstance } from 'fastify';
 
 import { API_PREFIX, endpoints, ErrorEnvelope, pages, successEnvelope } from '@quibbleton/contract';
 
@@ -54,4 +55,29 @@ export function contractBreach(method: string, url: string, status: number, cont
   if (!schema) return `${where}, a status the contract does not name`;
   const problem = firstError(schema, body);
   return problem && `${where} outside the contract (${problem})`;
+}
+
+function bodyOf(payload: unknown, contentType: string | null): unknown {
+  if (typeof payload !== 'string' || !contentType?.includes('json')) return payload;
+  try {
+    return JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+}
+
+/**
+ * Checks every answer the server sends, whoever asked (the harness, a test's own fetch), against the
+ * contract. Gives the list the breaches are added to.
+ */
+export function watchContract(app: FastifyInstance): string[] {
+  const breaches: string[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    const header = reply.getHeader('content-type');
+    const contentType = typeof header === 'string' ? header : null;
+    const breach = contractBreach(request.method, request.url, reply.statusCode, contentType, bodyOf(payload, contentType));
+    if (breach) breaches.push(breach);
+    return payload;
+  });
+  return breaches;
 }

@@ -14,7 +14,7 @@ import { ManualClock } from '../clock';
 import type { ServerSettings } from '../settings';
 import { testSettings } from '../settings';
 import { sharedWordBook } from '../words/dictionary';
-import { contractBreach } from './contract';
+import { watchContract } from './contract';
 
 export interface TestServer {
   app: QuibbletonServer;
@@ -63,6 +63,11 @@ export async function startTestServer(
   });
   const options: BuildOptions = { settings, clock, ...(logStream ? { logStream } : {}), ...(onRoute ? { onRoute } : {}) };
   const app = databaseUrl ? await whileSchemasHeld(databaseUrl, () => buildServer(options)) : await buildServer(options);
+  const breaches = watchContract(app);
+  const reportBreaches = () => {
+    const found = breaches.splice(0);
+    if (found.length > 0) throw new Error(found.join('\n'));
+  };
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -87,14 +92,14 @@ export async function startTestServer(
       } catch {
         // Not JSON: the test sees the text.
       }
-      const breach = contractBreach(method, path, response.status, response.headers.get('content-type'), parsed);
-      if (breach) throw new Error(breach);
+      reportBreaches();
       return { status: response.status, headers: response.headers, body: parsed };
     },
     async close() {
       await app.close();
       rmSync(folder, { recursive: true, force: true });
       if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+      reportBreaches();
     },
   };
 }
