@@ -7,13 +7,16 @@ import { trackAppLaunch } from '@/api/diagnostics';
 import { appFonts } from '@/ui/fonts';
 import { surfaceColors } from '@/ui/tokens';
 
+import { AppColumn } from './AppColumn';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppProviders } from './AppProviders';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 import { hideSplash, keepSplash } from './splash';
+import { setUpWebPage } from './webPage';
 
 // The system splash stays up until the fonts are in.
 keepSplash();
+setUpWebPage();
 
 /** The root of the app: fonts, stores, error boundary, status bar and the root stack. */
 export function RootLayout() {
@@ -30,15 +33,17 @@ export function RootLayout() {
   if (!ready) return null;
 
   return (
-    <AppProviders>
-      <AppErrorBoundary>
-        <StatusBar style="light" />
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surfaceColors.background } }}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="(public)" />
-          <Stack.Screen name="(protected)" />
-        </Stack>
-      </AppErrorBoundary>
-    </AppProviders>
+    <AppColumn>
+      <AppProviders>
+        <AppErrorBoundary>
+          <StatusBar style="light" />
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surfaceColors.background } }}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="(public)" />
+            <Stack.Screen name="(protected)" />
+          </Stack>
+        </AppErrorBoundary>
+      </AppProviders>
+    </AppColumn>
   );
 }

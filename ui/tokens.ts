@@ -18,7 +18,9 @@ export const brandColors = {
 export const textColors = {
   primary: '#F7F5EF',
   secondary: 'rgba(247,245,239,0.55)',
-  muted: 'rgba(247,245,239,0.45)',
+  /** The faintest text that still reads at 4.5 : 1 on the background, cards and raised surfaces. */
+  muted: 'rgba(247,245,239,0.49)',
+  /** For icons and lines, not text: 3 : 1 on the background. */
   faint: 'rgba(247,245,239,0.35)',
   disabled: 'rgba(247,245,239,0.25)',
   /** Text on light surfaces. */
@@ -33,6 +35,8 @@ export const surfaceColors = {
   keyboard: '#0d0e0d',
   muted: '#191B19',
   accent: 'rgba(185,242,39,0.12)',
+  /** Around the app's column on a wide window: the background with a touch of brand green. */
+  backdrop: '#161d08',
 } as const;
 
 export const borderColors = {

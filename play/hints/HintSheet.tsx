@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QbHeading } from '@/ui/brand/QbHeading';
+import { COLUMN_MAX_WIDTH } from '@/ui/column';
 import { QbButton } from '@/ui/kit/QbButton';
 import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
 import { modalAnimationType, useEntryProgress, useReducedMotionPreference } from '@/ui/motion';
@@ -37,7 +38,7 @@ function SheetBody({ stage, revealText, onClose, onUseFree, onWatchAd }: Omit<Hi
       </View>
       {stage === 'adLoading' ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={brandColors.primary} />
+          <ActivityIndicator color={brandColors.primary} accessibilityLabel="Loading ad" />
           <Text style={styles.text}>{text}</Text>
         </View>
       ) : (
@@ -76,6 +77,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: glassColors.overlay },
   sheet: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: surfaceColors.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COLUMN_MAX_WIDTH } from '@/ui/column';
 import { modalAnimationType, useEntryProgress, useReducedMotionPreference } from '@/ui/motion';
 import { glassColors, radii, spacing, surfaceColors } from '@/ui/tokens';
 
@@ -59,6 +60,9 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { flex: 1, backgroundColor: glassColors.overlay },
   sheet: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: surfaceColors.card,
     borderTopLeftRadius: radii['3xl'],
     borderTopRightRadius: radii['3xl'],

@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useColumnWidth } from '@/ui/column';
 
 import { boardMetricsForWidth } from './boardMetrics';
 import { ClueDots } from './ClueDots';
@@ -19,13 +21,14 @@ const ENTRY = { durationMs: 340, damping: 18 } as const;
 
 /** A placeholder for a guess not made yet: dimmed empty tiles and empty counters. */
 export const EmptyGuessRow = memo(function EmptyGuessRow({ count, animateIndex }: EmptyGuessRowProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const metrics = boardMetricsForWidth(count, width);
   return (
     <RowEntry
       animate={typeof animateIndex === 'number'}
       delayMs={ENTRY_BASE_MS + ENTRY_STEP_MS * (animateIndex ?? 0)}
       {...ENTRY}
+      label="Guess not made yet"
     >
       <View style={[rowStyles.card, styles.placeholder]}>
         <View style={[rowStyles.tiles, { gap: metrics.letterGap }]}>

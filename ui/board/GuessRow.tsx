@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ClueCounts } from '@/game/engine/types';
+import { useColumnWidth } from '@/ui/column';
 import { surfaceColors } from '@/ui/tokens';
 
 import { boardMetricsForWidth } from './boardMetrics';
-import { ClueDots } from './ClueDots';
+import { ClueDots, clueDotsLabel } from './ClueDots';
 import { CaretOverlay } from './CaretOverlay';
 import { LetterSlot, letterSlotBox } from './LetterSlot';
 import { RowEntry } from './RowEntry';
@@ -43,6 +44,17 @@ export function rowTiles(letters: GuessRowProps['letters'], count: number, activ
   });
 }
 
+/** How a row is read: its letters one by one (a skip as "blank"), then its counters. */
+export function guessRowLabel(
+  letters: GuessRowProps['letters'],
+  clues: ClueCounts | null | undefined,
+  active: boolean,
+): string {
+  const spoken = letters.filter((letter): letter is string => !!letter).map((letter) => (letter === '-' ? 'blank' : letter));
+  if (active) return `Row being typed: ${spoken.length > 0 ? spoken.join(' ') : 'no letters yet'}`;
+  return `${spoken.join(' ')}, ${clueDotsLabel(clues)}`;
+}
+
 const ENTRY_STEP_MS = 55;
 const ENTRY = { durationMs: 320, damping: 18 } as const;
 
@@ -55,7 +67,7 @@ export const GuessRow = memo(function GuessRow({
   animateIndex,
   testID,
 }: GuessRowProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const count = letterCount ?? letters.length;
   const metrics = boardMetricsForWidth(count, width);
   const tiles = rowTiles(letters, count, active);
@@ -68,6 +80,7 @@ export const GuessRow = memo(function GuessRow({
       delayMs={ENTRY_STEP_MS * (animateIndex ?? 0)}
       {...ENTRY}
       style={rowStyles.card}
+      label={guessRowLabel(letters, clues, active)}
     >
       <View style={[rowStyles.tiles, { gap: metrics.letterGap }]} testID={testID}>
         {tiles.map((tile, i) => (

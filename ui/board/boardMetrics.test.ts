@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { COLUMN_MAX_WIDTH } from '@/ui/column';
+
 import { boardMetrics, boardMetricsForWidth } from './boardMetrics';
 
 describe('boardMetricsForWidth', () => {
@@ -44,6 +46,9 @@ describe('boardMetrics', () => {
     expect(boardMetrics(7).slotW).toBe(30);
     spy.mockReturnValue({ width: 390, height: 800, scale: 1, fontScale: 1 });
     expect(boardMetrics(7).slotW).toBe(35);
+    // A desktop window: the board is sized to the app's column, not the window.
+    spy.mockReturnValue({ width: 1280, height: 800, scale: 1, fontScale: 1 });
+    expect(boardMetrics(7)).toEqual(boardMetricsForWidth(7, COLUMN_MAX_WIDTH));
     spy.mockRestore();
   });
 });

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { columnWidth } from '@/ui/column';
+
 /** Sizes of one board row for a number of letters. */
 export interface BoardMetrics {
   /** Width of one letter tile. */
@@ -34,7 +36,7 @@ export function boardMetricsForWidth(letterCount: number, windowWidth: number): 
   return { slotW, slotH, clueSize, letterGap, clueGap };
 }
 
-/** The board metrics for the current window width; reads the width on every call. */
+/** The board metrics for the app's column in the current window; reads the width on every call. */
 export function boardMetrics(letterCount: number): BoardMetrics {
-  return boardMetricsForWidth(letterCount, Dimensions.get('window').width);
+  return boardMetricsForWidth(letterCount, columnWidth(Dimensions.get('window').width));
 }

@@ -1,13 +1,15 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { KeyStatus } from '@/game/engine/types';
+import { useColumnWidth } from '@/ui/column';
 import { surfaceColors } from '@/ui/tokens';
 
 import { keyColors } from './keyColors';
 import { KeyFace } from './KeyFace';
 import { BackspaceIcon, ReturnIcon } from './KeyIcons';
 import { KEY_GAP, KEY_ROWS, KEYBOARD_SIDE_PADDING, layoutMetrics } from './layoutMetrics';
+import { ON_SCREEN_KEYBOARD_ID } from './physicalKeys';
 
 export interface QbKeyboardProps {
   keyStatuses: Readonly<Record<string, KeyStatus>>;
@@ -25,6 +27,13 @@ const ENTER_COLORS = keyColors('enter');
 const RETURN_ICON = <ReturnIcon color={ENTER_COLORS.label} />;
 const BACKSPACE_ICON = <BackspaceIcon color={DELETE_COLORS.label} />;
 
+/** How a letter key is read: the letter, then what the guesses so far tell about it. */
+export function letterKeyLabel(letter: string, status: KeyStatus | undefined): string {
+  if (status === 'known') return `${letter}, in the word`;
+  if (status === 'eliminated') return `${letter}, not in the word`;
+  return letter;
+}
+
 const LetterKey = memo(function LetterKey({
   letter,
   status,
@@ -38,7 +47,13 @@ const LetterKey = memo(function LetterKey({
 }) {
   const press = useCallback(() => onKey(letter), [onKey, letter]);
   return (
-    <KeyFace width={width} colors={keyColors('letter', status)} accessibilityLabel={letter} label={letter} onPress={press} />
+    <KeyFace
+      width={width}
+      colors={keyColors('letter', status)}
+      accessibilityLabel={letterKeyLabel(letter, status)}
+      label={letter}
+      onPress={press}
+    />
   );
 });
 
@@ -47,14 +62,14 @@ const LetterKey = memo(function LetterKey({
  * Stateless: every press goes to its handler once; letter keys are tinted by `keyStatuses`.
  */
 export const QbKeyboard = memo(function QbKeyboard({ keyStatuses, onKey, onDash, onEnter, onDelete }: QbKeyboardProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { letterW, bottomW, midInset } = layoutMetrics(width);
   const letters = (row: readonly string[], keyWidth: number) =>
     row.map((letter) => (
       <LetterKey key={letter} letter={letter} status={keyStatuses[letter]} width={keyWidth} onKey={onKey} />
     ));
   return (
-    <View style={[styles.keyboard, { width }]}>
+    <View style={[styles.keyboard, { width }]} nativeID={ON_SCREEN_KEYBOARD_ID}>
       <View style={styles.row}>{letters(KEY_ROWS.top, letterW)}</View>
       <View style={[styles.row, { paddingHorizontal: midInset }]}>{letters(KEY_ROWS.middle, letterW)}</View>
       <View style={styles.row}>

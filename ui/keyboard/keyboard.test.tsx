@@ -31,7 +31,7 @@ describe('keyColors', () => {
     ${'delete'} | ${undefined}    | ${'#3A3C3A'}                | ${'#F7F5EF'}
     ${'skip'}   | ${'known'}      | ${'#3A3C3A'}                | ${'#F7F5EF'}
     ${'letter'} | ${'known'}      | ${'rgba(185,242,39,0.85)'}  | ${'#171717'}
-    ${'letter'} | ${'eliminated'} | ${'rgba(255,255,255,0.06)'} | ${'rgba(247,245,239,0.28)'}
+    ${'letter'} | ${'eliminated'} | ${'rgba(255,255,255,0.06)'} | ${'rgba(247,245,239,0.48)'}
     ${'letter'} | ${undefined}    | ${'#232522'}                | ${'#F7F5EF'}
   `('$kind with status $status', ({ kind, status, background, label }) => {
     expect(keyColors(kind, status)).toEqual({ background, label });
@@ -46,6 +46,7 @@ describe('physicalKeyAction', () => {
     ${{ key: '-' }}                    | ${{ kind: 'dash' }}
     ${{ key: ' ' }}                    | ${{ kind: 'dash' }}
     ${{ key: 'Backspace' }}            | ${{ kind: 'delete' }}
+    ${{ key: 'Delete' }}               | ${{ kind: 'delete' }}
     ${{ key: 'Enter' }}                | ${{ kind: 'enter' }}
     ${{ key: 'a', repeat: true }}      | ${null}
     ${{ key: 'c', ctrlKey: true }}     | ${null}
@@ -72,9 +73,10 @@ describe('QbKeyboard', () => {
     await rendered;
     expect(screen.getAllByRole('button')).toHaveLength(29);
     for (const letter of [...KEY_ROWS.top, ...KEY_ROWS.middle, ...KEY_ROWS.bottom]) {
-      expect(screen.getByRole('button', { name: letter })).toBeOnTheScreen();
+      const name = letter === 'E' ? 'E, not in the word' : letter;
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
-    await fireEvent.press(screen.getByRole('button', { name: 'E' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'E, not in the word' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Skip letter' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Submit guess' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Delete letter' }));
@@ -84,10 +86,10 @@ describe('QbKeyboard', () => {
     expect(handlers.onDelete).toHaveBeenCalledTimes(1);
   });
 
-  it('tints letters by status and never the skip key', async () => {
+  it('tints letters by status, reads the status out, and never tints the skip key', async () => {
     await renderKeyboard({ C: 'known', X: 'eliminated' }).rendered;
-    expect(backgroundOf('C')).toBe('rgba(185,242,39,0.85)');
-    expect(backgroundOf('X')).toBe('rgba(255,255,255,0.06)');
+    expect(backgroundOf('C, in the word')).toBe('rgba(185,242,39,0.85)');
+    expect(backgroundOf('X, not in the word')).toBe('rgba(255,255,255,0.06)');
     expect(backgroundOf('A')).toBe('#232522');
     expect(backgroundOf('Skip letter')).toBe('#3A3C3A');
   });

@@ -21,17 +21,27 @@ export interface PhysicalKeyEvent {
   altKey?: boolean;
 }
 
+/** The element id of the board: while it has focus, the physical keyboard plays the round. */
+export const GAME_BOARD_ID = 'game-board';
+/** The element id of the on-screen keyboard: while one of its keys has focus, letters still type. */
+export const ON_SCREEN_KEYBOARD_ID = 'on-screen-keyboard';
+
+/** Keys that press a focused control; the game leaves them to it. */
+export function activatesControl(key: string): boolean {
+  return key === 'Enter' || key === ' ' || key === 'Spacebar';
+}
+
 /**
  * The action of one key event, or null for keys the game does not use: A–Z type a letter,
- * "-" and the space bar the skip letter, Backspace deletes and Enter submits. Held keys do not
- * repeat, and shortcuts with Ctrl, Cmd or Alt are left to the browser.
+ * "-" and the space bar the skip letter, Backspace and Delete delete and Enter submits. Held keys
+ * do not repeat, and shortcuts with Ctrl, Cmd or Alt are left to the browser.
  */
 export function physicalKeyAction(event: PhysicalKeyEvent): PhysicalKeyAction | null {
   if (event.repeat || event.ctrlKey || event.metaKey || event.altKey) return null;
   const { key } = event;
   if (/^[a-z]$/i.test(key)) return { kind: 'letter', letter: key.toUpperCase() };
   if (key === '-' || key === ' ' || key === 'Spacebar') return { kind: 'dash' };
-  if (key === 'Backspace') return { kind: 'delete' };
+  if (key === 'Backspace' || key === 'Delete') return { kind: 'delete' };
   if (key === 'Enter') return { kind: 'enter' };
   return null;
 }

@@ -3,6 +3,7 @@
  */
 import { renderHook } from '@testing-library/react-native';
 
+import { GAME_BOARD_ID, ON_SCREEN_KEYBOARD_ID } from './physicalKeys';
 import { usePhysicalKeyboard } from './usePhysicalKeyboard.web';
 
 function press(key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body): KeyboardEvent {
@@ -50,6 +51,42 @@ describe('usePhysicalKeyboard on the web', () => {
     press('c', {}, input);
     press('d');
     expect(handlers.onKey.mock.calls).toEqual([['D']]);
+  });
+
+  /** A focusable element on the page, optionally inside an element with `parentId`. */
+  function focusable(tag: string, id = '', parentId = ''): HTMLElement {
+    const element = document.createElement(tag);
+    if (id) element.id = id;
+    element.tabIndex = 0;
+    const parent = parentId ? document.createElement('div') : document.body;
+    if (parentId) {
+      parent.id = parentId;
+      document.body.appendChild(parent);
+    }
+    parent.appendChild(element);
+    return element;
+  }
+
+  it.each`
+    focused                                   | key        | taken
+    ${['div', GAME_BOARD_ID]}                 | ${'Enter'} | ${true}
+    ${['div', GAME_BOARD_ID]}                 | ${' '}     | ${true}
+    ${['div', '', ON_SCREEN_KEYBOARD_ID]}     | ${'a'}     | ${true}
+    ${['div', '', ON_SCREEN_KEYBOARD_ID]}     | ${'Delete'} | ${true}
+    ${['div', '', ON_SCREEN_KEYBOARD_ID]}     | ${'Enter'} | ${false}
+    ${['div', '', ON_SCREEN_KEYBOARD_ID]}     | ${' '}     | ${false}
+    ${['button']}                             | ${'Enter'} | ${false}
+    ${['div']}                                | ${' '}     | ${false}
+    ${['div']}                                | ${'a'}     | ${false}
+    ${['input']}                              | ${'a'}     | ${false}
+  `('with $focused focused, $key goes to the game: $taken', async ({ focused, key, taken }) => {
+    const handlers = makeHandlers();
+    await renderHook(() => usePhysicalKeyboard(handlers, true));
+    const [tag, id, parentId] = focused as [string, string?, string?];
+    const event = press(key, {}, focusable(tag, id, parentId));
+    const handled = Object.values(handlers).reduce((sum, handler) => sum + handler.mock.calls.length, 0);
+    expect(handled).toBe(taken ? 1 : 0);
+    expect(event.defaultPrevented).toBe(taken);
   });
 
   it('stops listening when unmounted', async () => {

@@ -1,22 +1,28 @@
 import { useEffect, useRef } from 'react';
 
 import type { KeyboardHandlers } from './physicalKeys';
-import { physicalKeyAction, runKeyAction } from './physicalKeys';
+import { activatesControl, GAME_BOARD_ID, ON_SCREEN_KEYBOARD_ID, physicalKeyAction, runKeyAction } from './physicalKeys';
 
 /** True while a modal dialog or sheet is shown anywhere on the page. */
 function modalIsOpen(): boolean {
   return document.querySelector('[aria-modal="true"]') !== null;
 }
 
-/** True when the key goes to a text field or another control that types. */
-function typingIntoField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+/**
+ * True when the game may take a key that goes to `target`, the focused element: nothing has focus,
+ * or the board has it. On a focused key of the on-screen keyboard letters still type, while Enter
+ * and Space press that key; every other control keeps its keys.
+ */
+function gameTakesKey(key: string, target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement) || target === document.body || target === document.documentElement) return true;
+  if (target.id === GAME_BOARD_ID) return true;
+  return target.closest(`#${ON_SCREEN_KEYBOARD_ID}`) !== null && !activatesControl(key);
 }
 
 /**
  * Plays the round from a physical keyboard while `enabled`: each key calls the same handler
- * as its on-screen key. Keys are ignored while any dialog or sheet is open.
+ * as its on-screen key. Keys are ignored while any dialog or sheet is open, and while a control
+ * other than the board has focus.
  */
 export function usePhysicalKeyboard(handlers: KeyboardHandlers, enabled: boolean): void {
   const latest = useRef(handlers);
@@ -27,7 +33,7 @@ export function usePhysicalKeyboard(handlers: KeyboardHandlers, enabled: boolean
   useEffect(() => {
     if (!enabled) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || typingIntoField(event.target) || modalIsOpen()) return;
+      if (event.defaultPrevented || !gameTakesKey(event.key, event.target) || modalIsOpen()) return;
       const action = physicalKeyAction(event);
       if (!action) return;
       // Handled here alone: a focused on-screen button must not also take the key.
