@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect } from './fixtures';
 
 export interface Clues {
@@ -57,8 +58,9 @@ export function wrongGuesses(length: number, answers: ReadonlySet<string> | read
 /** Types a guess on the app's own keyboard and submits it. */
 export async function guessOnScreen(page: Page, word: string): Promise<void> {
   for (const letter of word.toUpperCase()) {
-    const name = letter === '-' ? 'Skip letter' : letter;
-    await page.getByRole('button', { name, exact: true }).click();
+    // A letter key's name grows its status ("C, in the word") once a guess has told it.
+    const name = letter === '-' ? 'Skip letter' : new RegExp(`^${letter}(,|$)`);
+    await page.getByRole('button', { name }).click();
   }
   await page.getByRole('button', { name: 'Submit guess', exact: true }).click();
 }
@@ -77,8 +79,12 @@ export async function expectScoredRow(page: Page, guess: string, answer: string)
 /** How long the screens' entry animations take to settle, so a screenshot shows the screen at rest. */
 const SETTLE_MS = 800;
 
-/** A screenshot kept with the test's results, to look at afterwards; it checks nothing. */
+/**
+ * The screen at rest: a screenshot kept with the test's results, to look at afterwards, and the
+ * accessibility check of what it shows.
+ */
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await expectAccessible(page, name);
 }

@@ -5,8 +5,10 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useGameSession } from '@/game/session/GameSessionProvider';
 import { ROUTES } from '@/routes';
+import { summaryProps } from '@/ui/a11y';
 import { QbAvatar } from '@/ui/brand/QbAvatar';
 import { QbLogo } from '@/ui/brand/QbLogo';
+import { touchArea } from '@/ui/kit/touchArea';
 import { textColors, typography } from '@/ui/tokens';
 
 export interface GameChromeHeaderProps {
@@ -18,7 +20,6 @@ export interface GameChromeHeaderProps {
 
 const AMBER = '#FFCC4A';
 const ROUND_SIZE = 30;
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 function FlameIcon() {
   return (
@@ -53,7 +54,7 @@ export const GameChromeHeader = memo(function GameChromeHeader({
       ) : (
         <View style={styles.spacer} />
       )}
-      <View style={styles.chip} accessible accessibilityLabel={`Streak ${streak}`}>
+      <View style={styles.chip} {...summaryProps(`Streak ${streak}`)}>
         <FlameIcon />
         <Text style={styles.chipText}>{streak}</Text>
       </View>
@@ -61,14 +62,17 @@ export const GameChromeHeader = memo(function GameChromeHeader({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Quit game"
-          hitSlop={HIT_SLOP}
           onPress={onQuitPress}
-          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+          style={styles.touch}
         >
-          <Text style={styles.closeGlyph}>✕</Text>
+          {({ pressed }) => (
+            <View style={[styles.round, pressed && styles.pressed]}>
+              <Text style={styles.closeGlyph}>✕</Text>
+            </View>
+          )}
         </Pressable>
       ) : showProfile ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Open profile" hitSlop={HIT_SLOP} onPress={openProfile}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Open profile" onPress={openProfile} style={styles.touch}>
           <QbAvatar initials={initials} uri={avatarUri ?? undefined} size={ROUND_SIZE} />
         </Pressable>
       ) : null}
@@ -91,6 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,204,74,0.12)',
   },
   chipText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 13, color: AMBER },
+  touch: touchArea(ROUND_SIZE),
   round: {
     width: ROUND_SIZE,
     height: ROUND_SIZE,

@@ -23,7 +23,9 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 /** Types a guess on the on-screen keyboard ("-" is the skip letter) and submits it. */
 async function guess(word: string) {
-  for (const letter of word) await press(letter === '-' ? 'Skip letter' : letter);
+  // A letter key's name grows its status ("C, in the word") once a guess has told it.
+  for (const letter of word)
+    await fireEvent.press(screen.getByRole('button', { name: letter === '-' ? 'Skip letter' : new RegExp(`^${letter}(,|$)`) }));
   await press('Submit guess');
 }
 

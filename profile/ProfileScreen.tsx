@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     letterSpacing: 0.8,
     textTransform: 'uppercase',
-    color: textColors.faint,
+    color: textColors.muted,
     marginTop: 6,
     marginLeft: 4,
   },

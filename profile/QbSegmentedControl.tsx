@@ -14,16 +14,16 @@ export interface QbSegmentedControlProps<K extends string> {
   onChange: (key: K) => void;
 }
 
-/** A row of equal segments on a translucent track; the selected one is filled with the brand colour. */
+/** A row of equal segments (tabs) on a translucent track; the selected one is filled with the brand colour. */
 export function QbSegmentedControl<K extends string>({ options, value, onChange }: QbSegmentedControlProps<K>) {
   return (
-    <View style={styles.track}>
+    <View style={styles.track} role="tablist">
       {options.map((option) => {
         const selected = option.key === value;
         return (
           <Pressable
             key={option.key}
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={option.label}
             aria-selected={selected}
             onPress={() => onChange(option.key)}

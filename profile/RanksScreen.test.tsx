@@ -57,13 +57,13 @@ describe('RanksScreen', () => {
     expect(you.getByText('3 streak')).toBeTruthy();
     expect(borderColorOf(/Night Owl.*you$/).borderColor).toBe(brandColors.primary);
     expect(borderColorOf(/^Rank 1, Ada/).borderColor).toBe('transparent');
-    expect(screen.getByRole('button', { name: 'GLOBAL' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'GLOBAL' }).props.accessibilityState).toMatchObject({ selected: true });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'LOCAL' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'LOCAL' }));
     expect(screen.getByText('Zed')).toBeTruthy();
     expect(screen.getByText('🇳🇬 · Quibbly Rookie')).toBeTruthy();
     expect(screen.queryByText('Ada')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'LOCAL' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'LOCAL' }));
     expect(screen.getByText('Zed')).toBeTruthy();
     expect(deps.api.fetchLeaderboard).toHaveBeenCalledTimes(2);
   });
@@ -75,7 +75,7 @@ describe('RanksScreen', () => {
     ['LOCAL', null, NO_COUNTRY_TEXT],
   ])('an empty %s board for country %p says so', async (segment, countryCode, text) => {
     await showRanks({}, countryCode);
-    await fireEvent.press(screen.getByRole('button', { name: segment }));
+    await fireEvent.press(screen.getByRole('tab', { name: segment }));
     expect(screen.getByText(text)).toBeTruthy();
   });
 

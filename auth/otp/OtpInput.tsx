@@ -53,7 +53,14 @@ export function OtpInput({
         {Array.from({ length }, (_, index) => {
           const look = error ? styles.slotError : focused && index === activeIndex ? styles.slotActive : null;
           return (
-            <View key={index} style={[styles.slot, look]} testID={`otp-slot-${index}`}>
+            // The slots only draw the code; assistive technology reads the one code field below.
+            <View
+              key={index}
+              style={[styles.slot, look]}
+              testID={`otp-slot-${index}`}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
               <AppText variant="h3" align="center">
                 {value[index] ?? ''}
               </AppText>

@@ -29,7 +29,12 @@ describe('OtpInput', () => {
   it('shows pasted digits in its slots, at most six', async () => {
     await render(<ControlledOtp />);
     await act(async () => fireEvent.changeText(screen.getByLabelText('Code'), '98765432'));
-    [...'987654'].forEach((digit, index) => expect(screen.getByTestId(`otp-slot-${index}`)).toHaveTextContent(digit));
+    [...'987654'].forEach((digit, index) =>
+      expect(screen.getByTestId(`otp-slot-${index}`, { includeHiddenElements: true })).toHaveTextContent(digit),
+    );
+    // Assistive technology meets one code field, never the six drawn slots.
+    expect(screen.queryByTestId('otp-slot-0')).toBeNull();
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
     expect(screen.getByLabelText('Code').props.value).toBe('987654');
     expect(screen.getByText('Six digits')).toBeTruthy();
   });

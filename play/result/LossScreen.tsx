@@ -10,6 +10,7 @@ import { QbLogo } from '@/ui/brand/QbLogo';
 import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { useEntryProgress } from '@/ui/motion';
 import { clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+import { useAnnouncement } from '@/ui/useAnnouncement';
 
 import { Entry } from './Entry';
 import { MeaningCard } from './MeaningCard';
@@ -28,6 +29,7 @@ export function LossScreen() {
   const { loading, playNextWord } = usePlayNextWord();
   const fade = useEntryProgress({ durationMs: 420 });
   const faded = useAnimatedStyle(() => ({ opacity: fade.get() }));
+  useAnnouncement(`That one fought back. The word was ${values.word}. ${lossSummary(values)}`);
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <Animated.View style={[styles.fill, faded]}>

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { summaryProps } from '@/ui/a11y';
 import { QbLogo } from '@/ui/brand/QbLogo';
 import { QbButton } from '@/ui/kit/QbButton';
 import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
@@ -57,7 +58,7 @@ export function ShareScreen() {
             <Text style={styles.brandName}>Quibbleton</Text>
           </View>
           <Text style={styles.summary}>{shareSummaryLine(values)}</Text>
-          <View style={styles.grid} accessibilityLabel="Result grid">
+          <View style={styles.grid} {...summaryProps('Result grid')}>
             {Array.from({ length: grid.rows }, (_, row) => (
               <View key={row} style={styles.gridRow}>
                 {Array.from({ length: grid.columns }, (_, column) => (

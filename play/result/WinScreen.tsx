@@ -5,6 +5,7 @@ import Animated, { Easing, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/routes';
+import { summaryProps } from '@/ui/a11y';
 import { LetterSlot } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbLogo } from '@/ui/brand/QbLogo';
@@ -12,6 +13,7 @@ import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
 import { useEntryProgress, useLoopProgress } from '@/ui/motion';
 import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+import { useAnnouncement } from '@/ui/useAnnouncement';
 
 import { usePlayDeps } from '../playDeps';
 import { Entry } from './Entry';
@@ -27,7 +29,7 @@ export const STREAK_STING_DELAY_MS = 420;
 
 function ResultTile({ label, value, valueColor = textColors.primary }: { label: string; value: string; valueColor?: string }) {
   return (
-    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.tile} {...summaryProps(`${label}: ${value}`)}>
       <Text style={[styles.tileValue, { color: valueColor }]} numberOfLines={1}>
         {value}
       </Text>
@@ -65,6 +67,7 @@ export function WinScreen() {
   const rank = rankLine(values.rankDelta);
   const hints = hintLine(values.hintsUsed, values.hintDivisor);
   const climbed = rank !== null;
+  useAnnouncement(`You got it! ${values.word}, attempts: ${values.attempts}, score: ${scoreLabel(values.score)}`);
 
   useEffect(() => {
     if (!climbed) return;

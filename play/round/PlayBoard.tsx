@@ -1,4 +1,5 @@
 import { memo, useMemo, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -7,7 +8,8 @@ import type { Difficulty } from '@/game/engine/difficulties';
 import { RoundEngine } from '@/game/engine/RoundEngine';
 import type { PuzzleAssignment } from '@/game/protocol/types';
 import { EmptyGuessRow, GuessRow } from '@/ui/board';
-import { QbKeyboard } from '@/ui/keyboard';
+import { GAME_BOARD_ID, QbKeyboard } from '@/ui/keyboard';
+import { useAnnouncement } from '@/ui/useAnnouncement';
 import { brandColors, clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { GameChromeHeader } from '../GameChromeHeader';
@@ -24,6 +26,7 @@ import {
   readStatus,
   useEngineValue,
 } from './useEngineValue';
+import { useActiveRowInView } from './useActiveRowInView';
 import { useHintFlow } from './useHintFlow';
 import { useQuitFlow } from './useQuitFlow';
 import { useRoundEnd } from './useRoundEnd';
@@ -44,14 +47,20 @@ const ActiveRow = memo(function ActiveRow({
   engine,
   letterCount,
   animateIndex,
+  onLayout,
 }: {
   engine: RoundEngine;
   letterCount: number;
   animateIndex?: number;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const current = useEngineValue(engine, readCurrent);
   const letters = useMemo(() => Array.from(current), [current]);
-  return <GuessRow letters={letters} letterCount={letterCount} active animateIndex={animateIndex} testID="active-row" />;
+  return (
+    <View onLayout={onLayout}>
+      <GuessRow letters={letters} letterCount={letterCount} active animateIndex={animateIndex} testID="active-row" />
+    </View>
+  );
 });
 
 function BulbIcon() {
@@ -88,6 +97,8 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
   const keyHandlers = useRoundKeys(engine, !hintOpen && !quitOpen);
   const { onOpenHint, onCloseHint, onUseFree, onWatchAd } = useHintFlow(engine, screen);
   const { onQuitPress, onKeepPlaying, onQuit } = useQuitFlow(engine, screen);
+  const { boardRef, onBoardLayout, onActiveRowLayout } = useActiveRowInView();
+  useAnnouncement(message);
 
   const animate = guesses.length === 0;
   const empties = emptyRowCount(allowedGuesses, guesses.length, playing);
@@ -102,12 +113,28 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
         </View>
         <Text style={styles.attempt}>{attemptLabel(engine.attemptNumber, allowedGuesses)}</Text>
       </View>
-      <ScrollView style={styles.board} contentContainerStyle={styles.rows} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={boardRef}
+        onLayout={onBoardLayout}
+        nativeID={GAME_BOARD_ID}
+        tabIndex={0}
+        role="group"
+        accessibilityLabel="Guesses"
+        style={styles.board}
+        contentContainerStyle={styles.rows}
+        keyboardShouldPersistTaps="handled"
+      >
         {guesses.map((guess, i) => (
           <GuessRow key={`row-${i}`} letters={guess.letters} clues={guess.clues} letterCount={letterCount} />
         ))}
         {playing ? (
-          <ActiveRow key={`row-${guesses.length}`} engine={engine} letterCount={letterCount} animateIndex={animate ? 0 : undefined} />
+          <ActiveRow
+            key={`row-${guesses.length}`}
+            engine={engine}
+            letterCount={letterCount}
+            animateIndex={animate ? 0 : undefined}
+            onLayout={onActiveRowLayout}
+          />
         ) : null}
         {Array.from({ length: empties }, (_, i) => (
           <EmptyGuessRow
@@ -133,7 +160,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
       </View>
       {saving ? (
         <View pointerEvents="none" style={[styles.saving, { top: insets.top + 52 }]}>
-          <ActivityIndicator size="small" color={brandColors.primary} />
+          <ActivityIndicator size="small" color={brandColors.primary} accessibilityLabel="Saving result" />
           <Text style={styles.savingText}>Saving result…</Text>
         </View>
       ) : null}

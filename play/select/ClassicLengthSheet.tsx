@@ -23,15 +23,15 @@ export function ClassicLengthSheet({ visible, lengths, selectedLength, starting,
         Classic length
       </Text>
       <Text style={styles.subtitle}>How many letters?</Text>
-      <View>
+      <View role="radiogroup" accessibilityLabel="Classic length">
         {lengths.map((length, index) => {
           const selected = length === selectedLength;
           return (
             <Pressable
               key={length}
-              accessibilityRole="button"
+              role="radio"
               accessibilityLabel={`${length} letters`}
-              aria-selected={selected}
+              aria-checked={selected}
               disabled={starting}
               onPress={() => onChoose(length)}
               style={({ pressed }) => [

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DailyState } from '@/game/protocol/types';
+import { summaryProps } from '@/ui/a11y';
 import { LetterSlot } from '@/ui/board';
 import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { clueColors, spacing, textColors, typography } from '@/ui/tokens';
@@ -28,7 +29,7 @@ export function DailyDoneSheet({ visible, daily, onClose }: DailyDoneSheetProps)
       </Text>
       <Text style={styles.text}>{text}</Text>
       {answer ? (
-        <View style={styles.word} accessible accessibilityLabel={`The word was ${answer}`}>
+        <View style={styles.word} {...summaryProps(`The word was ${answer}`)}>
           {[...answer].map((letter, index) => (
             <LetterSlot key={index} letter={letter} size="md" letterColor={letterColor} />
           ))}

@@ -162,13 +162,13 @@ describe('the mode picker', () => {
     await waitFor(() => expect(store.getSnapshot().config.supported_word_lengths).toEqual([5, 6]));
     await fireEvent.press(screen.getByLabelText('Choose Classic letter length'));
     expect(await screen.findByText('Classic length')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^\d letters$/ }).map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio', { name: /^\d letters$/ }).map((row) => row.props.accessibilityLabel)).toEqual([
       '5 letters',
       '6 letters',
     ]);
-    expect(screen.getByRole('button', { name: '5 letters' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '5 letters' })).toBeChecked();
 
-    await fireEvent.press(screen.getByRole('button', { name: '6 letters' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '6 letters' }));
     expect(screen.queryByText('Classic length')).toBeNull();
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
     expect(deps.api.fetchPuzzleBatch).toHaveBeenCalledWith('FIXED', 6, expect.any(Number));

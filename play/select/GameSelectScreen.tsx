@@ -62,7 +62,7 @@ export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScre
         <HomeLogo intro={intro} />
         {booting ? (
           <View style={styles.booting}>
-            <ActivityIndicator color={brandColors.primary} />
+            <ActivityIndicator color={brandColors.primary} accessibilityLabel="Loading" />
             <Text style={styles.bootingText}>Getting ready…</Text>
           </View>
         ) : (

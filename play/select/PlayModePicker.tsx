@@ -49,7 +49,7 @@ export function PlayModePicker({ daily, classicLengths, classicLength, starting,
           onSettingsPress={option.hasSettings ? () => setLengthSheetOpen(true) : undefined}
         />
       ))}
-      {starting ? <ActivityIndicator color={brandColors.primary} style={styles.spinner} /> : null}
+      {starting ? <ActivityIndicator color={brandColors.primary} style={styles.spinner} accessibilityLabel="Starting puzzle" /> : null}
       <ClassicLengthSheet
         visible={lengthSheetOpen}
         lengths={classicLengths}

@@ -9,6 +9,7 @@ import { ClueDots, LetterSlot } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { clueColors, radii, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
+import { MoreBelowSign, useMoreBelow } from '@/ui/kit/MoreBelow';
 
 const CLUE_CARDS = [
   { color: clueColors.green, title: 'Green', line: 'Right letter in the right position' },
@@ -34,6 +35,7 @@ export interface OnboardingScreenProps {
 /** How the clues work, on one scrolling page, leading to the practice round. */
 export function OnboardingScreen({ markOnboardingComplete = appDeviceIdentity.setOnboardingComplete }: OnboardingScreenProps) {
   const router = useRouter();
+  const { moreBelow, scrollProps } = useMoreBelow();
 
   const tryIt = () => {
     void hapticLight();
@@ -43,7 +45,7 @@ export function OnboardingScreen({ markOnboardingComplete = appDeviceIdentity.se
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView {...scrollProps} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <QbHeading size="lg">How It Works</QbHeading>
         <View style={[styles.card, styles.example]}>
           <View style={styles.letters}>
@@ -71,6 +73,7 @@ export function OnboardingScreen({ markOnboardingComplete = appDeviceIdentity.se
         <View style={styles.spacer} />
         <QbPressButton label="Try It" onPress={tryIt} />
       </ScrollView>
+      <MoreBelowSign visible={moreBelow} />
     </SafeAreaView>
   );
 }

@@ -51,7 +51,7 @@ async function renderTutorial(deps = finishDeps().deps) {
 }
 
 async function guess(word: string) {
-  for (const letter of word) await fireEvent.press(screen.getByRole('button', { name: letter }));
+  for (const letter of word) await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${letter}(,|$)`) }));
   await fireEvent.press(screen.getByRole('button', { name: 'Submit guess' }));
 }
 

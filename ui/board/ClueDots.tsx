@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import type { ClueCounts } from '@/game/engine/types';
+import { summaryProps } from '@/ui/a11y';
 import { brandColors, clueColors, typography } from '@/ui/tokens';
 
 import { useSpringEntry } from './springEntry';
@@ -45,7 +46,7 @@ function ClueNumber({ value, place, fontSize }: { value: number; place: number; 
 export const ClueDots = memo(function ClueDots({ clues, size = 24, gap = 5, empty = false }: ClueDotsProps) {
   const showCounts = !empty && !!clues;
   return (
-    <View style={[styles.group, { gap }]} accessible accessibilityLabel={clueDotsLabel(clues, empty)}>
+    <View style={[styles.group, { gap }]} {...summaryProps(clueDotsLabel(clues, empty))}>
       {ORDER.map(({ key, color }, place) => (
         <View
           key={key}

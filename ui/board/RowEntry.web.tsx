@@ -1,6 +1,7 @@
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { summaryProps } from '@/ui/a11y';
 import { useReducedMotionPreference } from '@/ui/motion';
 
 import type { RowEntryProps } from './motionTypes';
@@ -27,7 +28,7 @@ function springCurve(damping: number): string {
 }
 
 /** A row that fades in while rising when `animate` is set, and is simply shown otherwise. */
-export function RowEntry({ animate, style, children, delayMs, durationMs, damping }: RowEntryProps) {
+export function RowEntry({ animate, style, label, children, delayMs, durationMs, damping }: RowEntryProps) {
   const reduced = useReducedMotionPreference();
   const timing =
     animate && !reduced
@@ -37,5 +38,9 @@ export function RowEntry({ animate, style, children, delayMs, durationMs, dampin
           animationTimingFunction: springCurve(damping),
         } as ViewStyle)
       : null;
-  return <View style={[style, timing && styles.entry, timing]}>{children}</View>;
+  return (
+    <View style={[style, timing && styles.entry, timing]} {...summaryProps(label)}>
+      {children}
+    </View>
+  );
 }

@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { ClueDots } from './ClueDots';
 import { EmptyGuessRow } from './EmptyGuessRow';
-import { GuessRow, rowTiles } from './GuessRow';
+import { GuessRow, guessRowLabel, rowTiles } from './GuessRow';
 import { LetterSlot, letterSlotBox } from './LetterSlot';
 
 describe('LetterSlot', () => {
@@ -74,6 +74,23 @@ describe('GuessRow', () => {
     await screen.rerender(<GuessRow letters={['C', '-']} letterCount={5} active animateIndex={0} />);
     expect(screen.getByText('-')).toBeOnTheScreen();
     expect(screen.getByLabelText('Clue counters empty')).toBeOnTheScreen();
+  });
+});
+
+describe('guessRowLabel', () => {
+  it.each`
+    letters                      | clues                                | active   | label
+    ${['S', 'T', 'A', 'R', 'E']} | ${{ green: 0, yellow: 2, red: 3 }}   | ${false} | ${'S T A R E, Clues: 0 green, 2 yellow, 3 red'}
+    ${['C', '-', 'T']}           | ${{ green: 2, yellow: 0, red: 1 }}   | ${false} | ${'C blank T, Clues: 2 green, 0 yellow, 1 red'}
+    ${['C', 'R']}                | ${null}                              | ${true}  | ${'Row being typed: C R'}
+    ${[]}                        | ${null}                              | ${true}  | ${'Row being typed: no letters yet'}
+  `('reads $letters as "$label"', ({ letters, clues, active, label }) => {
+    expect(guessRowLabel(letters, clues, active)).toBe(label);
+  });
+
+  it('is the one label of a made row', async () => {
+    await render(<GuessRow letters={['P', 'A', 'L', 'M']} clues={{ green: 1, yellow: 3, red: 0 }} />);
+    expect(screen.getByRole('img', { name: 'P A L M, Clues: 1 green, 3 yellow, 0 red' })).toBeOnTheScreen();
   });
 });
 

@@ -5,7 +5,7 @@ export { ClueDots, clueDotsLabel } from './ClueDots';
 export type { EmptyGuessRowProps } from './EmptyGuessRow';
 export { EmptyGuessRow } from './EmptyGuessRow';
 export type { GuessRowProps, RowTile } from './GuessRow';
-export { GuessRow, rowTiles } from './GuessRow';
+export { GuessRow, guessRowLabel, rowTiles } from './GuessRow';
 export type { LetterSlotProps, LetterSlotSize } from './LetterSlot';
 export { LETTER_SLOT_PRESETS, LetterSlot, letterSlotBox } from './LetterSlot';
 export { springConfig, useSpringEntry } from './springEntry';

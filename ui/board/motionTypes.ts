@@ -18,6 +18,8 @@ export interface RowEntryProps extends SpringEntryOptions {
   /** Fade in while rising when true; shown at once otherwise. */
   animate: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What assistive technology reads for the whole row. */
+  label: string;
   children: ReactNode;
 }
 

@@ -58,7 +58,7 @@ export function QbPressButton({
       <View style={[styles.ledge, { backgroundColor: look.ledge, top: LEDGE_AT_REST - ledgeShown }]} />
       <View style={[styles.face, { backgroundColor: look.face, marginBottom: ledgeShown }]} testID="qb-press-button-face">
         {loading ? (
-          <ActivityIndicator size="small" color={look.label} />
+          <ActivityIndicator size="small" color={look.label} accessibilityLabel="Loading" />
         ) : (
           <>
             {leftIcon}

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { summaryProps } from '../a11y';
 import { radii, surfaceColors, textColors, typography } from '../tokens';
 
 export interface QbStatTileProps {
@@ -11,7 +12,7 @@ export interface QbStatTileProps {
 /** A statistic card taking an equal share of its row. */
 export function QbStatTile({ value, label, valueColor = textColors.primary }: QbStatTileProps) {
   return (
-    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.tile} {...summaryProps(`${label}: ${value}`)}>
       <Text style={[styles.value, { color: valueColor }]} numberOfLines={1}>
         {value}
       </Text>

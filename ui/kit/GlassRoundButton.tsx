@@ -1,7 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textColors, typography } from '../tokens';
+import { touchArea } from './touchArea';
 
 export interface GlassRoundButtonProps {
   onPress?: () => void;
@@ -10,30 +11,34 @@ export interface GlassRoundButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const SIZE = 36;
 
-/** A round 36-point button on a translucent grey fill, showing one glyph. */
+/** A round 36-point button on a translucent grey fill, showing one glyph; it is touched across 44 points. */
 export function GlassRoundButton({ onPress, accessibilityLabel, glyph, style }: GlassRoundButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={HIT_SLOP}
       onPress={onPress}
-      style={({ pressed }) => [styles.circle, pressed ? styles.pressed : null, style]}
+      style={[styles.area, style]}
     >
-      <Text style={styles.glyph} accessible={false} importantForAccessibility="no">
-        {glyph}
-      </Text>
+      {({ pressed }) => (
+        <View style={[styles.circle, pressed ? styles.pressed : null]}>
+          <Text style={styles.glyph} accessible={false} importantForAccessibility="no">
+            {glyph}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  area: touchArea(SIZE),
   circle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     backgroundColor: 'rgba(120,120,128,0.45)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -17,7 +17,7 @@ export function LoadingState({ label = 'Loading...', fullScreen = false }: Loadi
       accessibilityLabel={label}
       aria-busy
     >
-      <ActivityIndicator size="small" color={brandColors.primary} />
+      <ActivityIndicator size="small" color={brandColors.primary} accessibilityLabel="Loading" />
       <AppText variant="bodySmall" color="secondary" align="center">
         {label}
       </AppText>

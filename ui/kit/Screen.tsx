@@ -6,6 +6,7 @@ import type { Edge } from 'react-native-safe-area-context';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { surfaceColors } from '../tokens';
+import { MoreBelowSign, useMoreBelow } from './MoreBelow';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
@@ -35,10 +36,12 @@ export function Screen({
   style,
   contentContainerStyle,
 }: ScreenProps) {
+  const { moreBelow, scrollProps } = useMoreBelow();
   let body: ReactNode;
   if (scroll && keyboardAware) {
     body = (
       <KeyboardAwareScrollView
+        {...scrollProps}
         bottomOffset={keyboardBottomOffset}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
@@ -52,6 +55,7 @@ export function Screen({
   } else if (scroll) {
     body = (
       <ScrollView
+        {...scrollProps}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
         showsHorizontalScrollIndicator={false}
@@ -74,6 +78,7 @@ export function Screen({
   return (
     <SafeAreaView edges={safeEdges} style={[styles.frame, style]}>
       {body}
+      <MoreBelowSign visible={scroll && moreBelow} />
     </SafeAreaView>
   );
 }
