@@ -1,6 +1,6 @@
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/AuthProvider';
@@ -16,6 +16,7 @@ import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbLogo } from '@/ui/brand/QbLogo';
 import { QbStatTile } from '@/ui/brand/QbStatTile';
 import { brandColors, radii, surfaceColors, textColors, typography } from '@/ui/tokens';
+import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
 import { ConfirmModal } from './ConfirmModal';
 import { rankLabel } from './rankLabel';
@@ -189,7 +190,7 @@ export function ProfileScreen({ links = systemLinkOpener }: ProfileScreenProps) 
 
   return (
     <>
-      <ScrollView
+      <SignedScrollView
         style={styles.page}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 32 }]}
         showsVerticalScrollIndicator={false}
@@ -201,7 +202,7 @@ export function ProfileScreen({ links = systemLinkOpener }: ProfileScreenProps) 
           onSignOut={() => setSignOutOpen(true)}
           onDelete={() => setDeleteOpen(true)}
         />
-      </ScrollView>
+      </SignedScrollView>
       <ConfirmModal
         visible={signOutOpen}
         title="Sign out?"

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
@@ -8,6 +8,7 @@ import { guessLimitOf } from '@/game/session/difficulty';
 import { QbCard } from '@/ui/brand/QbCard';
 import { QbStatTile } from '@/ui/brand/QbStatTile';
 import { brandColors, textColors, typography } from '@/ui/tokens';
+import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
 import { DistBar } from './DistBar';
 import { bestWinText, distributionRows, statTiles, type StatTileSpec } from './statsValues';
@@ -70,7 +71,7 @@ export function StatsScreen() {
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <SignedScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         {pairs(tiles).map(([left, right]) => (
           <View key={tileKey(left)} style={styles.tileRow}>
             <TileView tile={left} playId={playId} />
@@ -94,7 +95,7 @@ export function StatsScreen() {
             </View>
           ))}
         </QbCard>
-      </ScrollView>
+      </SignedScrollView>
     </SafeAreaView>
   );
 }

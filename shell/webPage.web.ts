@@ -1,10 +1,14 @@
 import { borderColors, surfaceColors } from '@/ui/tokens';
 
-/** A ring on whatever the keyboard focuses, clear of the control's own edge and colours. */
+/**
+ * A ring on whatever the keyboard focuses, clear of the control's own edge and colours; text fields
+ * draw their own focused border instead.
+ */
 const PAGE_CSS = `
 html, body { background-color: ${surfaceColors.backdrop}; }
 :focus { outline: none; }
 :focus-visible { outline: 2px solid ${borderColors.focus}; outline-offset: 2px; }
+input:focus-visible, textarea:focus-visible { outline: none; }
 `;
 
 /**

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { QbLogo } from '@/ui/brand/QbLogo';
 import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { useEntryProgress } from '@/ui/motion';
 import { clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
-import { useAnnouncement } from '@/ui/useAnnouncement';
+import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
 import { Entry } from './Entry';
 import { MeaningCard } from './MeaningCard';
@@ -29,20 +29,22 @@ export function LossScreen() {
   const { loading, playNextWord } = usePlayNextWord();
   const fade = useEntryProgress({ durationMs: 420 });
   const faded = useAnimatedStyle(() => ({ opacity: fade.get() }));
-  useAnnouncement(`That one fought back. The word was ${values.word}. ${lossSummary(values)}`);
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <Animated.View style={[styles.fill, faded]}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <SignedScrollView contentContainerStyle={styles.content}>
           <Entry delayMs={40} {...ENTRY}>
             <View style={styles.logo}>
               <QbLogo width={70} />
             </View>
           </Entry>
           <Entry delayMs={100} {...ENTRY}>
-            <QbHeading size="md" align="center">
-              That one fought back.
-            </QbHeading>
+            {/* An alert, so a screen reader reads the result as soon as it shows. */}
+            <View role="alert">
+              <QbHeading size="md" align="center">
+                That one fought back.
+              </QbHeading>
+            </View>
           </Entry>
           <Entry delayMs={160} {...ENTRY} style={styles.wordBlock}>
             <Text style={styles.caption}>The word was</Text>
@@ -57,7 +59,7 @@ export function LossScreen() {
           <Entry delayMs={240} {...ENTRY} style={styles.button}>
             <QbPressButton label="Try Another Word" onPress={playNextWord} loading={loading} />
           </Entry>
-        </ScrollView>
+        </SignedScrollView>
       </Animated.View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
 import { useEntryProgress, useLoopProgress } from '@/ui/motion';
 import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
-import { useAnnouncement } from '@/ui/useAnnouncement';
+import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
 import { usePlayDeps } from '../playDeps';
 import { Entry } from './Entry';
@@ -67,7 +67,6 @@ export function WinScreen() {
   const rank = rankLine(values.rankDelta);
   const hints = hintLine(values.hintsUsed, values.hintDivisor);
   const climbed = rank !== null;
-  useAnnouncement(`You got it! ${values.word}, attempts: ${values.attempts}, score: ${scoreLabel(values.score)}`);
 
   useEffect(() => {
     if (!climbed) return;
@@ -96,12 +95,15 @@ export function WinScreen() {
       <View style={styles.topBar}>
         <QbGlassCloseButton onPress={() => router.replace(ROUTES.tabs)} />
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <SignedScrollView contentContainerStyle={styles.content}>
         <FadingLogo />
         <Entry delayMs={80} durationMs={420} damping={15}>
-          <QbHeading size="lg" color={brandColors.primary} align="center">
-            You got it!
-          </QbHeading>
+          {/* An alert, so a screen reader reads the result as soon as it shows. */}
+          <View role="alert">
+            <QbHeading size="lg" color={brandColors.primary} align="center">
+              You got it!
+            </QbHeading>
+          </View>
         </Entry>
         <Entry delayMs={140} durationMs={420} damping={15} style={styles.word}>
           {Array.from(values.word).map((letter, i) => (
@@ -134,7 +136,7 @@ export function WinScreen() {
           <QbPressButton label="Next Word" onPress={playNextWord} loading={loading} />
           <QbPressButton label="Share Result" tone="secondary" onPress={share} />
         </Entry>
-      </ScrollView>
+      </SignedScrollView>
     </View>
   );
 }

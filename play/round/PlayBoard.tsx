@@ -9,7 +9,6 @@ import { RoundEngine } from '@/game/engine/RoundEngine';
 import type { PuzzleAssignment } from '@/game/protocol/types';
 import { EmptyGuessRow, GuessRow } from '@/ui/board';
 import { GAME_BOARD_ID, QbKeyboard } from '@/ui/keyboard';
-import { useAnnouncement } from '@/ui/useAnnouncement';
 import { brandColors, clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { GameChromeHeader } from '../GameChromeHeader';
@@ -98,7 +97,6 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
   const { onOpenHint, onCloseHint, onUseFree, onWatchAd } = useHintFlow(engine, screen);
   const { onQuitPress, onKeepPlaying, onQuit } = useQuitFlow(engine, screen);
   const { boardRef, onBoardLayout, onActiveRowLayout } = useActiveRowInView();
-  useAnnouncement(message);
 
   const animate = guesses.length === 0;
   const empties = emptyRowCount(allowedGuesses, guesses.length, playing);
@@ -143,7 +141,10 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
             animateIndex={animate ? i + 1 : undefined}
           />
         ))}
-        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {/* Always there, so a screen reader reads each message as it appears. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+        </View>
       </ScrollView>
       <View style={styles.hintRow}>
         <Pressable

@@ -1,12 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appDeviceIdentity } from '@/appServices';
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { GameChromeHeader } from '@/play/GameChromeHeader';
 import { brandColors, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
+import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
 import { HomeLogo, type IntroState } from './HomeLogo';
 import { SessionPlayModePicker } from './SessionPlayModePicker';
@@ -58,7 +59,7 @@ export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScre
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
       <GameChromeHeader showBrand={false} showProfile={false} />
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <SignedScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <HomeLogo intro={intro} />
         {booting ? (
           <View style={styles.booting}>
@@ -68,7 +69,7 @@ export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScre
         ) : (
           <SessionPlayModePicker open="push" />
         )}
-      </ScrollView>
+      </SignedScrollView>
     </SafeAreaView>
   );
 }

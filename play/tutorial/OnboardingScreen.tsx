@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appDeviceIdentity } from '@/appServices';
@@ -9,7 +9,7 @@ import { ClueDots, LetterSlot } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { clueColors, radii, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
-import { MoreBelowSign, useMoreBelow } from '@/ui/kit/MoreBelow';
+import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
 const CLUE_CARDS = [
   { color: clueColors.green, title: 'Green', line: 'Right letter in the right position' },
@@ -35,7 +35,6 @@ export interface OnboardingScreenProps {
 /** How the clues work, on one scrolling page, leading to the practice round. */
 export function OnboardingScreen({ markOnboardingComplete = appDeviceIdentity.setOnboardingComplete }: OnboardingScreenProps) {
   const router = useRouter();
-  const { moreBelow, scrollProps } = useMoreBelow();
 
   const tryIt = () => {
     void hapticLight();
@@ -45,7 +44,7 @@ export function OnboardingScreen({ markOnboardingComplete = appDeviceIdentity.se
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView {...scrollProps} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <SignedScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <QbHeading size="lg">How It Works</QbHeading>
         <View style={[styles.card, styles.example]}>
           <View style={styles.letters}>
@@ -72,8 +71,7 @@ export function OnboardingScreen({ markOnboardingComplete = appDeviceIdentity.se
         ))}
         <View style={styles.spacer} />
         <QbPressButton label="Try It" onPress={tryIt} />
-      </ScrollView>
-      <MoreBelowSign visible={moreBelow} />
+      </SignedScrollView>
     </SafeAreaView>
   );
 }

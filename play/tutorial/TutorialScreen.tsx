@@ -7,7 +7,7 @@ import { appDeviceIdentity, appDictionary } from '@/appServices';
 import type { RoundEngine } from '@/game/engine/RoundEngine';
 import { GameFeedback } from '@/play/feedback';
 import { QbHeading } from '@/ui/brand/QbHeading';
-import { QbKeyboard, usePhysicalKeyboard } from '@/ui/keyboard';
+import { GAME_BOARD_ID, QbKeyboard, usePhysicalKeyboard } from '@/ui/keyboard';
 import { QbButton } from '@/ui/kit/QbButton';
 import { useToast } from '@/ui/kit/ToastProvider';
 import { brandColors, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
@@ -80,7 +80,14 @@ export function TutorialScreen({ finishDeps = deviceFinishDeps }: TutorialScreen
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        nativeID={GAME_BOARD_ID}
+        tabIndex={0}
+        role="group"
+        accessibilityLabel="Practice round"
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
         <View style={styles.intro}>
           <QbHeading size="md">Quick Practice</QbHeading>
           <Text style={styles.text}>
@@ -93,12 +100,14 @@ export function TutorialScreen({ finishDeps = deviceFinishDeps }: TutorialScreen
         </View>
         <PracticeBoard round={round} />
         {round.status === 'won' ? (
-          <QbHeading size="md" align="center" color={brandColors.primary}>
-            You&apos;re ready.
-          </QbHeading>
+          <View role="alert">
+            <QbHeading size="md" align="center" color={brandColors.primary}>
+              You&apos;re ready.
+            </QbHeading>
+          </View>
         ) : null}
         {round.status === 'lost' ? (
-          <Text style={styles.lost}>{`The word was ${PRACTICE_ANSWER}. Continue when you are ready.`}</Text>
+          <Text role="alert" style={styles.lost}>{`The word was ${PRACTICE_ANSWER}. Continue when you are ready.`}</Text>
         ) : null}
       </ScrollView>
       {playing ? (
