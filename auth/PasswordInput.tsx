@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { AppInput, type AppInputProps } from '@/ui/kit/AppInput';
+import { touchArea } from '@/ui/kit/touchArea';
 import { textColors } from '@/ui/tokens';
 
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const ICON_SIZE = 20;
+const ICON_TOUCH = touchArea(ICON_SIZE);
 
 export type PasswordInputProps = Omit<AppInputProps, 'secureTextEntry' | 'autoCapitalize' | 'autoCorrect' | 'rightIcon'>;
 
@@ -22,10 +24,10 @@ export function PasswordInput(props: PasswordInputProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-          hitSlop={HIT_SLOP}
           onPress={() => setVisible((shown) => !shown)}
+          style={ICON_TOUCH}
         >
-          <Ionicons name={visible ? 'eye-off-outline' : 'eye-outline'} size={20} color={textColors.secondary} />
+          <Ionicons name={visible ? 'eye-off-outline' : 'eye-outline'} size={ICON_SIZE} color={textColors.secondary} />
         </Pressable>
       }
     />

@@ -1,6 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MIN_TOUCH } from '@/ui/kit/touchArea';
 import { brandColors, typography } from '@/ui/tokens';
 
 export interface TextLinkProps {
@@ -24,19 +25,23 @@ export function TextLink({ label, href, onPress, align = 'center', disabled = fa
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      hitSlop={6}
       onPress={() => {
         if (href) router.push(href as Href);
         else onPress?.();
       }}
-      style={[{ alignSelf: alignments[align] }, disabled ? styles.disabled : null]}
+      style={[styles.touch, { alignSelf: alignments[align] }, disabled ? styles.disabled : null]}
     >
       <Text style={[styles.text, { textAlign: align }]}>{label}</Text>
     </Pressable>
   );
 }
 
+/** The text's line height; the touch area grows to 44 around it without moving the layout. */
+const LINE = typography.variants.bodySmall.lineHeight;
+const TOUCH_PAD = (MIN_TOUCH - LINE) / 2;
+
 const styles = StyleSheet.create({
+  touch: { minHeight: MIN_TOUCH, marginVertical: -TOUCH_PAD, justifyContent: 'center' },
   text: { ...typography.variants.bodySmall, fontFamily: typography.fontFamilies.bodySemiBold, color: brandColors.primary },
   disabled: { opacity: 0.5 },
 });

@@ -55,6 +55,11 @@ test.describe('on a small phone (360 × 640)', () => {
     await expect(page.getByText('Attempt 6 / 6')).toBeVisible();
     for (const letter of 'KIT') await page.getByRole('button', { name: new RegExp(`^${letter}(,|$)`) }).click();
 
+    // Controls drawn smaller than 44 points are touched across 44.
+    for (const name of ['Quit game', 'Open hint']) {
+      const touch = await box(page.getByRole('button', { name }));
+      expect(Math.min(touch.width, touch.height), name).toBeGreaterThanOrEqual(44);
+    }
     await expect(page.getByTestId('active-row')).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('button', { name: 'Submit guess' })).toBeInViewport({ ratio: 1 });
     await snap(page, testInfo, '04-sixth-row-small');
@@ -99,13 +104,25 @@ test.describe('on a desktop window (1280 × 800)', () => {
   });
 });
 
-/** Presses Tab until `target` has the focus, and expects the focus ring to show on it. */
+/** The brand green of the focus ring and of a focused field's border. */
+const FOCUS_COLOR = 'rgb(185, 242, 39)';
+
+/**
+ * Whether the focused element shows that it has focus: a ring of its own, or, for a text field, a
+ * brand-green border drawn by the field around it.
+ */
+function showsFocus(element: Element, focusColor: string): boolean {
+  if (!['INPUT', 'TEXTAREA'].includes(element.tagName)) return getComputedStyle(element).outlineStyle !== 'none';
+  const field = element.parentElement?.parentElement ?? element;
+  return [field, ...Array.from(field.querySelectorAll('*'))].some((part) => getComputedStyle(part).borderTopColor === focusColor);
+}
+
+/** Presses Tab until `target` has the focus, and expects it to show that it has. */
 async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   await expect(target).toBeVisible();
   for (let i = 0; i < limit; i += 1) {
     if (await target.evaluate((element) => element === document.activeElement)) {
-      const ring = await target.evaluate((element) => getComputedStyle(element).outlineStyle);
-      expect(ring, 'a visible focus ring').not.toBe('none');
+      expect(await target.evaluate(showsFocus, FOCUS_COLOR), 'a visible sign of focus').toBe(true);
       return;
     }
     await page.keyboard.press('Tab');

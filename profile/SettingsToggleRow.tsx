@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchArea } from '@/ui/kit/touchArea';
 import { brandColors, textColors } from '@/ui/tokens';
 
 import { settingsRowStyles } from './settingsRowStyles';
@@ -28,17 +29,19 @@ export function SettingsToggleRow({ label, value, onValueChange, showDivider = f
         accessibilityRole="switch"
         accessibilityLabel={label}
         aria-checked={value}
-        hitSlop={10}
         onPress={() => onValueChange(!value)}
-        style={[styles.track, value ? styles.trackOn : styles.trackOff]}
+        style={styles.touch}
       >
-        <View style={[styles.knob, value ? styles.knobOn : styles.knobOff]} />
+        <View style={[styles.track, value ? styles.trackOn : styles.trackOff]}>
+          <View style={[styles.knob, value ? styles.knobOn : styles.knobOff]} />
+        </View>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  touch: touchArea(TRACK_WIDTH, TRACK_HEIGHT),
   track: { width: TRACK_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
   trackOn: { backgroundColor: brandColors.primary },
   trackOff: { backgroundColor: 'rgba(247,245,239,0.18)' },
