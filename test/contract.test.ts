@@ -27,6 +27,7 @@ import { Value } from '@sinclair/typebox/value';
 
 import * as authApi from '@/api/authApi';
 import { apiRequest } from '@/appServices';
+import { fetchDevIdToken } from '@/auth/social/devGoogleSignIn';
 import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
 import { createGameApi } from '@/game/protocol/gameApi';
 import { buildAckRecord } from '@/game/session/finishing';
@@ -416,6 +417,12 @@ const cases: Case<EndpointName>[] = [
     data: { message: 'Your account has been deleted.', deleted: true },
     read: () => authApi.deleteAccountRequest(),
     expected: { message: 'Your account has been deleted.', deleted: true },
+  }),
+  answer({
+    endpoint: 'idToken',
+    data: { id_token: 'd'.repeat(80), identity_token: 'd'.repeat(80), email: 'ada@example.test', name: 'Ada Lovelace' },
+    read: () => fetchDevIdToken({ name: 'Ada Lovelace', email: 'ada@example.test' }),
+    expected: 'd'.repeat(80),
   }),
 ];
 
