@@ -163,6 +163,7 @@ test('keyboard only: start as a guest, play a round with the hint sheet and the 
   await tabTo(page, page.getByRole('button', { name: 'Open hint' }));
   await page.keyboard.press('Enter');
   await expect(page.getByText('Reveal one letter. You get one free hint per day.')).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: 'Use Free Hint' }));
   await snap(page, testInfo, '01-hint-sheet-keyboard');
   await page.keyboard.press('Escape');
   await expect(page.getByText('Reveal one letter. You get one free hint per day.')).toHaveCount(0);

@@ -66,6 +66,8 @@ export const HintSheet = memo(function HintSheet({ visible, ...body }: HintSheet
           onPress={body.onClose}
           accessibilityRole="button"
           accessibilityLabel="Dismiss hint sheet"
+          // Tab goes to the sheet's own buttons; Escape and Close dismiss it from the keyboard.
+          focusable={false}
         />
         {visible ? <SheetBody {...body} /> : null}
       </View>

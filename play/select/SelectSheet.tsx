@@ -45,6 +45,8 @@ export function SelectSheet({ visible, onClose, backdropLabel, children }: Selec
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={backdropLabel}
+          // Tab goes to the sheet's own controls; Escape dismisses it from the keyboard.
+          focusable={false}
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         >
