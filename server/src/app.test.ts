@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestServer } from './testing/harness';
@@ -145,6 +146,33 @@ describe('the app endpoints', () => {
     assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     const page = await server.request('GET', '/');
     assert.equal(page.headers.get('cache-control'), 'no-cache');
+  });
+
+  it('sends the precompressed copy of a file the browser accepts, the file itself otherwise', async () => {
+    const script = 'console.log("compressed");'.repeat(20);
+    const page = '<!doctype html><title>Quibbleton</title>';
+    writeFileSync(join(web, 'big.js'), script);
+    writeFileSync(join(web, 'big.js.br'), brotliCompressSync(script));
+    writeFileSync(join(web, 'big.js.gz'), gzipSync(script));
+    writeFileSync(join(web, 'index.html.br'), brotliCompressSync(page));
+    const cases = [
+      { path: '/big.js', accept: 'gzip, deflate, br', encoding: 'br', body: script },
+      { path: '/big.js', accept: 'gzip', encoding: 'gzip', body: script },
+      { path: '/big.js', accept: 'identity', encoding: null, body: script },
+      { path: '/app.js', accept: 'br', encoding: null, body: 'console.log(1)' },
+      { path: '/play', accept: 'br', encoding: 'br', body: page },
+      { path: '/play', accept: 'gzip', encoding: null, body: page },
+    ];
+    for (const { path, accept, encoding, body } of cases) {
+      const response = await server.request('GET', path, { headers: { 'accept-encoding': accept } });
+      const what = `${path} with ${accept}`;
+      assert.equal(response.status, 200, what);
+      assert.equal(response.headers.get('content-encoding'), encoding, what);
+      assert.equal(response.body, body, what);
+      assert.match(response.headers.get('vary') ?? '', /Accept-Encoding/, what);
+      assert.match(response.headers.get('content-type') ?? '', path === '/play' ? /text\/html/ : /javascript/, what);
+    }
+    assert.equal((await server.request('GET', '/play', { headers: { 'accept-encoding': 'br' } })).headers.get('cache-control'), 'no-cache');
   });
 
   it('allows configured web origins only', async () => {

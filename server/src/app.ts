@@ -253,17 +253,24 @@ function decodedPath(url: string): string {
   }
 }
 
+function isApiPath(path: string): boolean {
+  return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
 /**
  * The app's web build: its files, and index.html for every other address outside the API. Files are
  * looked up on each request, so a new build is served without a restart. The bundles and assets carry
  * a content hash in their names and are kept for good; index.html is checked on every visit, so a
- * returning browser never keeps a page that points at bundles a new build has removed.
+ * returning browser never keeps a page that points at bundles a new build has removed. The build
+ * holds a Brotli and a gzip copy of each text file (`npm run build:web`): the one the browser accepts
+ * is sent, the file itself to a browser that accepts neither.
  */
 async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     wildcard: true,
     index: 'index.html',
+    preCompressed: true,
     // Dotfiles (.env, the build's own notes) are never served, under any spelling of their name.
     dotfiles: 'ignore',
     cacheControl: false,
@@ -272,11 +279,16 @@ async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> 
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  // Caches keep the copy for each encoding apart.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(decodedPath(request.url))) return;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = decodedPath(request.url);
-    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
     const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
-    if (!isApi && !looksLikeFile && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (!isApiPath(path) && !looksLikeFile && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.status(404).send(failureBody('not_found', NOT_FOUND_MESSAGE));
