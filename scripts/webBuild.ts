@@ -2,14 +2,15 @@
 // that folder is missing, was made with other settings, or is older than the sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const ROOT = resolve(__dirname, '..');
 
 /** What the web bundle is made from; a change to any of these makes a build stale. */
 const SOURCES = [
   'app', 'shell', 'play', 'auth', 'profile', 'notifications', 'game', 'api', 'ui', 'platform', 'assets',
-  'app.config.ts', 'settings.ts', 'metro.config.js', 'package-lock.json',
+  'app.config.ts', 'settings.ts', 'metro.config.js', 'package-lock.json', 'scripts/webBuild.ts',
 ];
 
 const STAMP_NAME = '.build-settings.json';
@@ -43,18 +44,66 @@ export interface WebBuildOptions {
   outDir: string;
   /** The build settings (`APP_*`) of this build. */
   env: Record<string, string>;
-  /** Printed before a build starts. */
-  announce: string;
   /** A folder for Metro's cache of its own, when the build must not share the default one. */
   cacheDir?: string;
 }
 
-/** Builds the web bundle into `outDir` unless the build there is current; throws when the build fails. */
-export function ensureWebBuild({ outDir, env, announce, cacheDir }: WebBuildOptions): void {
-  if (buildIsCurrent(outDir, env)) return;
+/**
+ * The bundler's tree shaking for the web export: code of a library that nothing in the app reaches
+ * is left out (a fifth of what the first screen loads).
+ */
+const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
+ * Faces the start screen draws (ui/fonts.ts, `firstScreenFonts`): index.html preloads them, so they
+ * arrive with the JavaScript instead of after it has run.
+ */
+const PRELOADED_FONTS = [/^CaacupeOne\.[0-9a-f]+\.woff2$/];
+
+/** Files served compressed: text, and fonts the format does not compress itself. */
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ico|ttf|otf|wav)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** Adds a preload for each of the start screen's faces to index.html. */
+function addFontPreloads(outDir: string, files: readonly string[]): void {
+  const indexFile = join(outDir, 'index.html');
+  const fonts = files.filter((file) => PRELOADED_FONTS.some((name) => name.test(file.split(sep).pop() ?? '')));
+  if (fonts.length !== PRELOADED_FONTS.length) {
+    throw new Error(`The web build in ${outDir} lacks a font index.html preloads (found ${fonts.length} of ${PRELOADED_FONTS.length}).`);
+  }
+  const links = fonts.map(
+    (file) => `<link rel="preload" href="/${relative(outDir, file).split(sep).join('/')}" as="font" type="font/woff2" crossorigin />`,
+  );
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>.`);
+  writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy beside every compressible file, at the highest levels:
+ * the server sends the one the browser accepts, with no compression work per request.
+ */
+function precompress(files: readonly string[]): void {
+  for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
+    const data = readFileSync(file);
+    const brotli = brotliCompressSync(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    const gzip = gzipSync(data, { level: zlib.Z_BEST_COMPRESSION });
+    if (brotli.length < data.length) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < data.length) writeFileSync(`${file}.gz`, gzip);
+  }
+}
+
+/** The production web export into `outDir`, with its font preloads and precompressed copies; throws when it fails. */
+export function exportWebBuild({ outDir, env, cacheDir }: WebBuildOptions): void {
   mkdirSync(outDir, { recursive: true });
   if (cacheDir) mkdirSync(cacheDir, { recursive: true });
-  process.stdout.write(`${announce}\n`);
   const started = Date.now();
   // --clear: Metro's transform cache holds the app config with the settings of the build that filled it.
   // The bundler's own report (a list of every asset, a note about its empty cache) is shown only
@@ -67,6 +116,7 @@ export function ensureWebBuild({ outDir, env, announce, cacheDir }: WebBuildOpti
     env: {
       ...process.env,
       ...env,
+      ...WEB_EXPORT_ENV,
       ...(cacheDir ? { TMPDIR: cacheDir } : {}),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -76,6 +126,15 @@ export function ensureWebBuild({ outDir, env, announce, cacheDir }: WebBuildOpti
     process.stderr.write(`${build.stdout ?? ''}${build.stderr ?? ''}`);
     throw new Error(`The web build into ${outDir} failed${build.error ? `: ${build.error.message}` : ''}.`);
   }
+  addFontPreloads(outDir, filesUnder(outDir));
+  precompress(filesUnder(outDir));
   process.stdout.write(`Built in ${Math.round((Date.now() - started) / 1000)} s.\n`);
-  writeFileSync(join(outDir, STAMP_NAME), JSON.stringify({ env }));
+}
+
+/** Builds the web bundle into `outDir` unless the build there is current; throws when the build fails. */
+export function ensureWebBuild(options: WebBuildOptions & { announce: string }): void {
+  if (buildIsCurrent(options.outDir, options.env)) return;
+  process.stdout.write(`${options.announce}\n`);
+  exportWebBuild(options);
+  writeFileSync(join(options.outDir, STAMP_NAME), JSON.stringify({ env: options.env }));
 }
