@@ -1,16 +1,16 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { trackAppLaunch } from '@/api/diagnostics';
-import { appFonts } from '@/ui/fonts';
 import { surfaceColors } from '@/ui/tokens';
 
 import { AppColumn } from './AppColumn';
+import { useAppFontsReady } from './appFonts';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppProviders } from './AppProviders';
 import { installGlobalErrorHandler } from './globalErrorHandler';
+import { prefetchLaterScreens } from './screens';
 import { hideSplash, keepSplash } from './splash';
 import { setUpWebPage } from './webPage';
 
@@ -20,14 +20,14 @@ setUpWebPage();
 
 /** The root of the app: fonts, stores, error boundary, status bar and the root stack. */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useAppFontsReady();
 
   useEffect(() => {
     if (!ready) return;
     hideSplash();
     trackAppLaunch();
     installGlobalErrorHandler();
+    prefetchLaterScreens();
   }, [ready]);
 
   if (!ready) return null;

@@ -1,1 +1,1 @@
-export { ProtectedLayout as default } from '@/shell/ProtectedLayout';
+export { ProtectedLayout as default } from '@/shell/screens';

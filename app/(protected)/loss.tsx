@@ -1,1 +1,1 @@
-export { LossScreen as default } from '@/play/result/LossScreen';
+export { LossScreen as default } from '@/shell/screens';

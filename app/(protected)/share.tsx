@@ -1,1 +1,1 @@
-export { ShareScreen as default } from '@/play/result/ShareScreen';
+export { ShareScreen as default } from '@/shell/screens';

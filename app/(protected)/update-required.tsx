@@ -1,1 +1,1 @@
-export { UpdateRequiredScreen as default } from '@/shell/UpdateRequiredScreen';
+export { UpdateRequiredScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { WinScreen as default } from '@/play/result/WinScreen';
+export { WinScreen as default } from '@/shell/screens';

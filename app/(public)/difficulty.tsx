@@ -1,1 +1,1 @@
-export { DifficultyScreen as default } from '@/play/select/DifficultyScreen';
+export { DifficultyScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from '@/auth/screens/ForgotPasswordScreen';
+export { ForgotPasswordScreen as default } from '@/shell/screens';

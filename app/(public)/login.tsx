@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/auth/screens/LoginScreen';
+export { LoginScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { OnboardingScreen as default } from '@/play/tutorial/OnboardingScreen';
+export { OnboardingScreen as default } from '@/shell/screens';

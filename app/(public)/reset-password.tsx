@@ -1,1 +1,1 @@
-export { ResetPasswordScreen as default } from '@/auth/screens/ResetPasswordScreen';
+export { ResetPasswordScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { TutorialScreen as default } from '@/play/tutorial/TutorialScreen';
+export { TutorialScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { VerifyEmailScreen as default } from '@/auth/screens/VerifyEmailScreen';
+export { VerifyEmailScreen as default } from '@/shell/screens';

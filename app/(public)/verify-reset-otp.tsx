@@ -1,1 +1,1 @@
-export { VerifyResetOtpScreen as default } from '@/auth/screens/VerifyResetOtpScreen';
+export { VerifyResetOtpScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { GameSelectScreen as default } from '@/play/select/GameSelectScreen';
+export { GameSelectScreen as default } from '@/shell/screens';

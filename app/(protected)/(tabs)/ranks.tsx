@@ -1,1 +1,1 @@
-export { RanksScreen as default } from '@/profile/RanksScreen';
+export { RanksScreen as default } from '@/shell/screens';

@@ -1,0 +1,24 @@
+// Every screen and layout past the first ones (the start and welcome screens and the public stack).
+// On the web they come in one chunk of their own, loaded on the first visit to one of them or when
+// the browser is next idle after the first screen; on the phones they are part of the app's bundle.
+export { LoginScreen } from '@/auth/screens/LoginScreen';
+export { SignUpScreen } from '@/auth/screens/SignUpScreen';
+export { VerifyEmailScreen } from '@/auth/screens/VerifyEmailScreen';
+export { ForgotPasswordScreen } from '@/auth/screens/ForgotPasswordScreen';
+export { VerifyResetOtpScreen } from '@/auth/screens/VerifyResetOtpScreen';
+export { ResetPasswordScreen } from '@/auth/screens/ResetPasswordScreen';
+export { PlayScreen } from '@/play/PlayScreen';
+export { LossScreen } from '@/play/result/LossScreen';
+export { ShareScreen } from '@/play/result/ShareScreen';
+export { WinScreen } from '@/play/result/WinScreen';
+export { DifficultyScreen } from '@/play/select/DifficultyScreen';
+export { GameSelectScreen } from '@/play/select/GameSelectScreen';
+export { OnboardingScreen } from '@/play/tutorial/OnboardingScreen';
+export { TutorialScreen } from '@/play/tutorial/TutorialScreen';
+export { ProfileScreen } from '@/profile/ProfileScreen';
+export { RanksScreen } from '@/profile/RanksScreen';
+export { StatsScreen } from '@/profile/StatsScreen';
+export { NotFoundScreen } from './NotFoundScreen';
+export { ProtectedLayout } from './ProtectedLayout';
+export { TabsLayout } from './TabsLayout';
+export { UpdateRequiredScreen } from './UpdateRequiredScreen';

@@ -1,0 +1,71 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { surfaceColors } from '@/ui/tokens';
+
+import type * as Later from './laterScreens';
+
+type LaterScreens = typeof Later;
+
+let loading: Promise<LaterScreens> | null = null;
+
+/** The chunk with the later screens, fetched once; a failed fetch is tried again on the next call. */
+function loadLaterScreens(): Promise<LaterScreens> {
+  loading ??= import('./laterScreens').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/**
+ * A later screen that shows the app's background until its chunk is in. A chunk that fails to load
+ * reaches the error boundary like any other failure to show a screen.
+ */
+function laterScreen<Name extends keyof LaterScreens>(name: Name): LaterScreens[Name] {
+  // Every export of the chunk is a screen component; their props differ, and the wrapper passes them on as given.
+  type Props = Record<string, unknown>;
+  const Screen = lazy(async () => ({ default: (await loadLaterScreens())[name] as unknown as ComponentType<Props> }));
+  function LaterScreen(props: Props) {
+    return (
+      <Suspense fallback={<View style={styles.waiting} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  LaterScreen.displayName = name;
+  return LaterScreen as unknown as LaterScreens[Name];
+}
+
+/** Loads the later screens once the browser has nothing else to do, so that none waits on the network when first visited. */
+export function prefetchLaterScreens(): void {
+  const load = () => void loadLaterScreens().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load);
+  else setTimeout(load, 0);
+}
+
+export const LoginScreen = laterScreen('LoginScreen');
+export const SignUpScreen = laterScreen('SignUpScreen');
+export const VerifyEmailScreen = laterScreen('VerifyEmailScreen');
+export const ForgotPasswordScreen = laterScreen('ForgotPasswordScreen');
+export const VerifyResetOtpScreen = laterScreen('VerifyResetOtpScreen');
+export const ResetPasswordScreen = laterScreen('ResetPasswordScreen');
+export const PlayScreen = laterScreen('PlayScreen');
+export const LossScreen = laterScreen('LossScreen');
+export const ShareScreen = laterScreen('ShareScreen');
+export const WinScreen = laterScreen('WinScreen');
+export const DifficultyScreen = laterScreen('DifficultyScreen');
+export const GameSelectScreen = laterScreen('GameSelectScreen');
+export const OnboardingScreen = laterScreen('OnboardingScreen');
+export const TutorialScreen = laterScreen('TutorialScreen');
+export const ProfileScreen = laterScreen('ProfileScreen');
+export const RanksScreen = laterScreen('RanksScreen');
+export const StatsScreen = laterScreen('StatsScreen');
+export const NotFoundScreen = laterScreen('NotFoundScreen');
+export const ProtectedLayout = laterScreen('ProtectedLayout');
+export const TabsLayout = laterScreen('TabsLayout');
+export const UpdateRequiredScreen = laterScreen('UpdateRequiredScreen');
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: surfaceColors.background },
+});
