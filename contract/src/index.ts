@@ -4,6 +4,7 @@
  */
 import { auth } from './auth';
 import { game } from './game';
+import { notifications } from './notifications';
 import { profile } from './profile';
 import { dev, service } from './service';
 
@@ -12,9 +13,10 @@ export * from './common';
 export * from './endpoint';
 export * from './envelope';
 export * from './game';
+export * from './notifications';
 export * from './profile';
 export * from './service';
 
 /** Every endpoint under the API prefix; `pages` lists those outside it. */
-export const endpoints = { ...game, ...auth, ...profile, ...service, ...dev };
+export const endpoints = { ...game, ...auth, ...profile, ...notifications, ...service, ...dev };
 

@@ -16,6 +16,7 @@ import { systemClock } from './clock';
 import type { GameDatabase } from './db/database';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { pushSettingsOf } from './db/notifications';
 import { writerFor } from './db/writes';
 import { ApiFailure, failureBody, installErrorHandling, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE } from './errors';
 import { DAILY_WORD_LENGTH } from './game/config';
@@ -35,6 +36,12 @@ import { dictionaryRoutes } from './routes/dictionary';
 import { gameRoutes } from './routes/game';
 import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
+import { notificationRoutes } from './routes/notifications';
+import type { PushGateway } from './notifications/push';
+import { HttpPushGateway, LogPushGateway } from './notifications/push';
+import { StreakReminderJob } from './notifications/reminders';
+import type { PushPreferences } from './notifications/service';
+import { NotificationService } from './notifications/service';
 import type { ServerSettings } from './settings';
 import { installValidation, nulField, nulRefused } from './validation';
 import { AnswerOrder } from './words/answerOrder';
@@ -57,6 +64,8 @@ export interface ServerContext {
   profiles: ProfileService;
   files: FileService;
   identities: IdentityVerifier;
+  notifications: NotificationService;
+  reminders: StreakReminderJob;
   /** The development tools' key and outbox; null outside development mode. */
   dev: DevRouteOptions | null;
   /** A rate limit for a route, scaled by the settings: `config: { rateLimit: ctx.limit(60) }`. */
@@ -77,6 +86,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** Told of every route as it is added, with its schema (the tests' request fuzzing reads them). */
   onRoute?: (route: RouteOptions) => void;
+  /** Where pushes go instead of the gateway the settings choose (tests). */
+  pushGateway?: PushGateway;
 }
 
 export type QuibbletonServer = FastifyInstance;
@@ -150,14 +161,37 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   });
   const files = new FileService({ db, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX });
   const accounts = new AccountService({ db, clock, codes, sessions, brakes, lockRows, files });
+  const notifications = new NotificationService({
+    db,
+    clock,
+    gateway: options.pushGateway ?? pushGatewayFor(app, settings),
+    log: app.log,
+    preferences: pushPreferences,
+  });
+  const reminders = new StreakReminderJob({ db, clock, notifications, log: app.log, intervalMs: settings.push.reminderIntervalMs });
+  // The job stops first, then running pushes end, then the database closes (its hook was added first, so it runs last).
+  app.addHook('onClose', async () => {
+    await reminders.stop();
+    await notifications.idle();
+  });
+  app.addHook('onReady', async () => reminders.start());
   const context: ServerContext = {
     settings,
     database,
     clock,
     words,
     game,
-    results: new ResultService({ database, writer, clock, words, resultsPerHour: settings.resultsPerHour }),
+    results: new ResultService({
+      database,
+      writer,
+      clock,
+      words,
+      resultsPerHour: settings.resultsPerHour,
+      onAccepted: (accepted) => notifications.afterResults(accepted),
+    }),
     accounts,
+    notifications,
+    reminders,
     sessions,
     profiles: new ProfileService({ db, clock, accounts, files }),
     files,
@@ -199,6 +233,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
       await api.register(profileRoutes);
       await api.register(dictionaryRoutes);
       await api.register(diagnosticsRoutes);
+      await api.register(notificationRoutes);
     },
     { prefix: API_PREFIX },
   );
@@ -221,6 +256,20 @@ function mailerFor(app: FastifyInstance, settings: ServerSettings, outbox: Outbo
   if (!settings.devMode) app.log.warn('SMTP_URL is not set: mail with sign-up and reset codes stays in the local outbox and reaches nobody.');
   return outbox;
 }
+
+/** The push service when its access token is set, else the log. */
+function pushGatewayFor(app: FastifyInstance, settings: ServerSettings): PushGateway {
+  const { accessToken, serviceUrl } = settings.push;
+  if (accessToken) return new HttpPushGateway({ url: serviceUrl, accessToken, log: app.log });
+  if (!settings.devMode) app.log.warn('PUSH_ACCESS_TOKEN is not set: pushes are written to the log and reach no device.');
+  return new LogPushGateway(app.log);
+}
+
+/** Pushes are on with the account's push setting; those about the account's own activity also need its "account activity" setting. */
+const pushPreferences: PushPreferences = async (db, accountId, kind) => {
+  const { pushEnabled, accountActivity } = await pushSettingsOf(db, accountId);
+  return pushEnabled && (kind === 'game' || accountActivity);
+};
 
 /**
  * JSON bodies as the app sends them: an empty body with a JSON content type (a POST without a body)

@@ -56,6 +56,14 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
     ],
   ],
   [
+    'Push notifications',
+    [
+      ['PUSH_ACCESS_TOKEN', "the push service's access token; default none (pushes are written to the log instead of sent)"],
+      ['PUSH_SERVICE_URL', "the push service's send address; default its public address"],
+      ['REMINDER_INTERVAL_SECONDS', 'seconds between runs of the streak reminder job; 0 switches it off; default 300'],
+    ],
+  ],
+  [
     'Brakes on guessing (kept in the database, per address and purpose)',
     [
       ['CODES_PER_HOUR', 'one-time codes sent per address and purpose in any hour; default 5'],

@@ -44,7 +44,20 @@ export interface ServerSettings {
   uploadDir: string;
   /** Accounts: mail delivery and the identity providers. */
   accounts: AccountSettings;
+  /** The push service; without an access token pushes go to the log. */
+  push: PushSettings;
 }
+
+export interface PushSettings {
+  /** The push service's access token (PUSH_ACCESS_TOKEN); never logged. */
+  accessToken: string | null;
+  /** Where pushes are sent (PUSH_SERVICE_URL). */
+  serviceUrl: string;
+  /** Time between runs of the streak reminder job; 0 switches it off. */
+  reminderIntervalMs: number;
+}
+
+export const DEFAULT_PUSH_SERVICE_URL = 'https://exp.host/--/api/v2/push/send';
 
 export interface ListenSettings {
   host: string;
@@ -173,6 +186,11 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     uploadDir: resolve(text(env.UPLOAD_DIR) ?? DEFAULT_UPLOAD_DIR),
     accounts: loadAccountSettings(env, (message) => new SettingsError(message)),
+    push: {
+      accessToken: text(env.PUSH_ACCESS_TOKEN),
+      serviceUrl: url('PUSH_SERVICE_URL', env.PUSH_SERVICE_URL) ?? DEFAULT_PUSH_SERVICE_URL,
+      reminderIntervalMs: integer('REMINDER_INTERVAL_SECONDS', env.REMINDER_INTERVAL_SECONDS, 300) * 1000,
+    },
   };
   const listen: ListenSettings = {
     host: args.host ?? text(env.HOST) ?? '127.0.0.1',
@@ -211,6 +229,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     logLevel: 'silent',
     uploadDir: join(tmpdir(), 'quibbleton-test-uploads'),
     accounts: testAccountSettings(),
+    push: { accessToken: null, serviceUrl: DEFAULT_PUSH_SERVICE_URL, reminderIntervalMs: 0 },
     ...overrides,
   };
 }

@@ -226,7 +226,7 @@ export class AccountService {
   }
 
   /** Sets a new password with a reset token, which is used up; every session of the account ends. */
-  async resetPassword(resetToken: string | null, newPassword: string, confirmPassword: string): Promise<{ message: string }> {
+  async resetPassword(resetToken: string | null, newPassword: string, confirmPassword: string): Promise<{ message: string; accountId: string }> {
     const refused = new ApiFailure(401, 'invalid_reset_token', INVALID_RESET_MESSAGE);
     if (!resetToken) throw refused;
     const errors: FieldErrors = {};
@@ -238,7 +238,7 @@ export class AccountService {
     const passwordHash = await hashPassword(newPassword);
     const now = this.clock.now();
     const stamp = toApiTimestamp(now);
-    await this.db.transaction().execute(async (trx) => {
+    const accountId = await this.db.transaction().execute(async (trx) => {
       const reset = await trx.selectFrom('password_resets').selectAll().where('token_hash', '=', hashToken(resetToken)).executeTakeFirst();
       if (!reset || reset.used_at !== null || now.getTime() > Date.parse(reset.expires_at)) throw refused;
       const used = await trx
@@ -255,8 +255,9 @@ export class AccountService {
         .where('id', '=', reset.account_id)
         .execute();
       await this.sessions.revokeAll(trx, reset.account_id, stamp);
+      return reset.account_id;
     });
-    return { message: 'Your password has been reset. You can log in with your new password.' };
+    return { message: 'Your password has been reset. You can log in with your new password.', accountId };
   }
 
   // ---- log-in --------------------------------------------------------------------------------

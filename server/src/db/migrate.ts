@@ -8,6 +8,7 @@ import * as answerPositions from './migrations/0003_answer_positions';
 import * as accountLimits from './migrations/0004_account_limits';
 import * as trust from './migrations/0005_trust';
 import * as profiles from './migrations/0006_profiles';
+import * as notifications from './migrations/0007_notifications';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_account_limits': accountLimits,
   '0005_trust': trust,
   '0006_profiles': profiles,
+  '0007_notifications': notifications,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -3,6 +3,7 @@
 import type { Selectable } from 'kysely';
 
 import type { AccountTables } from '../auth/tables';
+import type { NotificationTables } from '../notifications/tables';
 
 export interface PlayersTable {
   id: string;
@@ -134,7 +135,7 @@ export interface AnswerPositionsTable {
   position: number;
 }
 
-export interface Database extends AccountTables {
+export interface Database extends AccountTables, NotificationTables {
   players: PlayersTable;
   player_tokens: PlayerTokensTable;
   assignments: AssignmentsTable;

@@ -65,8 +65,17 @@ interface ClaimContext {
   counted?: { before: Ranks; score: number; aboveGlobal: number; aboveLocal: number };
 }
 
+/** A newly accepted result: the player before and after it, with the ranks before and after. */
+export interface AcceptedResult {
+  acknowledgement: Acknowledgement;
+  before: PlayerRow;
+  beforeRanks: Ranks;
+  player: PlayerRow;
+  ranks: Ranks;
+}
+
 /** What settling a claim gives: a rejection, an earlier answer, or a newly accepted result. */
-type Settled = Rejection | Acknowledgement | { acknowledgement: Acknowledgement; player: PlayerRow; ranks: Ranks };
+type Settled = Rejection | Acknowledgement | AcceptedResult;
 
 /** A claim met a concurrent change of its player or assignment and stored nothing. */
 const CHANGED = Symbol('changed');
@@ -106,6 +115,8 @@ export interface ResultServiceOptions {
   words: WordBook;
   /** Results a player may have accepted in one hour. */
   resultsPerHour?: number;
+  /** Told of the results a sync accepted, once they are stored (the notifications they make). */
+  onAccepted?: (accepted: readonly AcceptedResult[]) => Promise<void>;
 }
 
 /**
@@ -119,8 +130,10 @@ export class ResultService {
   private readonly lockRows: boolean;
   private readonly writer: Writer;
   private readonly resultsPerHour: number;
+  private readonly onAccepted: ((accepted: readonly AcceptedResult[]) => Promise<void>) | undefined;
 
   constructor(options: ResultServiceOptions) {
+    this.onAccepted = options.onAccepted;
     this.db = options.database.db;
     this.resultsPerHour = options.resultsPerHour ?? DEFAULT_RESULTS_PER_HOUR;
     this.lockRows = options.database.engine === 'postgres';
@@ -137,7 +150,15 @@ export class ResultService {
    */
   async sync(identity: Identity, claims: readonly ResultClaim[]) {
     if (!identity.playerToken) throw missingPlayerToken();
-    if (!this.lockRows) return this.writer.run((trx) => this.settleTogether(trx, identity, claims));
+    const { answer, settled } = this.lockRows
+      ? await this.settleEach(identity, claims)
+      : await this.writer.run((trx) => this.settleTogether(trx, identity, claims));
+    const accepted = settled.filter((outcome): outcome is AcceptedResult => 'before' in outcome);
+    if (accepted.length > 0) await this.onAccepted?.(accepted);
+    return answer;
+  }
+
+  private async settleEach(identity: Identity, claims: readonly ResultClaim[]) {
     let current = claims.length === 0 ? await this.readClaimStart(this.db, identity, undefined, false) : undefined;
     const settled: Settled[] = [];
     for (const claim of claims) {
@@ -146,7 +167,7 @@ export class ResultService {
       settled.push(alone.outcome);
     }
     if (!current) throw new Error('A sync settled nothing.');
-    return this.syncAnswer(current.player, current.ranks, settled);
+    return { answer: this.syncAnswer(current.player, current.ranks, settled), settled };
   }
 
   private async settleTogether(trx: Transaction<Database>, identity: Identity, claims: readonly ResultClaim[]) {
@@ -159,7 +180,7 @@ export class ResultService {
       if ('acknowledgement' in outcome) ({ player, ranks } = outcome);
       settled.push(outcome);
     }
-    return this.syncAnswer(player, ranks, settled);
+    return { answer: this.syncAnswer(player, ranks, settled), settled };
   }
 
   /** One claim settled on its own; a claim that met a concurrent change is settled again. */
@@ -330,6 +351,6 @@ export class ResultService {
       acknowledgement,
       stamp,
     });
-    return stored ? { acknowledgement, player: after, ranks } : CHANGED;
+    return stored ? { acknowledgement, before: player, beforeRanks: before, player: after, ranks } : CHANGED;
   }
 }

@@ -7,6 +7,8 @@ import { RetryLater } from '../auth/rules';
 import { userView } from '../auth/views';
 import { ok } from '../errors';
 import { readIdentity } from '../game/identity';
+import { deviceHash } from '../notifications/service';
+import { passwordChanged } from '../notifications/texts';
 import { devRoutes } from './dev';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,256})$/i;
@@ -20,13 +22,20 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /** Accounts, one-time codes, identity-provider sign-in and the claim of a guest's player. */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { accounts, sessions, identities: verifier, dev, limit } = app.quibbleton;
+  const { accounts, sessions, notifications, identities: verifier, dev, limit } = app.quibbleton;
 
   app.addHook('onError', async (_request, reply, error) => {
     if (error instanceof RetryLater) void reply.header('Retry-After', String(error.retryAfterSeconds));
   });
 
   const session = (request: FastifyRequest) => sessions.authenticate(bearerToken(request));
+
+  /** A new session's answer, after noting the device it was started from. */
+  const signedIn = async <T extends { user: { id: string } }>(request: FastifyRequest, started: T) => {
+    const installation = request.headers['x-installation-id'];
+    await notifications.signedIn(started.user.id, deviceHash(typeof installation === 'string' ? installation : undefined, request.headers['user-agent']));
+    return ok(started);
+  };
 
   app.post(endpoints.register.path, { schema: endpoints.register.schema, config: { rateLimit: limit(10) } }, async (request) =>
     ok(await accounts.register(request.body)),
@@ -43,7 +52,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(endpoints.login.path, { schema: endpoints.login.schema, config: { rateLimit: limit(20) } }, async (request) =>
-    ok(await accounts.login(request.body.email, request.body.password)),
+    signedIn(request, await accounts.login(request.body.email, request.body.password)),
   );
 
   app.get(endpoints.me.path, { schema: endpoints.me.schema, config: { rateLimit: limit(120) } }, async (request) => {
@@ -63,13 +72,18 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await accounts.verifyResetCode(request.body.email, request.body.otp_code)),
   );
 
-  app.post(endpoints.resetPassword.path, { schema: endpoints.resetPassword.schema, config: { rateLimit: limit(10) } }, async (request) =>
-    ok(await accounts.resetPassword(bearerToken(request), request.body.new_password, request.body.confirm_password)),
-  );
+  app.post(endpoints.resetPassword.path, { schema: endpoints.resetPassword.schema, config: { rateLimit: limit(10) } }, async (request) => {
+    const { accountId, message } = await accounts.resetPassword(bearerToken(request), request.body.new_password, request.body.confirm_password);
+    await notifications.tell(accountId, passwordChanged());
+    return ok({ message });
+  });
 
-  app.post(endpoints.changePassword.path, { schema: endpoints.changePassword.schema, config: { rateLimit: limit(10) } }, async (request) =>
-    ok(await accounts.changePassword(await session(request), request.body)),
-  );
+  app.post(endpoints.changePassword.path, { schema: endpoints.changePassword.schema, config: { rateLimit: limit(10) } }, async (request) => {
+    const current = await session(request);
+    const answer = await accounts.changePassword(current, request.body);
+    await notifications.tell(current.account.id, passwordChanged());
+    return ok(answer);
+  });
 
   app.patch(endpoints.updateProfile.path, { schema: endpoints.updateProfile.schema, config: { rateLimit: limit(30) } }, async (request) =>
     ok(await accounts.updateProfile(await session(request), request.body)),
@@ -79,15 +93,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await accounts.deleteAccount(await session(request), request.body.confirm, request.body.confirmation_phrase)),
   );
 
-  const providerSignIn = async (provider: IdentityProvider, token: string, fullName: string | undefined) =>
-    ok(await accounts.signInWithIdentity(await verifier.verify(provider, token), fullName));
+  const providerSignIn = async (request: FastifyRequest, provider: IdentityProvider, token: string, fullName: string | undefined) =>
+    signedIn(request, await accounts.signInWithIdentity(await verifier.verify(provider, token), fullName));
 
   app.post(endpoints.googleToken.path, { schema: endpoints.googleToken.schema, config: { rateLimit: limit(30) } }, async (request) =>
-    providerSignIn('google', request.body.id_token, request.body.full_name),
+    providerSignIn(request, 'google', request.body.id_token, request.body.full_name),
   );
 
   app.post(endpoints.appleToken.path, { schema: endpoints.appleToken.schema, config: { rateLimit: limit(30) } }, async (request) =>
-    providerSignIn('apple', request.body.identity_token, request.body.full_name),
+    providerSignIn(request, 'apple', request.body.identity_token, request.body.full_name),
   );
 
   app.post(endpoints.claim.path, { schema: endpoints.claim.schema, config: { rateLimit: limit(30) } }, async (request) =>

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { invalid } from '../auth/rules';
 import { ok } from '../errors';
 import { FOLDERS } from '../profile/files';
+import { deleteCodeRequested } from '../notifications/texts';
 import { MAX_IMAGE_BYTES, tooLarge } from '../profile/images';
 import { bearerToken } from './auth';
 
@@ -18,7 +19,7 @@ function isFolder(value: string): value is (typeof FOLDERS)[number] {
 
 /** The signed-in account's profile and photo, other accounts' public profiles, settings and deletion by code. */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { accounts, sessions, profiles, files, limit } = app.quibbleton;
+  const { accounts, sessions, profiles, files, notifications, limit } = app.quibbleton;
   const session = (request: FastifyRequest) => sessions.authenticate(bearerToken(request));
 
   app.get(endpoints.myProfile.path, { schema: endpoints.myProfile.schema, config: { rateLimit: limit(120) } }, async (request) =>
@@ -41,9 +42,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await profiles.updateSettings(await session(request), request.body)),
   );
 
-  app.post(endpoints.sendDeleteCode.path, { schema: endpoints.sendDeleteCode.schema, config: { rateLimit: limit(10) } }, async (request) =>
-    ok(await accounts.sendDeletionCode(await session(request))),
-  );
+  app.post(endpoints.sendDeleteCode.path, { schema: endpoints.sendDeleteCode.schema, config: { rateLimit: limit(10) } }, async (request) => {
+    const current = await session(request);
+    const answer = await accounts.sendDeletionCode(current);
+    await notifications.tell(current.account.id, deleteCodeRequested());
+    return ok(answer);
+  });
 
   app.post(endpoints.deleteWithCode.path, { schema: endpoints.deleteWithCode.schema, config: { rateLimit: limit(20) } }, async (request) =>
     ok(await accounts.deleteWithCode(await session(request), request.body.otp_code)),

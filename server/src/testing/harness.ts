@@ -49,6 +49,8 @@ export async function startTestServer(
   logStream?: DestinationStream,
   /** Told of every route with its schema, for tests that send something to each. */
   onRoute?: BuildOptions['onRoute'],
+  /** Where pushes go, for tests that read them. */
+  pushGateway?: BuildOptions['pushGateway'],
 ): Promise<TestServer> {
   const clock = new ManualClock(start);
   const databaseUrl = process.env.DATABASE_URL || null;
@@ -61,7 +63,7 @@ export async function startTestServer(
     ...(schema ? { postgresSchema: schema } : {}),
     ...overrides,
   });
-  const options: BuildOptions = { settings, clock, ...(logStream ? { logStream } : {}), ...(onRoute ? { onRoute } : {}) };
+  const options: BuildOptions = { settings, clock, ...(logStream ? { logStream } : {}), ...(onRoute ? { onRoute } : {}), ...(pushGateway ? { pushGateway } : {}) };
   const app = databaseUrl ? await whileSchemasHeld(databaseUrl, () => buildServer(options)) : await buildServer(options);
   const breaches = watchContract(app);
   const reportBreaches = () => {
