@@ -36,6 +36,9 @@ export const appApiClient = createApiClient({
 /** Sends a JSON request to the backend and gives the unwrapped result; every failure is an ApiError. */
 export const apiRequest = appApiClient.apiRequest;
 
+/** Sends a multipart form to the backend (no JSON content type); every failure is an ApiError. */
+export const apiUploadRequest = appApiClient.apiUploadRequest;
+
 /** The installation id, the player token and the device's flags. */
 export const appDeviceIdentity = createDeviceIdentity({ keyValueStore, secureStore, createClientId, deviceInfo });
 

@@ -20,6 +20,12 @@ export const ROUTES = {
   loss: '/(protected)/loss',
   share: '/(protected)/share',
   updateRequired: '/(protected)/update-required',
+  editProfile: '/(protected)/edit-profile',
+  profileEditor: '/(protected)/profile/edit',
+  settings: '/(protected)/settings',
+  changePassword: '/(protected)/settings/change-password',
+  deleteAccount: '/(protected)/settings/delete-account',
+  notificationSettings: '/(protected)/settings/notifications',
 } as const;
 
 export type AppRoute = (typeof ROUTES)[keyof typeof ROUTES];

@@ -1,4 +1,4 @@
-import { getFieldError, isResetEmailAcceptable, validateLogin, validateRegister } from './validation';
+import { getFieldError, isResetEmailAcceptable, validateLogin, validatePasswordChange, validateRegister } from './validation';
 
 describe('validateLogin', () => {
   it.each([
@@ -51,5 +51,18 @@ describe('getFieldError', () => {
     expect(getFieldError(errors, 'password')).toBeUndefined();
     expect(getFieldError(undefined, 'email')).toBeUndefined();
     expect(getFieldError({}, 'toString')).toBeUndefined();
+  });
+});
+
+describe('validatePasswordChange', () => {
+  it.each([
+    ['', '', '', { currentPassword: 'Current password is required.', newPassword: 'New password is required.', confirmPassword: 'Confirm your new password.' }],
+    ['old secret', '1234567', '1234567', { newPassword: 'Use at least 8 characters.' }],
+    ['old secret', '12345678', '', { confirmPassword: 'Confirm your new password.' }],
+    ['old secret', '12345678', '12345679', { confirmPassword: 'Passwords do not match.' }],
+    ['old secret', '', 'anything', { newPassword: 'New password is required.', confirmPassword: 'Passwords do not match.' }],
+    ['old secret', '12345678', '12345678', {}],
+  ])('%p / %p / %p', (current, next, confirmation, expected) => {
+    expect(validatePasswordChange(current, next, confirmation)).toEqual(expected);
   });
 });

@@ -47,3 +47,16 @@ export function getFieldError(fieldErrors: FieldErrors | undefined, field: strin
   const messages = fieldErrors && Object.hasOwn(fieldErrors, field) ? fieldErrors[field] : undefined;
   return messages?.[0];
 }
+
+export type PasswordChangeField = 'currentPassword' | 'newPassword' | 'confirmPassword';
+
+/** The change-password form's rules, in the order they are checked; one message per field. */
+export function validatePasswordChange(current: string, next: string, confirmation: string): FormErrors<PasswordChangeField> {
+  const errors: FormErrors<PasswordChangeField> = {};
+  if (current === '') errors.currentPassword = 'Current password is required.';
+  if (next === '') errors.newPassword = 'New password is required.';
+  else if (next.length < MIN_PASSWORD_LENGTH) errors.newPassword = 'Use at least 8 characters.';
+  if (confirmation === '') errors.confirmPassword = 'Confirm your new password.';
+  else if (confirmation !== next) errors.confirmPassword = 'Passwords do not match.';
+  return errors;
+}

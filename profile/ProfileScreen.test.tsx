@@ -19,7 +19,7 @@ import { createFakeBackend, type FakeBackend } from '@/test/fakes/backend';
 import { AlertProvider } from '@/ui/kit/AlertProvider';
 
 import { focusAgain, router } from './fakeRouter';
-import { ProfileScreen } from './ProfileScreen';
+import { ProfileScreen, SIGN_OUT_BODY } from './ProfileScreen';
 import { renderTab } from './renderTab';
 
 jest.mock('expo-router', () => jest.requireActual('./fakeRouter'));
@@ -37,6 +37,8 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 
 const USER = { id: 'u-1', email: 'ann@example.test', full_name: 'Ann Lee' };
+/** An account from an identity provider that proved no address: it deletes through the dialog. */
+const USER_WITHOUT_EMAIL = { ...USER, email: '' };
 
 const socialServices: SocialServices = {
   google: {
@@ -73,13 +75,13 @@ interface Shown {
 let queryClient: QueryClient | null = null;
 
 /** The profile tab over a game session on fakes and the real account session over a scripted backend. */
-async function showProfile({ player, signedIn }: { player: GamePlayer; signedIn: boolean }): Promise<Shown> {
+async function showProfile({ player, signedIn, user = USER }: { player: GamePlayer; signedIn: boolean; user?: typeof USER }): Promise<Shown> {
   for (const key of Object.keys((secureStore as unknown as { dump(): Record<string, string> }).dump())) {
     await secureStore.removeItem(key);
   }
   if (signedIn) await secureStore.setItem(ACCESS_TOKEN_KEY, 'access-1');
   const backend = createFakeBackend()
-    .on('GET', '/auth/me', { status: 200, body: { success: true, data: USER } })
+    .on('GET', '/auth/me', { status: 200, body: { success: true, data: user } })
     .on('POST', '/auth/google/token', { status: 200, body: { success: true, data: { access: 'access-2', user: USER } } });
   let online = true;
   globalThis.fetch = ((url: string, init?: object) =>
@@ -215,7 +217,7 @@ describe('ProfileScreen for a signed-in player', () => {
     ['Sign Out', 'Sign out?', 'Stay signed in'],
     ['Delete Account', 'Delete account?', 'Keep account'],
   ])('"%s" asks first; the safe button and the back action only close the dialog', async (row, title, safe) => {
-    const { game, auth, routes } = await showProfile({ player: signedInPlayer(), signedIn: true });
+    const { game, auth, routes } = await showProfile({ player: signedInPlayer(), signedIn: true, user: USER_WITHOUT_EMAIL });
     await fireEvent.press(screen.getByRole('button', { name: row }));
     expect(screen.getByText(title)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: safe }));
@@ -231,8 +233,23 @@ describe('ProfileScreen for a signed-in player', () => {
     expect(routes).toEqual([]);
   });
 
+  it('opens the deletion by mailed code for an account with an address, and the account settings', async () => {
+    const { game } = await showProfile({ player: signedInPlayer(), signedIn: true });
+    for (const row of ['Delete Account', 'Change Password', 'Notifications', 'Edit Profile']) {
+      await fireEvent.press(screen.getByRole('button', { name: row }));
+    }
+    expect(router.push.mock.calls).toEqual([
+      ['/(protected)/settings/delete-account'],
+      ['/(protected)/settings/change-password'],
+      ['/(protected)/settings/notifications'],
+      ['/(protected)/edit-profile'],
+    ]);
+    expect(screen.queryByText('Delete account?')).toBeNull();
+    expect(game.deps.account.deleteAccountRequest).not.toHaveBeenCalled();
+  });
+
   it('deletes the account on the game side, then ends the session', async () => {
-    const { game, auth, routes } = await showProfile({ player: signedInPlayer(), signedIn: true });
+    const { game, auth, routes } = await showProfile({ player: signedInPlayer(), signedIn: true, user: USER_WITHOUT_EMAIL });
     await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(
       screen.getByText('This permanently removes your Quibbleton account and resets signed-in progress on this device.'),
@@ -254,9 +271,7 @@ describe('ProfileScreen for a signed-in player', () => {
     goOffline();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
-    expect(
-      screen.getByText("You'll stay a guest on this device. Your local progress remains until you sign back in."),
-    ).toBeTruthy();
+    expect(screen.getByText(SIGN_OUT_BODY)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(routes).toEqual(['/(public)/welcome']));
 

@@ -56,6 +56,9 @@ function CreditLine({ links }: { links: LinkOpener }) {
   );
 }
 
+export const SIGN_OUT_BODY =
+  "You'll continue as a new guest on this device. The games you played while signed in stay with your account and come back when you sign back in.";
+
 function SettingsSection({
   signedIn,
   links,
@@ -68,6 +71,7 @@ function SettingsSection({
   onDelete: () => void;
 }) {
   const store = useGameSessionStore();
+  const hasPassword = useAuth((state) => state.user?.has_password !== false);
   const { soundEnabled, hapticsEnabled } = useGameSession(selectSwitches, shallowEqual);
   return (
     <View style={styles.section}>
@@ -85,6 +89,8 @@ function SettingsSection({
         <>
           <Caption>ACCOUNT</Caption>
           <SettingsGroup>
+            {hasPassword ? <SettingsNavRow label="Change Password" onPress={() => router.push(ROUTES.changePassword as Href)} showDivider /> : null}
+            <SettingsNavRow label="Notifications" onPress={() => router.push(ROUTES.notificationSettings as Href)} showDivider />
             <SettingsNavRow label="Sign Out" onPress={onSignOut} showDivider />
             <SettingsNavRow label="Delete Account" onPress={onDelete} destructive />
           </SettingsGroup>
@@ -136,6 +142,11 @@ function PlayerHeader() {
         <QbStatTile label="Streak" value={player.streak} />
         <QbStatTile label="Rank" value={rankLabel(player.rank)} />
       </View>
+      <View style={styles.editGroup}>
+        <SettingsGroup>
+          <SettingsNavRow label="Edit Profile" onPress={() => router.push(ROUTES.editProfile as Href)} />
+        </SettingsGroup>
+      </View>
     </View>
   );
 }
@@ -156,6 +167,7 @@ export function ProfileScreen({ links = systemLinkOpener }: ProfileScreenProps) 
   const insets = useSafeAreaInsets();
   const isGuest = useGameSession(selectIsGuest);
   const guestName = useGameSession(selectDisplayName);
+  const email = useAuth((state) => state.user?.email ?? '');
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const leaving = useRef(false);
@@ -188,6 +200,12 @@ export function ProfileScreen({ links = systemLinkOpener }: ProfileScreenProps) 
     void leave(store.deleteAccountPreview);
   };
 
+  // An account with an address confirms its deletion with a mailed code; one without uses the dialog.
+  const openDelete = () => {
+    if (email) router.push(ROUTES.deleteAccount as Href);
+    else setDeleteOpen(true);
+  };
+
   return (
     <>
       <SignedScrollView
@@ -200,13 +218,13 @@ export function ProfileScreen({ links = systemLinkOpener }: ProfileScreenProps) 
           signedIn={!isGuest}
           links={links}
           onSignOut={() => setSignOutOpen(true)}
-          onDelete={() => setDeleteOpen(true)}
+          onDelete={openDelete}
         />
       </SignedScrollView>
       <ConfirmModal
         visible={signOutOpen}
         title="Sign out?"
-        body="You'll stay a guest on this device. Your local progress remains until you sign back in."
+        body={SIGN_OUT_BODY}
         primaryLabel="Stay signed in"
         secondaryLabel="Sign out"
         onPrimary={() => setSignOutOpen(false)}
@@ -260,6 +278,7 @@ const styles = StyleSheet.create({
   tierText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 12, color: brandColors.primary },
   social: { alignSelf: 'stretch', marginTop: 8 },
   tiles: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 8 },
+  editGroup: { alignSelf: 'stretch', marginTop: 8 },
   section: { gap: 10 },
   caption: {
     fontFamily: typography.fontFamilies.bodyBold,

@@ -26,6 +26,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 import * as authApi from '@/api/authApi';
+import * as settingsApi from '@/api/settingsApi';
 import { apiRequest } from '@/appServices';
 import { fetchDevIdToken } from '@/auth/social/devGoogleSignIn';
 import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
@@ -39,6 +40,7 @@ import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
 import { toLeaderboardRows } from '@/profile/leaderboardRows';
+import * as profileApi from '@/profile/profileApi';
 import { bestWinText, distributionTable, statTiles } from '@/profile/statsValues';
 import { updateScreenContent } from '@/shell/updateScreen';
 
@@ -191,6 +193,12 @@ const BOARD_ENTRY: Static<typeof LeaderboardEntry> = {
   is_current_player: false,
   account_id: null,
 };
+
+const SETTINGS = { push_enabled: true, notify_account_followed: true, updated_at: STAMP };
+
+const PHOTO = { id: 'f-1', url: 'https://api.example.test/api/v1/files/f-1', content_type: 'image/webp', size: 2048, width: 512, height: 512, created_at: STAMP };
+
+const PROFILE = { id: 'acc-1', display_name: 'Ada', username: 'ada', bio: null, country_code: 'GB', avatar: PHOTO, avatar_url: PHOTO.url };
 
 const CLAIM = {
   client_result_id: 'r-1',
@@ -412,6 +420,38 @@ const cases: Case<EndpointName>[] = [
     expected: { message: 'Your password has been changed.' },
   }),
   answer({ endpoint: 'updateProfile', data: USER, read: () => authApi.updateAccountProfile({ country_code: 'gb' }), expected: USER }),
+  answer({
+    endpoint: 'settings',
+    data: SETTINGS,
+    read: () => settingsApi.getAccountSettings(),
+    expected: SETTINGS,
+  }),
+  answer({
+    endpoint: 'updateSettings',
+    data: { ...SETTINGS, push_enabled: false },
+    read: () => settingsApi.updateAccountSettings({ push_enabled: false }),
+    expected: { ...SETTINGS, push_enabled: false },
+  }),
+  answer({ endpoint: 'sendDeleteCode', data: MESSAGE, read: () => settingsApi.sendDeleteAccountOtp(), expected: MESSAGE }),
+  answer({
+    endpoint: 'deleteWithCode',
+    data: { message: 'Your account has been deleted.', deleted: true },
+    read: () => settingsApi.deleteAccount('123456'),
+    expected: undefined,
+  }),
+  answer({ endpoint: 'myProfile', data: PROFILE, read: () => profileApi.getMyProfile(), expected: { ...PROFILE, avatar_url: PHOTO.url } }),
+  answer({
+    endpoint: 'updateMyProfile',
+    data: PROFILE,
+    read: () => profileApi.updateMyProfile({ display_name: 'Ada', username: null, bio: null, avatar_file_id: PHOTO.id }),
+    expected: { ...PROFILE, avatar_url: PHOTO.url },
+  }),
+  answer({
+    endpoint: 'accountSummary',
+    data: { account: { id: 'acc-2', display_name: 'Night Owl', username: 'owl', bio: null, country_code: 'DE', avatar_url: PHOTO.url }, is_me: false },
+    read: () => profileApi.getAccountSummary('acc-2'),
+    expected: { id: 'acc-2', display_name: 'Night Owl', username: 'owl', avatar_url: PHOTO.url, is_me: false },
+  }),
   answer({
     endpoint: 'deleteAccount',
     data: { message: 'Your account has been deleted.', deleted: true },

@@ -1,0 +1,170 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
+import type { GameSessionSnapshot } from '@/game/session/types';
+import { systemDialog as defaultDialog } from '@/platform/systemDialog';
+import type { SystemDialog } from '@/platform/systemDialog/types';
+import { QbAvatar } from '@/ui/brand/QbAvatar';
+import { QbHeading } from '@/ui/brand/QbHeading';
+import { QbButton } from '@/ui/kit/QbButton';
+import { QbGlassBackButton } from '@/ui/kit/QbGlassBackButton';
+import { borderColors, radii, surfaceColors, textColors, typography } from '@/ui/tokens';
+
+import type { Country } from './countries';
+import { CountrySheet } from './CountrySheet';
+import { saveProfile, type ProfileForm } from './saveProfile';
+
+const selectPlayer = (snapshot: GameSessionSnapshot) => snapshot.player;
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  returnKeyType: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  autoCapitalize?: 'none' | 'words';
+}
+
+function Field({ label, value, onChangeText, returnKeyType, onSubmitEditing, autoCapitalize = 'words' }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.caption}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        blurOnSubmit
+        autoCapitalize={autoCapitalize}
+        accessibilityLabel={label}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+/** What other players see on the boards: display name, username and country. */
+export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemDialog }) {
+  const store = useGameSessionStore();
+  const player = useGameSession(selectPlayer);
+  const insets = useSafeAreaInsets();
+  const [initial] = useState(() => player);
+  const [form, setForm] = useState<ProfileForm>(() => ({
+    displayName: initial.displayName,
+    username: initial.username,
+    countryName: initial.country,
+    countryFlag: initial.countryFlag,
+    countryCode: initial.countryCode ?? 'NG',
+  }));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const initialLetter = form.displayName.charAt(0).toUpperCase() || 'Q';
+
+  const closeSheet = () => {
+    setSearch('');
+    setSheetOpen(false);
+  };
+
+  const choose = (country: Country) => {
+    setForm((current) => ({ ...current, countryName: country.name, countryFlag: country.flag, countryCode: country.code }));
+    closeSheet();
+  };
+
+  const onSave = async () => {
+    Keyboard.dismiss();
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await saveProfile(form, {
+        current: { displayName: initial.displayName, username: initial.username },
+        updateDisplayName: store.updateDisplayName,
+        updateUsername: store.updateUsername,
+        updateCountry: store.updateCountry,
+        goBack: () => router.back(),
+        alertFailure: (title, message) => void dialog.notify(title, message),
+      });
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
+      <KeyboardAwareScrollView bottomOffset={28} keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+        <QbGlassBackButton
+          onPress={() => {
+            Keyboard.dismiss();
+            router.back();
+          }}
+        />
+        <QbHeading size="md">Edit Profile</QbHeading>
+        <View style={styles.avatar}>
+          <QbAvatar initials={initialLetter} uri={player.avatarUri ?? undefined} size={76} />
+        </View>
+        <Field label="DISPLAY NAME" value={form.displayName} onChangeText={(displayName) => setForm((f) => ({ ...f, displayName }))} returnKeyType="done" onSubmitEditing={Keyboard.dismiss} />
+        <Field label="USERNAME" value={form.username} onChangeText={(username) => setForm((f) => ({ ...f, username }))} returnKeyType="done" autoCapitalize="none" />
+        <View style={styles.field}>
+          <Text style={styles.caption}>COUNTRY</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Country: ${form.countryName}`}
+            accessibilityHint="Opens the list of countries"
+            onPress={() => {
+              Keyboard.dismiss();
+              setSearch('');
+              setSheetOpen(true);
+            }}
+            style={styles.countryRow}
+          >
+            <Text style={styles.countryText}>{`${form.countryFlag} ${form.countryName}`}</Text>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        </View>
+        <View style={styles.spacer} />
+        <QbButton label={saving ? 'Saving…' : 'Save Changes'} height={52} onPress={() => void onSave()} />
+      </KeyboardAwareScrollView>
+      <CountrySheet visible={sheetOpen} search={search} onSearchChange={setSearch} selectedName={form.countryName} onSelect={choose} onClose={closeSheet} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: surfaceColors.background },
+  content: { flexGrow: 1, paddingHorizontal: 16, gap: 16 },
+  avatar: { alignItems: 'center', marginVertical: 6 },
+  field: { gap: 6 },
+  caption: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 12, letterSpacing: 0.8, color: textColors.secondary },
+  input: {
+    height: 48,
+    borderRadius: radii.md,
+    backgroundColor: surfaceColors.card,
+    borderWidth: 1,
+    borderColor: borderColors.default,
+    paddingHorizontal: 14,
+    color: textColors.primary,
+    fontFamily: typography.fontFamilies.body,
+    fontSize: 16,
+  },
+  countryRow: {
+    height: 48,
+    borderRadius: radii.md,
+    backgroundColor: surfaceColors.card,
+    borderWidth: 1,
+    borderColor: borderColors.default,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  countryText: { flex: 1, fontFamily: typography.fontFamilies.body, fontSize: 16, color: textColors.primary },
+  chevron: { fontSize: 22, color: textColors.secondary },
+  spacer: { flex: 1, minHeight: 12 },
+});
