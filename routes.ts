@@ -22,6 +22,7 @@ export const ROUTES = {
   updateRequired: '/(protected)/update-required',
   editProfile: '/(protected)/edit-profile',
   profileEditor: '/(protected)/profile/edit',
+  accountProfile: '/(protected)/accounts/[accountId]',
   settings: '/(protected)/settings',
   changePassword: '/(protected)/settings/change-password',
   deleteAccount: '/(protected)/settings/delete-account',
@@ -29,3 +30,8 @@ export const ROUTES = {
 } as const;
 
 export type AppRoute = (typeof ROUTES)[keyof typeof ROUTES];
+
+/** The public profile page of one account. */
+export function accountProfileHref(accountId: string): string {
+  return `/(protected)/accounts/${encodeURIComponent(accountId)}`;
+}

@@ -1,5 +1,8 @@
+import { router, type Href } from 'expo-router';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accountProfileHref } from '@/routes';
 
 import { QbAvatar } from '@/ui/brand/QbAvatar';
 import { brandColors, radii, surfaceColors, textColors, typography } from '@/ui/tokens';
@@ -16,16 +19,13 @@ function rowLabel(row: LeaderboardRow): string {
 
 /** One leaderboard row: rank, initials, name with flag and tier, score and streak; the player's own row outlined. */
 export const LeaderboardRowItem = memo(function LeaderboardRowItem({ row }: { row: LeaderboardRow }) {
-  return (
-    <View
-      accessible
-      accessibilityLabel={rowLabel(row)}
-      style={[styles.card, row.isYou ? styles.cardYou : null]}
-    >
+  const { accountId } = row;
+  const content = (
+    <>
       <Text style={styles.rank} numberOfLines={1}>
         {row.rank}
       </Text>
-      <QbAvatar initials={row.initials} size={30} />
+      <QbAvatar initials={row.initials} size={30} uri={row.avatarUri ?? undefined} />
       <View style={styles.who}>
         <Text style={styles.name} numberOfLines={1}>
           {row.name}
@@ -42,7 +42,27 @@ export const LeaderboardRowItem = memo(function LeaderboardRowItem({ row }: { ro
           {`${row.streak} streak`}
         </Text>
       </View>
-    </View>
+    </>
+  );
+  const look = [styles.card, row.isYou ? styles.cardYou : null];
+  if (accountId === null) {
+    return (
+      <View accessible accessibilityLabel={rowLabel(row)} style={look}>
+        {content}
+      </View>
+    );
+  }
+  // A player with an account: the row opens the account's public profile.
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel(row)}
+      accessibilityHint="Opens the player's profile"
+      onPress={() => router.push(accountProfileHref(accountId) as Href)}
+      style={({ pressed }) => [...look, pressed ? styles.pressed : null]}
+    >
+      {content}
+    </Pressable>
   );
 });
 
@@ -59,6 +79,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   cardYou: { borderColor: brandColors.primary },
+  pressed: { opacity: 0.8 },
   rank: {
     width: 30,
     textAlign: 'center',

@@ -1,6 +1,8 @@
 import type { LeaderboardEntry, LeaderboardScope } from '@/game/protocol/types';
 import { flagForCountryCode } from '@/game/session/player';
 
+import { getFileUrl } from './fileAddress';
+
 /** A leaderboard entry as it may arrive: any field can be missing or of another kind. */
 export type LooseLeaderboardEntry = { [K in keyof LeaderboardEntry]?: unknown };
 
@@ -17,6 +19,10 @@ export interface LeaderboardRow {
   score: string;
   streak: string;
   isYou: boolean;
+  /** The account whose profile the row opens; null for a guest. */
+  accountId: string | null;
+  /** The player's photo, when there is one. */
+  avatarUri: string | null;
 }
 
 const DEFAULT_NAME = 'Player';
@@ -47,6 +53,8 @@ export function toLeaderboardRow(entry: LooseLeaderboardEntry): Omit<Leaderboard
     score: asSent(entry.score),
     streak: asSent(entry.current_streak),
     isYou: entry.is_current_player === true,
+    accountId: nonBlankText(entry.account_id),
+    avatarUri: getFileUrl(entry.avatar_url) ?? null,
   };
 }
 

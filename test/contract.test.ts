@@ -191,7 +191,7 @@ const BOARD_ENTRY: Static<typeof LeaderboardEntry> = {
   current_streak: 4,
   games_played: 12,
   is_current_player: false,
-  account_id: null,
+  account_id: 'acc-2',
 };
 
 const SETTINGS = { push_enabled: true, notify_account_followed: true, updated_at: STAMP };
@@ -351,7 +351,7 @@ const cases: Case<EndpointName>[] = [
     endpoint: 'leaderboard',
     data: { scope: 'global', country_code: null, entries: [BOARD_ENTRY], current_player: { ...BOARD_ENTRY, player_id: 'p-1', rank: null, is_current_player: true } },
     read: async () => toLeaderboardRows('global', (await gameApi.fetchLeaderboard('global')).entries),
-    expected: [{ key: 'global:1:Night Owl', rank: '1', name: 'Night Owl', initials: 'N', country: '🇩🇪', tier: 'Quibbly Rookie', score: '900', streak: '4', isYou: false }],
+    expected: [{ key: 'global:1:Night Owl', rank: '1', name: 'Night Owl', initials: 'N', country: '🇩🇪', tier: 'Quibbly Rookie', score: '900', streak: '4', isYou: false, accountId: 'acc-2', avatarUri: null }],
   }),
   answer({ endpoint: 'dictionaryManifest', data: MANIFEST, read: () => gameApi.fetchDictionaryManifest(), expected: MANIFEST }),
   answer({ endpoint: 'health', data: { status: 'ok', time: STAMP }, read: () => gameApi.fetchHealth(), expected: { status: 'ok', time: STAMP } }),

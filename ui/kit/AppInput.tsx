@@ -56,7 +56,7 @@ export function AppInput({
           {required ? `${label} *` : label}
         </Text>
       ) : null}
-      <View style={[styles.field, fieldLook]}>
+      <View style={[styles.field, inputProps.multiline ? styles.fieldMultiline : null, fieldLook]}>
         {leftIcon}
         <TextInput
           accessibilityLabel={accessibilityLabel ?? label}
@@ -71,7 +71,7 @@ export function AppInput({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[typography.variants.body, styles.input]}
+          style={[typography.variants.body, styles.input, inputProps.multiline ? styles.inputMultiline : null]}
         />
         {rightIcon ??
           (rightAction ? (
@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     gap: 10,
   },
+  /** Several lines: a rounded box, the text from the top. */
+  fieldMultiline: { borderRadius: radii.md, alignItems: 'stretch', paddingHorizontal: 14 },
   fieldFocused: { borderColor: brandColors.primary },
   fieldError: { borderColor: feedbackColors.error, backgroundColor: ERROR_TINT },
   input: {
@@ -119,6 +121,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     color: textColors.primary,
   },
+  inputMultiline: { minHeight: 120, textAlignVertical: 'top' },
   action: { color: brandColors.primary },
   errorText: { color: ERROR_TEXT },
   helperText: { color: textColors.secondary },

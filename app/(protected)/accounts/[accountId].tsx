@@ -1,0 +1,1 @@
+export { PublicAccountProfileScreen as default } from '@/profile/public/PublicAccountProfileScreen';

@@ -1,0 +1,1 @@
+export { ProfileEditorScreen as default } from '@/profile/editor/ProfileEditorScreen';
