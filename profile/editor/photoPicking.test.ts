@@ -2,9 +2,11 @@ import { createFakeImagePicker } from '@/platform/imagePicker/fake';
 
 import { pickProfileImage, type PhotoSource } from './photoPicking';
 
+type Picker = ReturnType<typeof createFakeImagePicker>;
+
 const JPEG = { uri: 'file:///cache/IMG_1.jpg', name: 'IMG_1.jpg', mimeType: 'image/jpeg', fileSize: 2048 };
 
-async function pick(source: PhotoSource | null, setup: (picker: ReturnType<typeof createFakeImagePicker>) => void = () => {}) {
+async function pick(source: PhotoSource | null, setup: (picker: Picker) => void = () => {}) {
   const picker = createFakeImagePicker([JPEG]);
   setup(picker);
   const result = pickProfileImage({ picker, chooseSource: async () => source });
@@ -32,10 +34,10 @@ describe('picking the profile photo', () => {
   });
 
   it.each([
-    ['a refused camera', 'camera', (p: ReturnType<typeof createFakeImagePicker>) => (p.cameraPermission = 'denied'), 'Camera access is required to take photos.'],
-    ['a refused library', 'library', (p: ReturnType<typeof createFakeImagePicker>) => (p.libraryPermission = 'denied'), 'Photo library access is required to pick images.'],
-    ['a HEIC photo', 'library', (p: ReturnType<typeof createFakeImagePicker>) => (p.nextImages = [{ ...JPEG, mimeType: 'image/heic' }]), 'Only JPEG, PNG, and WebP images can be selected.'],
-    ['an 11 MB photo', 'camera', (p: ReturnType<typeof createFakeImagePicker>) => (p.nextImages = [{ ...JPEG, fileSize: 11_000_000 }]), 'Each image must be 10 MiB or smaller.'],
+    ['a refused camera', 'camera', (p: Picker): void => void (p.cameraPermission = 'denied'), 'Camera access is required to take photos.'],
+    ['a refused library', 'library', (p: Picker): void => void (p.libraryPermission = 'denied'), 'Photo library access is required to pick images.'],
+    ['a HEIC photo', 'library', (p: Picker): void => void (p.nextImages = [{ ...JPEG, mimeType: 'image/heic' }]), 'Only JPEG, PNG, and WebP images can be selected.'],
+    ['an 11 MB photo', 'camera', (p: Picker): void => void (p.nextImages = [{ ...JPEG, fileSize: 11_000_000 }]), 'Each image must be 10 MiB or smaller.'],
   ] as const)('refuses %s with its message', async (_label, source, setup, message) => {
     const { result, picker } = await pick(source, setup);
     await expect(result).rejects.toThrow(message);
