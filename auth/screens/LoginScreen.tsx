@@ -21,12 +21,12 @@ export const LOGIN_SUBTITLE = 'Log in to access your account, settings, and noti
 
 /** Log in with an email and a password, or with a social account. */
 export function LoginScreen() {
-  const { signedOut } = useLocalSearchParams<{ signedOut?: string }>();
+  const { signedOut, email: givenEmail } = useLocalSearchParams<{ signedOut?: string; email?: string }>();
   const { login, clearAuthNotice } = useAuth();
   const authNotice = useAuth((state) => state.authNotice);
   const { showAlert } = useAlert();
   const { deps, busy, isBusy } = useFlowDeps();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(() => paramText(givenEmail));
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FormErrors<LoginField>>({});
 

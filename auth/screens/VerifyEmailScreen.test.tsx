@@ -76,7 +76,7 @@ describe('VerifyEmailScreen', () => {
     expect(verifyOtp).toHaveBeenCalledWith('ann@example.com', '123456');
     expect(screen.getByText('Your account is active now. Please log in to continue.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    expect(testRouter.replace).toHaveBeenCalledWith('/(public)/login');
+    expect(testRouter.replace).toHaveBeenCalledWith({ pathname: '/(public)/login', params: { email: 'ann@example.com' } });
   });
 
   it('without an email asks for the code and, once the wait is over, alerts "Missing email"', async () => {

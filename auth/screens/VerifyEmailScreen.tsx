@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { resendVerificationOtp, verifyOtp } from '@/api/authApi';
+import { useAuth } from '@/auth/AuthProvider';
 import { OtpInput } from '@/auth/otp/OtpInput';
 import { isCompleteOtp } from '@/auth/otp/otpCode';
 import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
@@ -28,10 +29,11 @@ export function VerifyEmailScreen({ api = defaultApi }: VerifyEmailScreenProps) 
   const params = useLocalSearchParams<{ email?: string }>();
   const email = paramText(params.email).trim();
   const { deps, busy, isBusy, cooldown, code, setCode, error, setError, resending, resendDeps } = useCodeEntry();
+  const { login } = useAuth();
 
   const onVerify = () => {
     if (isBusy()) return;
-    void submitEmailVerification(email, code, { ...deps, setError, verifyOtp: api.verifyOtp });
+    void submitEmailVerification(email, code, { ...deps, setError, verifyOtp: api.verifyOtp, login });
   };
 
   const onResend = () => {

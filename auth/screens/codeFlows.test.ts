@@ -10,6 +10,7 @@ import {
   submitResetCode,
 } from './codeFlows';
 import { forgetResetToken, pendingResetTokenForScreen } from './resetTokenHandoff';
+import { handOverSignUpPassword, takeSignUpPassword } from './signUpHandoff';
 
 const rateLimited = (retryAfter?: number) =>
   new ApiError({ status: 429, message: 'Too many attempts. Please try again shortly.', ...(retryAfter ? { retryAfter } : {}) });
@@ -71,12 +72,40 @@ describe('email verification', () => {
     else expect(verifyOtp).not.toHaveBeenCalled();
   });
 
-  it('goes to the log-in screen only through the alert button', async () => {
+  it('goes to the log-in screen, with the address filled in, only through the alert button', async () => {
     const { deps, events, pressAlertButton } = recorder();
     await submitEmailVerification('ann@example.com', '123456', { ...deps, verifyOtp: async () => ({}) });
-    expect(events).not.toContain('replace /(public)/login');
+    expect(events).not.toContain('replace /(public)/login {"email":"ann@example.com"}');
     pressAlertButton();
-    expect(events.at(-1)).toBe('replace /(public)/login');
+    expect(events.at(-1)).toBe('replace /(public)/login {"email":"ann@example.com"}');
+  });
+
+  it.each<[string, string, () => Promise<void>, string[]]>([
+    ['signs in with the password typed at sign-up', 'Ann@Example.com', async () => {}, ['busy', 'login ann@example.com', 'replace /(protected)/(tabs)', 'idle']],
+    ['falls back to the log-in screen when the backend refuses the password', 'ann@example.com', () => Promise.reject(refused), [
+      'busy',
+      'login ann@example.com',
+      'alert Email verified: Your account is active now. Please log in to continue.',
+      'idle',
+    ]],
+    ['does not use a password typed for another address', 'bob@example.com', async () => {}, [
+      'busy',
+      'alert Email verified: Your account is active now. Please log in to continue.',
+      'idle',
+    ]],
+  ])('after a verified code it %s', async (_case, signedUpWith, login, expected) => {
+    const { deps, events } = recorder();
+    handOverSignUpPassword(signedUpWith, 'correct horse 1');
+    await submitEmailVerification('ann@example.com', '123456', {
+      ...deps,
+      verifyOtp: async () => ({}),
+      login: async (credentials) => {
+        events.push(`login ${credentials.email}`);
+        await login();
+      },
+    });
+    expect(events).toEqual(['keyboard', 'error -', ...expected]);
+    expect(takeSignUpPassword('ann@example.com')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { ApiError, formatRateLimitMessage } from '@/api/apiError';
-import type { MessageResponse } from '@/api/authApi';
+import type { LoginCredentials, MessageResponse } from '@/api/authApi';
 import { isCompleteOtp } from '@/auth/otp/otpCode';
 import { DEFAULT_OTP_RESEND_COOLDOWN_SECONDS } from '@/auth/otp/resendCooldown';
 import { isResetEmailAcceptable, MIN_PASSWORD_LENGTH } from '@/auth/validation';
@@ -7,6 +7,7 @@ import { ROUTES } from '@/routes';
 
 import { UNEXPECTED_FAILURE_MESSAGE, type FlowDeps } from './flowDeps';
 import { forgetResetToken, handOverResetToken } from './resetTokenHandoff';
+import { takeSignUpPassword } from './signUpHandoff';
 
 /** A screen's single error line (under the code or the field); undefined clears it. */
 export interface ErrorLineDeps {
@@ -48,9 +49,33 @@ async function resendCode(send: () => Promise<MessageResponse>, sentFallback: st
 
 export interface VerifyEmailDeps extends FlowDeps, ErrorLineDeps {
   verifyOtp(email: string, code: string): Promise<unknown>;
+  /** Signs in; given, the password typed at sign-up signs the player in once the address is verified. */
+  login?(credentials: LoginCredentials): Promise<void>;
 }
 
-/** "Verify account": activates the account; the player logs in afterwards. */
+/**
+ * After a verified address: signed in with the password typed at sign-up when this device still
+ * holds it and the backend lets it in; otherwise the log-in screen, with the address filled in.
+ */
+async function continueAfterVerification(email: string, deps: VerifyEmailDeps): Promise<void> {
+  const password = takeSignUpPassword(email);
+  if (password !== null && deps.login) {
+    try {
+      await deps.login({ email, password });
+      deps.replace(ROUTES.tabs);
+      return;
+    } catch {
+      // The log-in screen below says what the backend wants.
+    }
+  }
+  deps.showAlert({
+    title: 'Email verified',
+    message: 'Your account is active now. Please log in to continue.',
+    onPrimary: () => deps.replace(ROUTES.login, { email }),
+  });
+}
+
+/** "Verify account": activates the account, then signs in or opens the log-in screen. */
 export async function submitEmailVerification(email: string, code: string, deps: VerifyEmailDeps): Promise<void> {
   deps.dismissKeyboard();
   deps.setError(undefined);
@@ -60,18 +85,17 @@ export async function submitEmailVerification(email: string, code: string, deps:
   }
   deps.setBusy(true);
   try {
-    await deps.verifyOtp(email, code);
-    deps.showAlert({
-      title: 'Email verified',
-      message: 'Your account is active now. Please log in to continue.',
-      onPrimary: () => deps.replace(ROUTES.login),
-    });
-  } catch (error) {
-    if (error instanceof ApiError && error.status === 429) {
-      deps.showAlert({ title: 'Too many attempts', message: formatRateLimitMessage(error) });
-    } else {
-      deps.setError('Invalid or expired code.');
+    try {
+      await deps.verifyOtp(email, code);
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 429) {
+        deps.showAlert({ title: 'Too many attempts', message: formatRateLimitMessage(error) });
+      } else {
+        deps.setError('Invalid or expired code.');
+      }
+      return;
     }
+    await continueAfterVerification(email, deps);
   } finally {
     deps.setBusy(false);
   }

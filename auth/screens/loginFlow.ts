@@ -12,6 +12,7 @@ import {
 import { ROUTES } from '@/routes';
 
 import { type FlowDeps } from './flowDeps';
+import { handOverSignUpPassword } from './signUpHandoff';
 
 /** Words in a refused log-in that mean the account still has to be verified. */
 const VERIFICATION_WORDS = ['verify', 'verified', 'verification', 'activation', 'activated', 'inactive', 'pending'];
@@ -81,6 +82,7 @@ export async function submitSignUp(
     const record: SignUpRecord = { email, password: form.password, full_name: fullName };
     if (ipAddress) record.ip_address = ipAddress;
     await deps.register(record);
+    handOverSignUpPassword(email, form.password);
     deps.replace(ROUTES.verifyEmail, { email });
   } catch (error) {
     if (!(error instanceof ApiError)) {
