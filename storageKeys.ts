@@ -1,5 +1,6 @@
 import type { DictionaryCacheRecord } from '@/game/dictionary';
 import type { GameResultClaim } from '@/game/protocol/types';
+import type { SavedRound } from '@/game/session/rounds';
 
 /**
  * Where a value is kept: the key-value store (AsyncStorage; localStorage on the web), secure storage,
@@ -41,6 +42,8 @@ export const STORAGE_KEYS = {
   updatePolicyCheckedAt: entry<number | null>('qb.updatePolicyCheckedAt', 'keyValue', null),
   /** Finished results still to be sent (JSON list, oldest first). */
   pendingResults: entry<readonly GameResultClaim[]>('qb.pendingResults', 'keyValue', []),
+  /** The rounds in progress (JSON object from assignment id to the round's puzzle and progress). */
+  roundsInProgress: entry<Readonly<Record<string, SavedRound>>>('qb.roundsInProgress', 'keyValue', {}),
   /** The signed-in user's access token. */
   accessToken: entry<string | null>('myapp.accessToken', 'secure', null),
   /** The signed-in user's refresh token. */

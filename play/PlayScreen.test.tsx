@@ -1,8 +1,10 @@
 import '@/test/fakes/reanimated';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ROUNDS_IN_PROGRESS_KEY } from '@/game/session/rounds';
 import { assignment, syncAnswer } from '@/game/session/testDeps';
+import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 
 import { PlayScreen } from './PlayScreen';
 import type { PlayTestDeps, SessionSetup, StartedSession } from './testHarness';
@@ -263,6 +265,53 @@ describe('arrival', () => {
     await renderWithPlay(<PlayScreen />, session, play);
     expect(session.deps.api.fetchPuzzleBatch).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Attempt 1 / 6')).toBeOnTheScreen();
+  });
+});
+
+describe('a round taken up again', () => {
+  it('shows after a restart exactly what it showed, without offering the free hint again', async () => {
+    const storage = createMemoryKeyValueStore();
+    const daily = assignment('d1', 'DAILY');
+    const answer = { daily: { daily_date: '2025-03-01', word_length: 5, completed: false, status: 'IN_PROGRESS', assignment_id: 'd1' } };
+    play = createPlayTestDeps();
+    session = await startedSession({ active: daily, answer, storage });
+    await act(() => session.store.startPlayMode('daily'));
+    await renderWithPlay(<PlayScreen />, session, play);
+    await guess('SLATE');
+    await guess('PRICE');
+    await press('Open hint');
+    await press('Use Free Hint');
+    await press('Close');
+    for (const letter of 'CR') await press(letter);
+    const shown = () => ({
+      rows: screen.queryAllByLabelText(/^Clues: /).map((row) => row.props.accessibilityLabel),
+      attempt: screen.getByText(/^Attempt /).props.children,
+      badge: screen.getByText(/LETTERS$/).props.children,
+    });
+    const before = shown();
+    screen.unmount();
+
+    play = createPlayTestDeps();
+    play.clock.now += 30_000;
+    session = await startedSession({ active: null, answer, storage });
+    await renderWithPlay(<PlayScreen />, session, play);
+    expect(await screen.findByText('Attempt 3 / 6')).toBeOnTheScreen();
+    expect(shown()).toEqual(before);
+    expect(within(screen.getByTestId('active-row')).getByText('R')).toBeOnTheScreen();
+    expect(session.deps.api.fetchPuzzleBatch).not.toHaveBeenCalled();
+    await press('Open hint');
+    expect(screen.queryByRole('button', { name: 'Use Free Hint' })).toBeNull();
+    await press('Close');
+
+    for (let i = 0; i < 2; i += 1) await press('Delete letter');
+    await guess('CRANE');
+    expect(lastClaim()).toMatchObject({
+      assignment_id: 'd1',
+      guesses: ['SLATE', 'PRICE', 'CRANE'],
+      hint_reveals: [{ position: 0, letter: 'C', source: 'FREE' }],
+      duration_seconds: 30,
+    });
+    expect(storage.dump()).not.toHaveProperty(ROUNDS_IN_PROGRESS_KEY);
   });
 });
 

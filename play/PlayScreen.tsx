@@ -15,20 +15,23 @@ export function PlayScreen() {
   const activeAssignment = useGameSession((s) => s.activeAssignment);
   const selectedDifficulty = useGameSession((s) => s.selectedDifficulty);
   const configuredGuesses = useGameSession((s) => s.config.max_guesses);
+  const booting = useGameSession((s) => s.status === 'booting');
   const startSelectedDifficulty = store.startSelectedDifficulty;
   const screen = usePlayScreenState();
   const { marks, setHintOpen } = screen;
 
-  // Without an active assignment, start the next puzzle of the last mode (once at a time).
+  // Without an active assignment (once the store has booted): take up the round in progress changed
+  // last, or else start the next puzzle of the last mode (once at a time).
   const starting = useRef(false);
   useEffect(() => {
-    if (activeAssignment || !marks.idle || starting.current) return;
+    if (activeAssignment || booting || !marks.idle || starting.current) return;
+    if (store.resumeRoundInProgress()) return;
     starting.current = true;
     const done = () => {
       starting.current = false;
     };
     startSelectedDifficulty().then(done, done);
-  }, [activeAssignment, startSelectedDifficulty, marks]);
+  }, [activeAssignment, booting, store, startSelectedDifficulty, marks]);
 
   useEffect(() => {
     if (preset === 'hint') setHintOpen(true);

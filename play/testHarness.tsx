@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AssignmentWordResponse, BootstrapResponse, PuzzleAssignment } from '@/game/protocol/types';
 import { GameSessionProvider } from '@/game/session/GameSessionProvider';
 import { assignment, bootAnswer, createTestStore, hintState } from '@/game/session/testDeps';
+import type { MemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 import { createRecordingShareService } from '@/platform/share/fake';
 import { ToastProvider } from '@/ui/kit/ToastProvider';
 
@@ -82,11 +83,13 @@ export interface SessionSetup {
   active?: PuzzleAssignment | null;
   answer?: Partial<BootstrapResponse>;
   freeHints?: number;
+  /** The device's key-value store, to start a session again on what an earlier one kept. */
+  storage?: MemoryKeyValueStore;
 }
 
 /** A started session on fakes with `active` as the active assignment. */
-export async function startedSession({ active = assignment('a1'), answer = {}, freeHints = 1 }: SessionSetup = {}) {
-  const made = createTestStore();
+export async function startedSession({ active = assignment('a1'), answer = {}, freeHints = 1, storage }: SessionSetup = {}) {
+  const made = createTestStore(storage);
   made.deps.api.bootstrapGame.mockResolvedValue(
     bootAnswer({ assignments: active ? [active] : [], hint_state: hintState(freeHints), ...answer }),
   );

@@ -2,7 +2,7 @@ import { createDictionary } from '@/game/dictionary';
 
 import { DIFFICULTIES } from './difficulties';
 import { formatTimeLabel, RoundEngine, type RoundEngineDeps } from './RoundEngine';
-import type { Difficulty, RoundOptions } from './types';
+import type { Difficulty, RoundOptions, RoundProgress } from './types';
 
 const SHARP = DIFFICULTIES[1] as Difficulty;
 const CHILL = DIFFICULTIES[0] as Difficulty;
@@ -263,5 +263,46 @@ describe('formatTimeLabel', () => {
     [720, '12:00'],
   ])('writes %i seconds as %s', (seconds, label) => {
     expect(formatTimeLabel(seconds)).toBe(label);
+  });
+});
+
+describe('taking up a round in progress', () => {
+  const progress: RoundProgress = {
+    guesses: ['SLATE', 'GHOST'],
+    current: 'PL',
+    revealedHints: [{ position: 0, letter: 'C', source: 'FREE' }],
+    startedAt: 999_000,
+  };
+
+  it('shows exactly the kept round: scored guesses, entry, hints, start, and goes on from there', () => {
+    const { engine, advance } = makeEngine({ fixedAnswer: 'crush', resume: progress });
+    const played = makeEngine({ fixedAnswer: 'crush' }).engine;
+    enter(played, 'SLATE');
+    enter(played, 'GHOST');
+    expect(engine.guesses).toEqual(played.guesses);
+    expect(engine.keyStatuses).toEqual(played.keyStatuses);
+    expect([engine.attemptNumber, engine.current, engine.startedAt, engine.status]).toEqual([3, 'PL', 999_000, 'playing']);
+    expect(engine.revealedHints).toEqual(progress.revealedHints);
+    expect(engine.progress).toEqual(progress);
+    advance(41_000);
+    engine.deleteLetter();
+    engine.deleteLetter();
+    enter(engine, 'CRUSH');
+    expect([engine.status, engine.durationSeconds]).toEqual(['won', 42]);
+  });
+
+  it.each<[string, Partial<RoundProgress>]>([
+    ['a guess of another length', { guesses: ['SLAT'] }],
+    ['a guess that is the answer', { guesses: ['CRUSH'] }],
+    ['as many guesses as allowed', { guesses: ['SLATE', 'SLATE', 'SLATE', 'SLATE', 'SLATE', 'SLATE'] }],
+    ['a guess with other characters', { guesses: ['SL4TE'] }],
+    ['an entry longer than the word', { current: 'PLUCKS' }],
+    ['a hint with a letter the word lacks there', { revealedHints: [{ position: 1, letter: 'C', source: 'FREE' }] }],
+    ['two hints at one position', { revealedHints: [progress.revealedHints[0]!, progress.revealedHints[0]!] }],
+    ['a start in the future', { startedAt: 2_000_000 }],
+    ['no list of guesses', { guesses: 'SLATE' as unknown as string[] }],
+  ])('starts afresh instead of taking up %s', (_name, change) => {
+    const { engine } = makeEngine({ fixedAnswer: 'crush', resume: { ...progress, ...change } });
+    expect([engine.guesses.length, engine.current, engine.revealedHints.length, engine.startedAt]).toEqual([0, '', 0, 1_000_000]);
   });
 });

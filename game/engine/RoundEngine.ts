@@ -6,6 +6,7 @@ import type {
   HintSource,
   KeyStatus,
   RoundOptions,
+  RoundProgress,
   RoundStatus,
   SubmittedGuess,
 } from './types';
@@ -17,6 +18,7 @@ export type {
   HintSource,
   KeyStatus,
   RoundOptions,
+  RoundProgress,
   RoundStatus,
   SubmittedGuess,
 } from './types';
@@ -91,8 +93,26 @@ export class RoundEngine {
     this.random = deps.random ?? Math.random;
     this.accepts = deps.isAcceptedGuess;
     this.answerValue = this.chooseAnswer();
-    this.startedAt = this.now();
-    this.durationValue = elapsedSeconds(this.startedAt, this.startedAt);
+    const now = this.now();
+    const resumed = options.resume && this.fits(options.resume, now) ? options.resume : null;
+    this.startedAt = resumed ? resumed.startedAt : now;
+    this.durationValue = elapsedSeconds(this.startedAt, now);
+    if (resumed) {
+      this.guessesValue = resumed.guesses.map((entry) => ({ letters: Array.from(entry), clues: scoreGuess(entry, this.answerValue) }));
+      this.keyStatusesValue = this.buildKeyStatuses(this.guessesValue);
+      this.currentValue = resumed.current;
+      this.hintsValue = resumed.revealedHints.map((hint) => ({ ...hint }));
+    }
+  }
+
+  /** Where the round stands, to be kept and taken up again (see `RoundOptions.resume`). */
+  get progress(): RoundProgress {
+    return {
+      guesses: this.guessesValue.map((guess) => guess.letters.join('')),
+      current: this.currentValue,
+      revealedHints: this.hintsValue.map((hint) => ({ ...hint })),
+      startedAt: this.startedAt,
+    };
   }
 
   get answer(): string {
@@ -245,6 +265,30 @@ export class RoundEngine {
   private chooseAnswer(): string {
     const fixed = this.options.fixedAnswer;
     return fixed ? fixed.toUpperCase() : pickAnswer(this.difficulty, this.random);
+  }
+
+  /**
+   * Whether kept progress is a round in progress of this answer: guesses of the right length and
+   * characters, none of them the answer, fewer than allowed; an entry that fits; hints that name
+   * distinct positions with the answer's letters; a start that is not in the future.
+   */
+  private fits(progress: RoundProgress, now: number): boolean {
+    const letters = Array.from(this.answerValue);
+    const entryFits = (entry: unknown, exact: boolean) =>
+      typeof entry === 'string' &&
+      (entry === '' ? !exact : GUESS_PATTERN.test(entry)) &&
+      (exact ? Array.from(entry).length === this.letterCount : Array.from(entry).length <= this.letterCount);
+    const { guesses, current, revealedHints, startedAt } = progress;
+    if (!Array.isArray(guesses) || !Array.isArray(revealedHints) || !Number.isFinite(startedAt) || startedAt > now) return false;
+    if (guesses.length >= this.maxAttempts || !guesses.every((guess) => entryFits(guess, true) && guess !== this.answerValue)) return false;
+    if (!entryFits(current, false)) return false;
+    const positions = new Set<number>();
+    for (const hint of revealedHints) {
+      if (typeof hint !== 'object' || hint === null || !Number.isInteger(hint.position) || positions.has(hint.position)) return false;
+      if (letters[hint.position] !== hint.letter || (hint.source !== 'FREE' && hint.source !== 'REWARDED')) return false;
+      positions.add(hint.position);
+    }
+    return true;
   }
 
   private refusalFor(entry: string): string | null {

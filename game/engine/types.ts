@@ -39,11 +39,27 @@ export interface HintReveal {
   source: HintSource;
 }
 
+/** Where a round in progress stands, as kept on the device to be taken up again. */
+export interface RoundProgress {
+  /** The guesses made, each as typed: upper-case letters, "-" for a skip. */
+  guesses: string[];
+  /** The entry being typed. */
+  current: string;
+  revealedHints: HintReveal[];
+  /** When the round began, in ms since the epoch. */
+  startedAt: number;
+}
+
 export interface RoundOptions {
   fixedAnswer?: string;
   maxAttempts?: number;
   /** The dictionary check is on unless this is exactly `false`. */
   requireDictionary?: boolean;
+  /**
+   * A round in progress to take up: its guesses are scored again, its entry, hints and start time
+   * kept. Progress that does not fit the answer (or that would have ended the round) is ignored.
+   */
+  resume?: RoundProgress;
 }
 
 export type RoundStatus = 'playing' | 'won' | 'lost';

@@ -15,6 +15,8 @@ import type { SessionContext, StateChange } from './context';
 import { deriveSnapshot } from './derive';
 import * as finishing from './finishing';
 import { Outbox } from './outbox';
+import type { SavedRound } from './rounds';
+import { RoundsInProgress } from './rounds';
 import { checkUpdatePolicy, loadLegal, refreshState } from './refresh';
 import * as starting from './starting';
 import type { GameSessionDeps, GameSessionSnapshot, PlayMode, SessionState, SyncAckRecord } from './types';
@@ -72,8 +74,10 @@ function initialState(deps: GameSessionDeps): SessionState {
  *
  * Operations: `start` (once: reads the Classic length and boots), `bootstrap`, `refreshState`,
  * `loadLegal`, `checkUpdatePolicy`, `setSoundEnabled`, `setHapticsEnabled`, `consumeFreeHint`,
- * `resetFreeHint`, `setLocalHintReveals`, `clearLastSyncAck`, `setDifficulty`; starting:
- * `startPlayMode`, `startSelectedDifficulty`, `ensureAssignments`; finishing: `syncCompletedGame`
+ * `resetFreeHint`, `setLocalHintReveals`, `clearLastSyncAck`, `setDifficulty`; rounds in progress:
+ * `savedRound`, `keepRound` (a finished or given-up round is forgotten by the finishing
+ * operations); starting: `resumeRoundInProgress`, `startPlayMode`, `startSelectedDifficulty`,
+ * `ensureAssignments`; finishing: `syncCompletedGame`
  * (raises `ApiError`), `quitActiveAssignment`, `clearActiveAssignment`, `breakStreak`; accounts:
  * `followAuth`, `signInPreview`, `claimAfterAuth`, `signOutPreview`, `deleteAccountPreview`,
  * `refreshLeaderboard`, `updateDisplayName`, `updateUsername` (raises the 409 of a taken handle),
@@ -96,6 +100,7 @@ export class GameSessionStore {
     this.ctx = {
       deps,
       outbox: new Outbox(deps.storage),
+      rounds: new RoundsInProgress(deps.storage),
       state: () => this.state,
       snapshot: () => this.snapshot,
       update: (change) => this.update(change),
@@ -113,7 +118,7 @@ export class GameSessionStore {
     };
   };
 
-  /** Reads the stored Classic length and boots; later calls do nothing. */
+  /** Reads the stored Classic length and the rounds in progress, and boots; later calls do nothing. */
   start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
@@ -121,7 +126,7 @@ export class GameSessionStore {
       (classicLength) => this.update({ classicLength }),
       () => undefined,
     );
-    return Promise.all([readLength, this.bootstrap()]).then(() => undefined);
+    return Promise.all([readLength, this.ctx.rounds.load().then(() => this.bootstrap())]).then(() => undefined);
   }
 
   bootstrap = (options?: BootstrapOptions): Promise<void> => bootstrap(this.ctx, options);
@@ -145,6 +150,11 @@ export class GameSessionStore {
   clearLastSyncAck = (): void => this.update({ lastSyncAck: null });
   setDifficulty = (key: string): void => this.update({ difficultyKey: key.toLowerCase() });
 
+  /** The kept round in progress of an assignment, if any. */
+  savedRound = (assignmentId: string): SavedRound | undefined => this.ctx.rounds.get(assignmentId);
+  /** Keeps where the round of an assignment stands, to be taken up again. */
+  keepRound = (round: SavedRound): void => void this.ctx.rounds.save(round);
+  resumeRoundInProgress = (): PuzzleAssignment | null => starting.resumeRoundInProgress(this.ctx);
   startPlayMode = (mode: PlayMode, length?: number): Promise<PuzzleAssignment | null> =>
     starting.startPlayMode(this.ctx, mode, length);
   startSelectedDifficulty = (difficultyKey?: string): Promise<PuzzleAssignment | null> =>

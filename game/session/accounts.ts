@@ -33,9 +33,13 @@ export async function claimAfterAuth(ctx: SessionContext): Promise<void> {
   ctx.update({ isAuthenticatedPreview: true });
 }
 
-/** The game side of signing out: log out on the backend and boot again as the same guest installation. */
+/**
+ * The game side of signing out: log out on the backend and boot again as the same guest installation.
+ * The rounds in progress were the account's, and are forgotten.
+ */
 export async function signOutPreview(ctx: SessionContext): Promise<void> {
   ctx.update({ isAuthenticatedPreview: false });
+  await ctx.rounds.forgetAll();
   try {
     await ctx.deps.account.logoutRequest();
   } catch {
@@ -44,7 +48,7 @@ export async function signOutPreview(ctx: SessionContext): Promise<void> {
   await bootstrap(ctx);
 }
 
-/** The game side of deleting the account: the player token goes, and the next boot makes a new guest. */
+/** The game side of deleting the account: the player token and the rounds in progress go, and the next boot makes a new guest. */
 export async function deleteAccountPreview(ctx: SessionContext): Promise<void> {
   try {
     await ctx.deps.account.deleteAccountRequest();
@@ -57,6 +61,7 @@ export async function deleteAccountPreview(ctx: SessionContext): Promise<void> {
     // Clearing the mirrored token already swallows storage failures.
   }
   ctx.update({ isAuthenticatedPreview: false, playerRecord: null });
+  await ctx.rounds.forgetAll();
   await bootstrap(ctx);
 }
 

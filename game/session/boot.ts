@@ -32,8 +32,11 @@ export function choosePlayerRecord(previous: GamePlayer | null, next: GamePlayer
   return next;
 }
 
-/** Lays a bootstrap answer over the state. The active assignment is left as it is. */
-export function applyBootstrapAnswer(state: SessionState, answer: BootstrapResponse): Partial<SessionState> {
+/**
+ * Lays a bootstrap answer over the state. The active assignment is left as it is. The free hints
+ * already taken in rounds still in progress count as used: the backend has not heard of them.
+ */
+export function applyBootstrapAnswer(state: SessionState, answer: BootstrapResponse, freeHintsInRounds = 0): Partial<SessionState> {
   if (typeof answer !== 'object' || answer === null) throw new TypeError('The bootstrap answer is not a record.');
   const player = answer.player ?? null;
   return {
@@ -45,7 +48,7 @@ export function applyBootstrapAnswer(state: SessionState, answer: BootstrapRespo
     assignments: Array.isArray(answer.assignments) ? answer.assignments : [],
     isAuthenticatedPreview: state.isAuthenticatedPreview || player?.is_guest === false,
     updatePolicy: answer.update_policy ?? state.updatePolicy,
-    freeHintsUsedLocally: 0,
+    freeHintsUsedLocally: freeHintsInRounds,
   };
 }
 
@@ -64,7 +67,7 @@ export async function bootstrap(ctx: SessionContext, options?: BootstrapOptions)
   }
   try {
     const answer = await (options ? api.bootstrapGame(options) : api.bootstrapGame());
-    ctx.update((state) => applyBootstrapAnswer(state, answer));
+    ctx.update((state) => applyBootstrapAnswer(state, answer, ctx.rounds.freeHintsUsed()));
     try {
       await dictionary.ensureDictionary(answer.dictionary ?? null);
     } catch {
@@ -78,6 +81,7 @@ export async function bootstrap(ctx: SessionContext, options?: BootstrapOptions)
       bootError,
       status: 'ready',
       hintState: state.hintState ?? fallbackHintState(ctx.deps.now()),
+      freeHintsUsedLocally: Math.max(state.freeHintsUsedLocally, ctx.rounds.freeHintsUsed()),
     }));
     return;
   }

@@ -1,4 +1,5 @@
 import type { Outbox } from './outbox';
+import type { RoundsInProgress } from './rounds';
 import type { GameSessionDeps, GameSessionSnapshot, SessionState } from './types';
 
 export type StateChange = Partial<SessionState> | ((state: SessionState) => Partial<SessionState>);
@@ -7,6 +8,7 @@ export type StateChange = Partial<SessionState> | ((state: SessionState) => Part
 export interface SessionContext {
   readonly deps: GameSessionDeps;
   readonly outbox: Outbox;
+  readonly rounds: RoundsInProgress;
   state(): SessionState;
   snapshot(): GameSessionSnapshot;
   /** Applies a change in one step; a function is given the state as it is at that moment. */

@@ -45,6 +45,7 @@ function applyAcknowledged(
   claim: GameResultClaim,
   answer: SyncResponse,
   record: SyncAckRecord,
+  freeHintsInRounds: number,
 ): Partial<SessionState> {
   const claimed =
     state.activeAssignment?.id === claim.assignment_id
@@ -68,7 +69,7 @@ function applyAcknowledged(
     assignments: state.assignments.filter((entry) => entry.id !== claim.assignment_id),
     daily,
     localHintReveals: [],
-    freeHintsUsedLocally: 0,
+    freeHintsUsedLocally: freeHintsInRounds,
     lastSyncAck: record,
     stats: answer.stats,
     playerRecord: player
@@ -97,12 +98,14 @@ function refreshGlobalBoardInBackground(ctx: SessionContext): void {
 }
 
 /**
- * Sends one finished result (after any kept ones) and gives the filled-in acknowledgement.
+ * Sends one finished result (after any kept ones) and gives the filled-in acknowledgement; the
+ * round's kept progress is forgotten.
  * Raises an `ApiError`: the backend's own, a 422 for a rejection, or "Could not sync this game
  * result." for anything else. A result that failed for a passing reason is kept on the device and
  * sent again later; on any failure the statistics, Daily and queue stay as they were.
  */
 export async function syncCompletedGame(ctx: SessionContext, claim: GameResultClaim): Promise<SyncAckRecord> {
+  void ctx.rounds.forget(claim.assignment_id);
   await sendPendingResults(ctx);
   const { playerRecord, stats } = ctx.state();
   const before: BeforeSync = { rank: num(playerRecord?.global_rank), streak: num(stats?.current_streak) };
@@ -119,7 +122,7 @@ export async function syncCompletedGame(ctx: SessionContext, claim: GameResultCl
       });
     }
     const record = buildAckRecord(ack, answer, claim, before);
-    ctx.update((state) => applyAcknowledged(state, claim, answer, record));
+    ctx.update((state) => applyAcknowledged(state, claim, answer, record, ctx.rounds.freeHintsUsed()));
     refreshGlobalBoardInBackground(ctx);
     return record;
   } catch (error) {
@@ -130,7 +133,9 @@ export async function syncCompletedGame(ctx: SessionContext, claim: GameResultCl
   }
 }
 
+/** Puts a puzzle aside: it leaves the queue, and its round in progress is forgotten. */
 function putAside(ctx: SessionContext, assignmentId: string): void {
+  void ctx.rounds.forget(assignmentId);
   ctx.update((state) => ({
     assignments: state.assignments.filter((entry) => entry.id !== assignmentId),
     activeAssignment: state.activeAssignment?.id === assignmentId ? null : state.activeAssignment,

@@ -6,7 +6,8 @@ import type { DailyState, PuzzleAssignment, PuzzleMode } from '@/game/protocol/t
 import type { SessionContext } from './context';
 import { localDateOf, utcDateOf } from './dates';
 import { PLAY_MODES } from './difficulty';
-import type { PlayMode } from './types';
+import type { SavedRound } from './rounds';
+import type { PlayMode, SessionState } from './types';
 
 const DEFAULT_PREFETCH_COUNT = 20;
 const RANDOM_LENGTHS = [4, 5, 6, 7] as const;
@@ -88,6 +89,56 @@ async function endDailyFinishedElsewhere(ctx: SessionContext, wordLength: number
   }
 }
 
+const playModeOf = (assignment: PuzzleAssignment): PlayMode =>
+  assignment.mode === 'DAILY' ? 'daily' : assignment.mode === 'FIXED' ? 'classic' : 'random';
+
+/**
+ * Whether a kept round can be taken up: its puzzle is not known to be finished. A queued copy must
+ * still be open; a Daily must be of the day of the Daily the store knows and not done.
+ */
+function isResumable(saved: SavedRound, state: SessionState): boolean {
+  const { assignment } = saved;
+  const queued = state.assignments.find((entry) => entry.id === assignment.id);
+  if (queued && !isOpen(queued)) return false;
+  if (assignment.mode === 'DAILY' && state.daily && assignment.daily_date) {
+    return state.daily.daily_date === assignment.daily_date && !state.daily.completed;
+  }
+  return true;
+}
+
+/** The kept round changed last that can be taken up and, when given, fits a mode. */
+function resumableRound(ctx: SessionContext, fitting?: (assignment: PuzzleAssignment) => boolean): SavedRound | undefined {
+  const state = ctx.state();
+  return ctx.rounds.newestFirst().find((saved) => isResumable(saved, state) && (!fitting || fitting(saved.assignment)));
+}
+
+/** Makes a kept round's puzzle active again: the queued copy, or the kept one added to the queue. */
+function takeUp(ctx: SessionContext, saved: SavedRound): PuzzleAssignment {
+  const queued = ctx.state().assignments.find((entry) => entry.id === saved.assignment.id);
+  const assignment = queued ?? saved.assignment;
+  ctx.update((state) => ({
+    assignments: queued ? state.assignments : [...state.assignments, assignment],
+    activeAssignment: assignment,
+  }));
+  return assignment;
+}
+
+/**
+ * Takes up the round in progress changed last, if its puzzle is not known to be finished: the
+ * play screen opened without an active puzzle (after a reload, say) shows the round it showed.
+ */
+export function resumeRoundInProgress(ctx: SessionContext): PuzzleAssignment | null {
+  const saved = resumableRound(ctx);
+  if (!saved) return null;
+  const mode = playModeOf(saved.assignment);
+  ctx.update({
+    lastPlayMode: mode,
+    difficultyKey: PLAY_MODES[mode].key,
+    ...(mode === 'classic' ? { classicLength: saved.assignment.word_length } : {}),
+  });
+  return takeUp(ctx, saved);
+}
+
 async function startFromQueueOrBatch(
   ctx: SessionContext,
   mode: PlayMode,
@@ -103,6 +154,8 @@ async function startFromQueueOrBatch(
       return resumed;
     }
   }
+  const kept = resumableRound(ctx, (entry) => fits(entry, mode, wordLength));
+  if (kept) return takeUp(ctx, kept);
   const queued = pickOne(
     ctx,
     begin.assignments.filter((entry) => entry.status === 'QUEUED' && fits(entry, mode, wordLength)),

@@ -7,6 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { Difficulty } from '@/game/engine/difficulties';
 import { RoundEngine } from '@/game/engine/RoundEngine';
 import type { PuzzleAssignment } from '@/game/protocol/types';
+import { useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { EmptyGuessRow, GuessRow } from '@/ui/board';
 import { GAME_BOARD_ID, QbKeyboard } from '@/ui/keyboard';
 import { brandColors, clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
@@ -30,6 +31,7 @@ import { useHintFlow } from './useHintFlow';
 import { useQuitFlow } from './useQuitFlow';
 import { useRoundEnd } from './useRoundEnd';
 import { useRoundKeys } from './useRoundKeys';
+import { useRoundProgress } from './useRoundProgress';
 
 export interface PlayBoardProps {
   assignment: PuzzleAssignment;
@@ -79,11 +81,16 @@ function BulbIcon() {
 /** Plays one round of the active assignment: board, keyboard, hints, quitting and the end of the round. */
 export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: PlayBoardProps) {
   const deps = usePlayDeps();
+  const store = useGameSessionStore();
   const insets = useSafeAreaInsets();
-  const [engine] = useState(
-    () =>
-      new RoundEngine(difficulty, { fixedAnswer: assignment.answer, maxAttempts: allowedGuesses }, deps.engine),
-  );
+  const [engine] = useState(() => {
+    const resume = store.savedRound(assignment.id)?.progress;
+    return new RoundEngine(
+      difficulty,
+      { fixedAnswer: assignment.answer, maxAttempts: allowedGuesses, ...(resume ? { resume } : {}) },
+      deps.engine,
+    );
+  });
   const guesses = useEngineValue(engine, readGuesses);
   const status = useEngineValue(engine, readStatus);
   const message = useEngineValue(engine, readMessage);
@@ -92,6 +99,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
   const letterCount = engine.letterCount;
   const playing = status === 'playing';
 
+  useRoundProgress(engine, assignment);
   const { saving } = useRoundEnd(engine, assignment, difficulty, screen.marks);
   const keyHandlers = useRoundKeys(engine, !hintOpen && !quitOpen);
   const { onOpenHint, onCloseHint, onUseFree, onWatchAd } = useHintFlow(engine, screen);

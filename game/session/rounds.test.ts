@@ -1,0 +1,128 @@
+import type { RoundProgress } from '@/game/engine/types';
+import type { PuzzleAssignment } from '@/game/protocol/types';
+import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
+
+import type { SavedRound } from './rounds';
+import { ROUNDS_IN_PROGRESS_KEY, ROUNDS_IN_PROGRESS_LIMIT, RoundsInProgress } from './rounds';
+import { assignment, bootAnswer, claim, createTestStore, hintState, NOW, syncAnswer } from './testDeps';
+
+const progress = (overrides: Partial<RoundProgress> = {}): RoundProgress => ({
+  guesses: ['SLATE', 'GHOST'],
+  current: 'PL',
+  revealedHints: [{ position: 0, letter: 'C', source: 'FREE' }],
+  startedAt: NOW - 60_000,
+  ...overrides,
+});
+
+const saved = (of: PuzzleAssignment, savedAt = NOW, change: Partial<RoundProgress> = {}): SavedRound => ({
+  assignment: of,
+  progress: progress(change),
+  savedAt,
+});
+
+const keptValue = (...rounds: SavedRound[]) => JSON.stringify(Object.fromEntries(rounds.map((round) => [round.assignment.id, round])));
+
+const DAILY = { daily_date: '2025-03-01', word_length: 5, completed: false, status: 'IN_PROGRESS', assignment_id: 'd1' };
+
+/** A store started (kept rounds read, booted) over a device that holds `value` for the rounds in progress. */
+async function startedWith(value: string | null, answer = bootAnswer()) {
+  const storage = createMemoryKeyValueStore(value === null ? {} : { [ROUNDS_IN_PROGRESS_KEY]: value });
+  const made = createTestStore(storage);
+  made.deps.api.bootstrapGame.mockResolvedValueOnce(answer);
+  await made.store.start();
+  return { ...made, storage };
+}
+
+describe('the rounds kept on the device', () => {
+  it('keeps the latest state of each round, the one changed last first, and at most the limit', async () => {
+    const storage = createMemoryKeyValueStore();
+    const rounds = new RoundsInProgress(storage);
+    const writes = Array.from({ length: ROUNDS_IN_PROGRESS_LIMIT + 2 }, (_, i) => rounds.save(saved(assignment(`r${i}`), NOW + i)));
+    await rounds.save(saved(assignment('r3'), NOW + 100, { current: 'PLU' }));
+    await Promise.all(writes);
+    const reread = new RoundsInProgress(storage);
+    await reread.load();
+    const ids = reread.newestFirst().map((round) => round.assignment.id);
+    expect(ids).toHaveLength(ROUNDS_IN_PROGRESS_LIMIT);
+    expect(ids.slice(0, 2)).toEqual(['r3', `r${ROUNDS_IN_PROGRESS_LIMIT + 1}`]);
+    expect(ids).not.toContain('r0');
+    expect(reread.get('r3')?.progress.current).toBe('PLU');
+  });
+
+  it.each<[string, string, string[]]>([
+    ['text that is no JSON', '{"r1": {', []],
+    ['a list instead of an object', '[1, 2]', []],
+    ['one round without its puzzle', keptValue(saved(assignment('r1'))).replace('"assignment":', '"puzzle":'), []],
+    ['a round filed under another id', JSON.stringify({ other: saved(assignment('r1')) }), []],
+    ['guesses that are not texts', keptValue(saved(assignment('r1')), saved(assignment('r2'))).replace('"SLATE","GHOST"]', '7]'), ['r2']],
+  ])('drops %s and keeps the rest', async (_name, value, kept) => {
+    const { store, storage } = await startedWith(value);
+    expect(['r1', 'r2'].filter((id) => store.savedRound(id))).toEqual(kept);
+    const left = storage.dump()[ROUNDS_IN_PROGRESS_KEY];
+    expect(left === undefined ? [] : Object.keys(JSON.parse(left))).toEqual(kept);
+    expect(store.getSnapshot().status).toBe('ready');
+  });
+
+  it('starts normally when the device cannot be read or written', async () => {
+    const storage = createMemoryKeyValueStore();
+    storage.failNext('getItem');
+    const rounds = new RoundsInProgress(storage);
+    await rounds.load();
+    storage.failAll('setItem', true);
+    await rounds.save(saved(assignment('r1')));
+    expect(rounds.get('r1')).toBeDefined();
+  });
+});
+
+describe('taking up a round in progress', () => {
+  it('opens the round changed last on a fresh start, with its free hint counted as used', async () => {
+    const random = assignment('r1');
+    const daily = assignment('d1', 'DAILY');
+    const { store, deps } = await startedWith(keptValue(saved(random, NOW - 5000), saved(daily, NOW)), bootAnswer({ daily: DAILY, assignments: [random] }));
+    expect(store.getSnapshot().freeHintAvailable).toBe(false);
+    expect(store.resumeRoundInProgress()).toEqual(daily);
+    const state = store.getSnapshot();
+    expect([state.activeAssignment?.id, state.lastPlayMode, state.selectedDifficulty.name]).toEqual(['d1', 'daily', 'DAILY']);
+    expect(state.assignments.map((entry) => entry.id)).toEqual(['r1', 'd1']);
+    expect(deps.api.fetchPuzzleBatch).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<Parameters<typeof bootAnswer>[0]>]>([
+    ["today's Daily is done", { daily: { ...DAILY, completed: true, status: 'COMPLETED', assignment_id: null } }],
+    ['the Daily is of another day', { daily: { ...DAILY, daily_date: '2025-03-02' } }],
+    ['its puzzle is no longer open', { daily: DAILY, assignments: [assignment('d1', 'DAILY', 5, 'ABANDONED')] }],
+  ])('does not take up a Daily when %s', async (_name, answer) => {
+    const { store } = await startedWith(keptValue(saved(assignment('d1', 'DAILY'))), bootAnswer(answer));
+    expect(store.resumeRoundInProgress()).toBeNull();
+  });
+
+  it('opens the kept round when its mode is chosen, before any other puzzle', async () => {
+    const kept = assignment('r9');
+    const { store, deps } = await startedWith(keptValue(saved(kept), saved(assignment('d1', 'DAILY'))), bootAnswer({ daily: DAILY, assignments: [assignment('r1'), assignment('r2')] }));
+    expect((await store.startPlayMode('random'))?.id).toBe('r9');
+    expect((await store.startPlayMode('daily'))?.id).toBe('d1');
+    expect(deps.api.fetchPuzzleBatch).not.toHaveBeenCalled();
+  });
+
+  it('forgets a round once it is finished, given up or put aside, and all of them at sign-out', async () => {
+    const rounds = ['r1', 'r2', 'r3', 'r4'].map((id) => assignment(id));
+    const { store, storage, deps } = await startedWith(keptValue(...rounds.map((round, i) => saved(round, NOW + i))), bootAnswer({ assignments: rounds }));
+    const keptIds = () => Object.keys(JSON.parse(storage.dump()[ROUNDS_IN_PROGRESS_KEY] ?? '{}')).sort();
+
+    deps.api.syncGameResults.mockResolvedValueOnce(syncAnswer({ hint_state: hintState(1) }));
+    await store.syncCompletedGame(claim('r1'));
+    expect(keptIds()).toEqual(['r2', 'r3', 'r4']);
+    expect(store.getSnapshot().freeHintAvailable).toBe(false);
+
+    await store.startPlayMode('random');
+    const quitting = store.getSnapshot().activeAssignment?.id;
+    await store.quitActiveAssignment();
+    store.ensureAssignments();
+    const clearing = store.getSnapshot().activeAssignment?.id;
+    store.clearActiveAssignment();
+    expect(rounds.map((round) => round.id).filter((id) => store.savedRound(id))).toEqual(['r2', 'r3', 'r4'].filter((id) => id !== quitting && id !== clearing));
+
+    await store.signOutPreview();
+    expect(storage.dump()[ROUNDS_IN_PROGRESS_KEY]).toBeUndefined();
+  });
+});

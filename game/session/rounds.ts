@@ -1,0 +1,130 @@
+import type { RoundProgress } from '@/game/engine/types';
+import type { PuzzleAssignment } from '@/game/protocol/types';
+import type { KeyValueStore } from '@/platform/keyValueStore/types';
+import { STORAGE_KEYS } from '@/storageKeys';
+
+export const ROUNDS_IN_PROGRESS_KEY = STORAGE_KEYS.roundsInProgress.key;
+/** At most this many rounds are kept, the ones changed last. */
+export const ROUNDS_IN_PROGRESS_LIMIT = 20;
+
+/** A round in progress as kept on the device: its puzzle, where it stands, and when it last changed. */
+export interface SavedRound {
+  assignment: PuzzleAssignment;
+  progress: RoundProgress;
+  /** When the round last changed, in ms since the epoch. */
+  savedAt: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A kept value that has the shape of a saved round; what the round engine checks further is left to it. */
+function isSavedRound(value: unknown): value is SavedRound {
+  if (!isRecord(value) || !isRecord(value.assignment) || !isRecord(value.progress)) return false;
+  const { assignment, progress } = value;
+  return (
+    typeof assignment.id === 'string' &&
+    typeof assignment.answer === 'string' &&
+    typeof assignment.mode === 'string' &&
+    typeof assignment.word_length === 'number' &&
+    Array.isArray(progress.guesses) &&
+    progress.guesses.every((guess) => typeof guess === 'string') &&
+    typeof progress.current === 'string' &&
+    Array.isArray(progress.revealedHints) &&
+    typeof progress.startedAt === 'number' &&
+    typeof value.savedAt === 'number'
+  );
+}
+
+/**
+ * The rounds in progress, one per assignment, kept under "qb.roundsInProgress" (a JSON object from
+ * assignment id to saved round) so that a round survives a reload, a killed app or leaving the
+ * screen. Read once at start; every change is written at once, the latest one winning over writes
+ * still waiting. A kept value that cannot be read is dropped; storage failures are swallowed.
+ */
+export class RoundsInProgress {
+  private rounds = new Map<string, SavedRound>();
+  private writing: Promise<void> | null = null;
+  private dirty = false;
+
+  constructor(private readonly storage: KeyValueStore) {}
+
+  /** Reads the kept rounds, dropping any that cannot be read (and rewriting the value without them). */
+  async load(): Promise<void> {
+    let raw: string | null;
+    try {
+      raw = await this.storage.getItem(ROUNDS_IN_PROGRESS_KEY);
+    } catch {
+      return;
+    }
+    if (raw === null) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      parsed = null;
+    }
+    const entries = isRecord(parsed) ? Object.entries(parsed) : [];
+    const kept = entries.filter((pair): pair is [string, SavedRound] => isSavedRound(pair[1]) && pair[1].assignment.id === pair[0]);
+    this.rounds = new Map(kept);
+    if (!isRecord(parsed) || kept.length !== entries.length) await this.persist();
+  }
+
+  get(assignmentId: string): SavedRound | undefined {
+    return this.rounds.get(assignmentId);
+  }
+
+  /** The kept rounds, the one changed last first. */
+  newestFirst(): SavedRound[] {
+    return [...this.rounds.values()].sort((a, b) => b.savedAt - a.savedAt);
+  }
+
+  /** Free hints taken in the kept rounds: the backend learns of them only with their results. */
+  freeHintsUsed(): number {
+    let used = 0;
+    for (const round of this.rounds.values()) used += round.progress.revealedHints.filter((hint) => hint.source === 'FREE').length;
+    return used;
+  }
+
+  /** Keeps where a round stands, dropping the rounds changed longest ago beyond the limit. */
+  save(round: SavedRound): Promise<void> {
+    this.rounds.delete(round.assignment.id);
+    this.rounds.set(round.assignment.id, round);
+    const oldest = this.newestFirst().slice(ROUNDS_IN_PROGRESS_LIMIT);
+    for (const dropped of oldest) this.rounds.delete(dropped.assignment.id);
+    return this.persist();
+  }
+
+  forget(assignmentId: string): Promise<void> {
+    if (!this.rounds.delete(assignmentId)) return this.writing ?? Promise.resolve();
+    return this.persist();
+  }
+
+  /** Forgets every kept round (another player now plays on this device). */
+  forgetAll(): Promise<void> {
+    if (this.rounds.size === 0) return this.writing ?? Promise.resolve();
+    this.rounds.clear();
+    return this.persist();
+  }
+
+  /** Writes the rounds as they are now; a change during a write is written once that write ends. */
+  private persist(): Promise<void> {
+    this.dirty = true;
+    this.writing ??= this.drain();
+    return this.writing;
+  }
+
+  private async drain(): Promise<void> {
+    // The caller keeps this write's promise before the first change is taken.
+    await Promise.resolve();
+    while (this.dirty) {
+      this.dirty = false;
+      try {
+        if (this.rounds.size === 0) await this.storage.removeItem(ROUNDS_IN_PROGRESS_KEY);
+        else await this.storage.setItem(ROUNDS_IN_PROGRESS_KEY, JSON.stringify(Object.fromEntries(this.rounds)));
+      } catch {
+        // The rounds stay known in memory for this run; only a restart loses what could not be stored.
+      }
+    }
+    this.writing = null;
+  }
+}
