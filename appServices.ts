@@ -9,6 +9,7 @@ import { createClientId } from '@/platform/clientId';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
+import { systemBack } from '@/platform/systemBack';
 import { getSettings } from '@/settings';
 
 /*
@@ -58,3 +59,9 @@ export const appDictionary = createDictionary({
 
 /** The one query cache, shared by every screen and store for the life of the process. */
 export const appQueryClient = createQueryClient();
+
+/**
+ * The system back action. Made here, with the other default instances, because in the browser it
+ * must listen before the router does.
+ */
+export const appSystemBack = systemBack;

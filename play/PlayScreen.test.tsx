@@ -195,6 +195,29 @@ describe('quitting', () => {
     expect(testRouter.replace).not.toHaveBeenCalled();
   });
 
+  it('takes the system back action as the quit button, closing the dialog or the hint sheet first', async () => {
+    await showPlay();
+    const back = () => act(() => play.pressBack());
+    await guess('SLATE');
+    await back();
+    expect(screen.getByText('Quit this game?')).toBeOnTheScreen();
+    await back();
+    expect(screen.queryByText('Quit this game?')).toBeNull();
+    await press('Open hint');
+    expect(screen.getByText('Reveal one letter. You get one free hint per day.')).toBeOnTheScreen();
+    await back();
+    expect(screen.queryByText('Reveal one letter. You get one free hint per day.')).toBeNull();
+    expect(screen.queryByText('Quit this game?')).toBeNull();
+    expect([testRouter.replace.mock.calls.length, session.store.getSnapshot().activeAssignment?.id]).toEqual([0, 'a1']);
+  });
+
+  it('leaves at once on the system back action before the first guess', async () => {
+    await showPlay();
+    await act(() => play.pressBack());
+    expect(testRouter.replace).toHaveBeenCalledWith('/(protected)/(tabs)');
+    expect(session.deps.api.abandonAssignment).not.toHaveBeenCalled();
+  });
+
   it('abandons the puzzle on Quit and returns to the tabs', async () => {
     await showPlay();
     await guess('SLATE');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 
-import { appDictionary, appGameApi } from '@/appServices';
+import { appDictionary, appGameApi, appSystemBack } from '@/appServices';
 import type { RoundEngineDeps } from '@/game/engine/RoundEngine';
 import type { AssignmentWordResponse } from '@/game/protocol/types';
 import type { GameFeedbackEvents, SfxKey } from '@/play/feedback';
@@ -9,6 +9,7 @@ import { GameFeedback, hapticMedium, playSfx } from '@/play/feedback';
 import { createClientId } from '@/platform/clientId';
 import { shareService } from '@/platform/share';
 import type { ShareService } from '@/platform/share/types';
+import type { SystemBack } from '@/platform/systemBack/types';
 
 import type { RewardedAds } from './hints/rewardedAds';
 import { isRewardedAdsAvailable, showRewardedHintAd } from './hints/rewardedAds';
@@ -27,6 +28,8 @@ export interface PlayDeps {
   now(): number;
   /** Extra collaborators of each round's engine (clock, random source, dictionary check). */
   engine: RoundEngineDeps;
+  /** The system back action, which the play and result screens take over. */
+  systemBack: SystemBack;
 }
 
 export const appPlayDeps: PlayDeps = {
@@ -39,6 +42,7 @@ export const appPlayDeps: PlayDeps = {
   fetchAssignmentWord: (assignmentId) => appGameApi.fetchAssignmentWord(assignmentId),
   now: () => Date.now(),
   engine: { isAcceptedGuess: appDictionary.isAcceptedGuess },
+  systemBack: appSystemBack,
 };
 
 const PlayDepsContext = createContext<PlayDeps>(appPlayDeps);

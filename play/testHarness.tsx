@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { EffectCallback, ReactElement } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AssignmentWordResponse, BootstrapResponse, PuzzleAssignment } from '@/game/protocol/types';
@@ -7,6 +8,7 @@ import { GameSessionProvider } from '@/game/session/GameSessionProvider';
 import { assignment, bootAnswer, createTestStore, hintState } from '@/game/session/testDeps';
 import type { MemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 import { createRecordingShareService } from '@/platform/share/fake';
+import { createFakeSystemBack } from '@/platform/systemBack/fake';
 import { ToastProvider } from '@/ui/kit/ToastProvider';
 
 import type { PlayDeps } from './playDeps';
@@ -28,17 +30,19 @@ export const testRouter = {
 /** The route parameters the screen under test reads. */
 export const testParams: { current: Record<string, string> } = { current: {} };
 
-/** Module factory for `jest.mock('expo-router', ...)`. */
+/** Module factory for `jest.mock('expo-router', ...)`: a screen under test is always in front. */
 export function expoRouterMock() {
   return {
     useRouter: () => testRouter,
     useLocalSearchParams: () => testParams.current,
+    useFocusEffect: (effect: EffectCallback) => useEffect(effect, [effect]),
   };
 }
 
 export function createPlayTestDeps() {
   const clock = { now: START };
   const share = createRecordingShareService();
+  const back = createFakeSystemBack();
   const ads: { available: boolean; result: boolean | 'pending'; release: (rewarded: boolean) => void } = {
     available: true,
     /** What the next ads give; a pending promise when set to 'pending', ended by `release`. */
@@ -72,8 +76,9 @@ export function createPlayTestDeps() {
     fetchAssignmentWord: jest.fn<Promise<AssignmentWordResponse>, [string]>(() => Promise.reject(new Error('offline'))),
     now: () => clock.now,
     engine: { now: () => clock.now, random: () => 0, isAcceptedGuess: () => true },
+    systemBack: back.systemBack,
   };
-  return { deps, clock, ads, share: share.record };
+  return { deps, clock, ads, share: share.record, pressBack: back.press };
 }
 
 export type PlayTestDeps = ReturnType<typeof createPlayTestDeps>;

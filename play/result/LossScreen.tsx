@@ -1,9 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqual, useGameSession } from '@/game/session/GameSessionProvider';
+import { ROUTES } from '@/routes';
 import { LetterSlot } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbLogo } from '@/ui/brand/QbLogo';
@@ -12,6 +13,7 @@ import { useEntryProgress } from '@/ui/motion';
 import { clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
+import { useSystemBack } from '../useSystemBack';
 import { Entry } from './Entry';
 import { MeaningCard } from './MeaningCard';
 import type { ResultParams } from './resultValues';
@@ -23,7 +25,10 @@ const ENTRY = { durationMs: 400, damping: 16 } as const;
 /** The route "/(protected)/loss". */
 export function LossScreen() {
   const params = useLocalSearchParams() as ResultParams;
+  const router = useRouter();
   const insets = useSafeAreaInsets();
+  // No close button here: the system back action goes home, as the win screen's close does.
+  useSystemBack(ROUTES.loss, () => router.replace(ROUTES.tabs));
   const session = useGameSession((s) => ({ lastSyncAck: s.lastSyncAck }), shallowEqual);
   const values = lossValues(params, session);
   const { loading, playNextWord } = usePlayNextWord();

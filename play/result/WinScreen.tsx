@@ -16,6 +16,7 @@ import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens'
 import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
 import { usePlayDeps } from '../playDeps';
+import { useSystemBack } from '../useSystemBack';
 import { Entry } from './Entry';
 import { FloatingDot, WIN_DOTS } from './FloatingDot';
 import { MeaningCard } from './MeaningCard';
@@ -67,6 +68,8 @@ export function WinScreen() {
   const rank = rankLine(values.rankDelta);
   const hints = hintLine(values.hintsUsed, values.hintDivisor);
   const climbed = rank !== null;
+  const close = () => router.replace(ROUTES.tabs);
+  useSystemBack(ROUTES.win, close);
 
   useEffect(() => {
     if (!climbed) return;
@@ -93,7 +96,7 @@ export function WinScreen() {
         <FloatingDot key={i} {...dot} top={dot.top + insets.top} />
       ))}
       <View style={styles.topBar}>
-        <QbGlassCloseButton onPress={() => router.replace(ROUTES.tabs)} />
+        <QbGlassCloseButton onPress={close} />
       </View>
       <SignedScrollView contentContainerStyle={styles.content}>
         <FadingLogo />

@@ -108,6 +108,17 @@ describe('LossScreen', () => {
   });
 });
 
+describe('the system back action on a result screen', () => {
+  it.each<[string, React.ReactElement, Record<string, string>]>([
+    ['the win screen closes, as its close button does', <WinScreen key="win" />, winParams],
+    ['the loss screen, which has no close, goes home too', <LossScreen key="loss" />, { word: 'lamp', attempts: '6', previousStreak: '2' }],
+  ])('%s', async (_name, element, params) => {
+    await show(element, params);
+    expect(await act(() => play.pressBack())).toBe(true);
+    expect(testRouter.replace).toHaveBeenCalledWith('/(protected)/(tabs)');
+  });
+});
+
 describe('the meaning card', () => {
   const lossParams = { word: 'CRANE', attempts: '6', previousStreak: '0' };
   const meaning = {

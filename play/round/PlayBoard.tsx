@@ -7,6 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { Difficulty } from '@/game/engine/difficulties';
 import { RoundEngine } from '@/game/engine/RoundEngine';
 import type { PuzzleAssignment } from '@/game/protocol/types';
+import { ROUTES } from '@/routes';
 import { useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { EmptyGuessRow, GuessRow } from '@/ui/board';
 import { GAME_BOARD_ID, QbKeyboard } from '@/ui/keyboard';
@@ -15,6 +16,7 @@ import { brandColors, clueColors, surfaceColors, textColors, typography } from '
 import { GameChromeHeader } from '../GameChromeHeader';
 import { HintSheet } from '../hints/HintSheet';
 import { usePlayDeps } from '../playDeps';
+import { useSystemBack } from '../useSystemBack';
 import type { PlayScreenState } from './playScreenState';
 import { QuitDialog } from './QuitDialog';
 import { attemptLabel, emptyRowCount } from './roundResult';
@@ -105,6 +107,12 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
   const { onOpenHint, onCloseHint, onUseFree, onWatchAd } = useHintFlow(engine, screen);
   const { onQuitPress, onKeepPlaying, onQuit } = useQuitFlow(engine, screen);
   const { boardRef, onBoardLayout, onActiveRowLayout } = useActiveRowInView();
+  // Back does what the quit button does; with the dialog or the hint sheet open, it closes them.
+  useSystemBack(ROUTES.play, () => {
+    if (quitOpen) onKeepPlaying();
+    else if (hintOpen) onCloseHint();
+    else if (screen.marks.idle) onQuitPress();
+  });
 
   const animate = guesses.length === 0;
   const empties = emptyRowCount(allowedGuesses, guesses.length, playing);
