@@ -7,16 +7,22 @@ import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { clueColors, spacing, textColors, typography } from '@/ui/tokens';
 
 import { SelectSheet } from './SelectSheet';
-import { attemptsLine, dailyDoneText, formatResetLabel } from './selectModes';
+import { attemptsLine, countdownLabel, dailyDoneText, formatResetLabel } from './selectModes';
+import { useCountdown } from './useCountdown';
 
 export interface DailyDoneSheetProps {
   visible: boolean;
   daily: DailyState | null;
   onClose: () => void;
+  /** Milliseconds since the epoch, read every second for the countdown. */
+  now: () => number;
+  /** Called when the countdown reaches the next Daily. */
+  onNextDaily: () => void;
 }
 
 /** Tells the player that today's Daily is done: how it went, the word, and when the next one comes. */
-export function DailyDoneSheet({ visible, daily, onClose }: DailyDoneSheetProps) {
+export function DailyDoneSheet({ visible, daily, onClose, now, onNextDaily }: DailyDoneSheetProps) {
+  const remaining = useCountdown(daily?.resets_at, now, visible, onNextDaily);
   const outcome = daily?.outcome;
   const { title, text } = dailyDoneText(outcome);
   const answer = typeof daily?.answer === 'string' && daily.answer !== '' ? daily.answer.toUpperCase() : null;
@@ -37,6 +43,7 @@ export function DailyDoneSheet({ visible, daily, onClose }: DailyDoneSheetProps)
       ) : null}
       {attempts ? <Text style={styles.attempts}>{attempts}</Text> : null}
       <Text style={styles.reset}>{formatResetLabel(daily?.resets_at)}</Text>
+      {remaining === null ? null : <Text style={styles.countdown}>{countdownLabel(remaining)}</Text>}
       <QbPressButton label="Got it" onPress={onClose} style={styles.button} />
     </SelectSheet>
   );
@@ -48,5 +55,6 @@ const styles = StyleSheet.create({
   word: { flexDirection: 'row', gap: 6, marginTop: spacing[5] },
   attempts: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 14, color: textColors.primary, marginTop: spacing[4] },
   reset: { ...typography.variants.bodySmall, color: textColors.muted, marginTop: spacing[2] },
+  countdown: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 15, color: textColors.primary, marginTop: spacing[2], fontVariant: ['tabular-nums'] },
   button: { marginTop: spacing[6] },
 });

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,9 @@ import type { DailyState , BootstrapResponse } from '@/game/protocol/types';
 import { GameSessionProvider } from '@/game/session/GameSessionProvider';
 import { assignment, bootAnswer, createTestStore } from '@/game/session/testDeps';
 import type { GameSessionStore } from '@/game/session/GameSessionStore';
+
+import { createPlayTestDeps } from '@/play/testHarness';
+import { PlayDepsProvider } from '@/play/playDeps';
 
 import { DifficultyScreen } from './DifficultyScreen';
 import { GameSelectScreen, type IntroFlag } from './GameSelectScreen';
@@ -153,6 +156,40 @@ describe('the mode picker', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Got it' }));
     expect(screen.queryByText(c.title)).toBeNull();
+  });
+
+  it('counts down to the next Daily every second and hands over to the new Daily when the time comes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { deps: playDeps, clock } = createPlayTestDeps();
+      const resetsAt = new Date(clock.now + 3_000).toISOString();
+      const { store, deps } = sessionOn(bootAnswer({ daily: doneDaily({ outcome: 'WON', resets_at: resetsAt }) }));
+      deps.api.fetchGameState.mockResolvedValue({ ...bootAnswer(), daily: doneDaily({ resets_at: resetsAt }) });
+      await render(wrap(store, <PlayDepsProvider deps={playDeps}><DifficultyScreen /></PlayDepsProvider>));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Daily, completed today' }));
+      expect(screen.getByText('Next Daily in 0:00:03')).toBeOnTheScreen();
+      const tick = async () => {
+        clock.now += 1000;
+        await act(async () => void jest.advanceTimersByTime(1000));
+      };
+      await tick();
+      expect(screen.getByText('Next Daily in 0:00:02')).toBeOnTheScreen();
+      await tick();
+      await tick();
+      expect(screen.getByText('A new Daily is ready.')).toBeOnTheScreen();
+      const asked = deps.api.fetchGameState.mock.calls.length;
+      expect(asked).toBeGreaterThan(0);
+      // The backend still answers with yesterday's Daily: it is asked again a few seconds later.
+      for (let i = 0; i < 5; i += 1) await tick();
+      expect(deps.api.fetchGameState.mock.calls.length).toBe(asked + 1);
+
+      deps.api.fetchGameState.mockResolvedValue({ ...bootAnswer(), daily: { ...doneDaily({}), completed: false, status: 'NOT_STARTED' } });
+      for (let i = 0; i < 5; i += 1) await tick();
+      await waitFor(() => expect(screen.queryByText('Daily cleared')).toBeNull());
+      expect(screen.getByRole('button', { name: 'Daily' })).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('offers the backend lengths in the Classic sheet and starts Classic at once with the chosen one', async () => {

@@ -17,17 +17,23 @@ export interface PlayModePickerProps {
   starting: boolean;
   /** A length is given only for "classic". */
   onStart: (mode: PlayMode, length?: number) => void;
+  /** Milliseconds since the epoch, for the finished Daily's countdown. */
+  now: () => number;
+  /** Asks for the new Daily once the countdown reaches it. */
+  onNextDaily: () => void;
 }
 
 /** The three mode cards, the Classic length sheet and the sheet for a finished Daily. */
-export function PlayModePicker({ daily, classicLengths, classicLength, starting, onStart }: PlayModePickerProps) {
+export function PlayModePicker({ daily, classicLengths, classicLength, starting, onStart, now, onNextDaily }: PlayModePickerProps) {
   const [lengthSheetOpen, setLengthSheetOpen] = useState(false);
-  const [dailyDoneOpen, setDailyDoneOpen] = useState(false);
+  // The day whose finished Daily the sheet shows; when the new Daily comes the sheet closes by itself.
+  const [dailyDoneFor, setDailyDoneFor] = useState<string | null>(null);
+  const dailyDoneOpen = daily?.completed === true && dailyDoneFor === (daily.daily_date ?? '');
 
   const press = (option: PlayModeOption) => {
     if (starting) return;
     if (option.key === 'daily' && option.disabled) {
-      setDailyDoneOpen(true);
+      setDailyDoneFor(daily?.daily_date ?? '');
       return;
     }
     if (option.key === 'classic') onStart('classic', classicStartLength(classicLength));
@@ -58,7 +64,13 @@ export function PlayModePicker({ daily, classicLengths, classicLength, starting,
         onClose={() => setLengthSheetOpen(false)}
         onChoose={chooseLength}
       />
-      <DailyDoneSheet visible={dailyDoneOpen} daily={daily} onClose={() => setDailyDoneOpen(false)} />
+      <DailyDoneSheet
+        visible={dailyDoneOpen}
+        daily={daily}
+        onClose={() => setDailyDoneFor(null)}
+        now={now}
+        onNextDaily={onNextDaily}
+      />
     </View>
   );
 }

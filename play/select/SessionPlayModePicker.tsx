@@ -1,4 +1,5 @@
-import { useGameSession } from '@/game/session/GameSessionProvider';
+import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
+import { usePlayDeps } from '@/play/playDeps';
 
 import { PlayModePicker } from './PlayModePicker';
 import { classicLengthsFrom } from './selectModes';
@@ -14,6 +15,8 @@ export function SessionPlayModePicker({ open }: { open: 'push' | 'replace' }) {
   const supportedLengths = useGameSession((snapshot) => snapshot.config.supported_word_lengths);
   const classicLength = useGameSession((snapshot) => snapshot.classicLength);
   const { starting, handleStart } = usePuzzleStarter(open);
+  const store = useGameSessionStore();
+  const { now } = usePlayDeps();
   return (
     <PlayModePicker
       daily={daily}
@@ -21,6 +24,8 @@ export function SessionPlayModePicker({ open }: { open: 'push' | 'replace' }) {
       classicLength={classicLength}
       starting={starting}
       onStart={(mode, length) => void handleStart(mode, length)}
+      now={now}
+      onNextDaily={() => void store.refreshState()}
     />
   );
 }

@@ -3,8 +3,10 @@ import {
   classicLengthsFrom,
   classicStartLength,
   createPuzzleStarter,
+  countdownLabel,
   dailyDoneText,
   formatResetLabel,
+  msUntilReset,
   playModeOptions,
 } from './selectModes';
 
@@ -19,6 +21,22 @@ describe('formatResetLabel', () => {
   ])('%s', (_case, resetsAt, locale, expected) => {
     const label = formatResetLabel(resetsAt, { locale, timeZone: 'America/New_York' });
     expect(label.replace(/\u202f/g, ' ')).toBe(expected);
+  });
+});
+
+describe('the countdown to the next Daily', () => {
+  const now = Date.parse('2025-03-01T21:00:00.000Z');
+  it.each([
+    ['missing', undefined, null, null],
+    ['not a time', 'soon', null, null],
+    ['hours ahead', '2025-03-02T00:04:05.000Z', 11_045_000, 'Next Daily in 3:04:05'],
+    ['part of a second rounds up', '2025-03-01T21:00:00.200Z', 200, 'Next Daily in 0:00:01'],
+    ['a day ahead', '2025-03-02T21:00:00.000Z', 86_400_000, 'Next Daily in 24:00:00'],
+    ['reached', '2025-03-01T21:00:00.000Z', 0, 'A new Daily is ready.'],
+    ['already past', '2025-03-01T20:00:00.000Z', 0, 'A new Daily is ready.'],
+  ])('%s', (_case, resetsAt, remaining, label) => {
+    expect(msUntilReset(resetsAt, now)).toBe(remaining);
+    if (remaining !== null) expect(countdownLabel(remaining)).toBe(label);
   });
 });
 

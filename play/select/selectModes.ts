@@ -55,6 +55,25 @@ export function formatResetLabel(
   }
 }
 
+/** Milliseconds until the next Daily, never below 0; null when the reset time is unknown. */
+export function msUntilReset(resetsAt: string | null | undefined, now: number): number | null {
+  if (typeof resetsAt !== 'string' || resetsAt.trim() === '') return null;
+  const moment = new Date(resetsAt).getTime();
+  if (Number.isNaN(moment)) return null;
+  return Math.max(0, moment - now);
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** The countdown line under the reset line: "Next Daily in 3:04:05", or the new Daily's arrival at 0. */
+export function countdownLabel(remainingMs: number): string {
+  if (remainingMs <= 0) return 'A new Daily is ready.';
+  const seconds = Math.ceil(remainingMs / 1000);
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  return `Next Daily in ${hours}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}`;
+}
+
 export interface DailyDoneText {
   title: string;
   text: string;
