@@ -50,6 +50,16 @@ test("today's Daily won, shared and then shown as done", async ({ page, traffic 
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe('Quibbleton\nDAILY · 5 LETTERS · 3 ATTEMPTS\n🔥 1 day streak');
   await snap(page, testInfo, '03-share');
+  await page.getByRole('switch', { name: 'Add the counts of each guess' }).click();
+  await page.getByRole('button', { name: 'Copy Result' }).click();
+  const withCounts = await page.evaluate(() => navigator.clipboard.readText());
+  const [, , , blank, ...countRows] = withCounts.split('\n');
+  expect(withCounts.startsWith(`${copied}\n`)).toBe(true);
+  expect(blank).toBe('');
+  expect(countRows).toHaveLength(3);
+  expect(countRows[2]).toBe('🟢5 🟡0 🔴0');
+  for (const row of countRows) expect(row).toMatch(/^🟢\d 🟡\d 🔴\d$/);
+  await snap(page, testInfo, '03-share-with-counts');
 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('You got it!')).toBeVisible();
@@ -66,6 +76,9 @@ test("today's Daily won, shared and then shown as done", async ({ page, traffic 
   await expect(page.getByText("You solved today's Daily. See you tomorrow.")).toBeVisible();
   await expect(page.getByText('3 guesses · win')).toBeVisible();
   await expect(page.getByText(/^Next Daily unlocks around \d{1,2}:\d{2}/)).toBeVisible();
+  const countdown = page.getByText(/^Next Daily in \d+:\d{2}:\d{2}$/);
+  const shownFirst = await countdown.textContent();
+  await expect(countdown).not.toHaveText(shownFirst ?? '');
   await snap(page, testInfo, '05-daily-done-sheet');
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(page.getByText('Daily cleared')).toHaveCount(0);

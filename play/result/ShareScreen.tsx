@@ -1,7 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SettingsToggleRow } from '@/profile/SettingsToggleRow';
 import { summaryProps } from '@/ui/a11y';
 import { QbLogo } from '@/ui/brand/QbLogo';
 import { QbButton } from '@/ui/kit/QbButton';
@@ -11,7 +13,19 @@ import { brandColors, clueColors, surfaceColors, textColors, typography } from '
 
 import { usePlayDeps } from '../playDeps';
 import type { ResultParams } from './resultValues';
-import { shareGrid, shareSummaryLine, shareText, shareValues, streakLine } from './resultValues';
+import {
+  countsLine,
+  countsSummary,
+  guessesParam,
+  rowCounts,
+  shareGrid,
+  shareSummaryLine,
+  shareText,
+  shareTextWithCounts,
+  shareValues,
+  streakLine,
+  textParam,
+} from './resultValues';
 import { useResultSession } from './useResultSession';
 
 const SQUARE = 26;
@@ -26,7 +40,11 @@ export function ShareScreen() {
   const insets = useSafeAreaInsets();
   const values = shareValues(params, useResultSession());
   const grid = shareGrid(values);
-  const text = shareText(values);
+  const word = (textParam(params, 'word') ?? '').toUpperCase();
+  const counts = rowCounts(guessesParam(params, word), word);
+  const [withCounts, setWithCounts] = useState(false);
+  const showCounts = withCounts && counts.length > 0;
+  const text = showCounts ? shareTextWithCounts(values, counts) : shareText(values);
 
   const copyResult = async () => {
     try {
@@ -72,7 +90,21 @@ export function ShareScreen() {
             ))}
           </View>
           <Text style={styles.streak}>{streakLine(values.streak)}</Text>
+          {showCounts ? (
+            <View style={styles.counts} {...summaryProps(countsSummary(counts))}>
+              {counts.map((row, index) => (
+                <Text key={index} style={styles.countsRow}>
+                  {countsLine(row)}
+                </Text>
+              ))}
+            </View>
+          ) : null}
         </View>
+        {counts.length > 0 ? (
+          <View style={styles.option}>
+            <SettingsToggleRow label="Add the counts of each guess" value={withCounts} onValueChange={setWithCounts} />
+          </View>
+        ) : null}
         <View style={styles.buttons}>
           <View style={styles.buttonCell}>
             <QbButton label="Copy Result" variant="secondary" height={50} onPress={copyResult} />
@@ -109,6 +141,9 @@ const styles = StyleSheet.create({
   green: { backgroundColor: clueColors.green },
   outlined: { backgroundColor: surfaceColors.card, borderWidth: 1, borderColor: 'rgba(247,245,239,0.18)' },
   streak: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 15, color: textColors.primary },
+  counts: { gap: 4, alignItems: 'center' },
+  countsRow: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 15, color: textColors.primary },
+  option: { backgroundColor: surfaceColors.card, borderRadius: 14, paddingHorizontal: 14 },
   buttons: { flexDirection: 'row', gap: 12 },
   buttonCell: { flex: 1 },
 });

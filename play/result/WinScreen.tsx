@@ -77,6 +77,8 @@ export function WinScreen() {
     return () => clearTimeout(timer);
   }, [climbed, deps]);
 
+  const guesses = textParam(params, 'guesses');
+  const guessRows = guesses ? { guesses } : {};
   const share = () =>
     router.push({
       pathname: ROUTES.share,
@@ -87,6 +89,7 @@ export function WinScreen() {
         letters: values.letters,
         difficulty: values.difficulty,
         streak: String(values.streak),
+        ...guessRows,
       },
     });
 

@@ -1,4 +1,5 @@
-import type { Difficulty } from '@/game/engine/types';
+import { scoreGuess } from '@/game/engine/scoring';
+import type { ClueCounts, Difficulty } from '@/game/engine/types';
 import type { ClaimHintReveal } from '@/game/protocol/types';
 import type { SessionGameConfig, SyncAckRecord, UiPlayer } from '@/game/session/types';
 
@@ -128,6 +129,42 @@ export const streakLine = (streak: string | number): string => `🔥 ${streak} d
 /** The shared result: three lines, never the answer or the time. */
 export function shareText(values: ShareValues): string {
   return ['Quibbleton', shareSummaryLine(values), streakLine(values.streak)].join('\n');
+}
+
+/** The most rows a guesses parameter is read for. */
+const MAX_GUESS_ROWS = 20;
+const GUESS_PATTERN = /^[A-Z-]+$/;
+
+/**
+ * The round's guesses from the "guesses" parameter (rows joined by commas); rows that are not
+ * letters and skips of the word's length are left out.
+ */
+export function guessesParam(params: ResultParams, word: string): string[] {
+  const text = textParam(params, 'guesses');
+  if (text === undefined || word === '') return [];
+  const length = Array.from(word).length;
+  return text
+    .toUpperCase()
+    .split(',')
+    .filter((row) => row.length === length && GUESS_PATTERN.test(row))
+    .slice(0, MAX_GUESS_ROWS);
+}
+
+/** Each row's counts against the answer. */
+export const rowCounts = (guesses: readonly string[], word: string): ClueCounts[] =>
+  guesses.map((guess) => scoreGuess(guess, word));
+
+/** One row of the counts grid: "🟢1 🟡2 🔴2". */
+export const countsLine = ({ green, yellow, red }: ClueCounts): string => `🟢${green} 🟡${yellow} 🔴${red}`;
+
+/** The counts grid as assistive technology reads it. */
+export const countsSummary = (counts: readonly ClueCounts[]): string =>
+  `Counts per guess: ${counts.map((row, index) => `guess ${index + 1}, ${row.green} green, ${row.yellow} yellow, ${row.red} red`).join('; ')}`;
+
+/** The shared text with the counts grid after its three lines, a blank line between. */
+export function shareTextWithCounts(values: ShareValues, counts: readonly ClueCounts[]): string {
+  if (counts.length === 0) return shareText(values);
+  return `${shareText(values)}\n\n${counts.map(countsLine).join('\n')}`;
 }
 
 /** Bounds of the drawn card, so an odd link cannot ask for thousands of squares. */

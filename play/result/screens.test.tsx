@@ -59,6 +59,12 @@ describe('WinScreen', () => {
     jest.useRealTimers();
   });
 
+  it('hands the guesses on to the share card', async () => {
+    await show(<WinScreen />, { ...winParams, guesses: 'SLATE,CRANE' });
+    await press('Share Result');
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/(protected)/share', params: expect.objectContaining({ guesses: 'SLATE,CRANE' }) });
+  });
+
   it('opens the share card with the streak it shows', async () => {
     await show(<WinScreen />, { ...winParams, streak: '3' });
     await press('Share Result');
@@ -193,6 +199,30 @@ describe('ShareScreen', () => {
     expect(play.share.shared).toEqual([text]);
     await press('Close');
     expect(testRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds the counts of each guess to the text when asked, keeping its three lines', async () => {
+    const withGuesses = { ...shareParams, guesses: 'PLANET,PUZZL-,puzzle,TOOLONGROW,P1ZZLE' };
+    await show(<ShareScreen />, withGuesses);
+    const option = screen.getByRole('switch', { name: 'Add the counts of each guess' });
+    expect(option).not.toBeChecked();
+    await fireEvent.press(option);
+    expect(screen.getByRole('switch', { name: 'Add the counts of each guess' })).toBeChecked();
+    expect(screen.getByLabelText(/^Counts per guess: guess 1, 1 green, 2 yellow, 3 red; guess 2, 5 green/)).toBeOnTheScreen();
+    await press('Copy Result');
+    expect(play.share.copied).toEqual([
+      'Quibbleton\nCLASSIC · 6 LETTERS · 4 ATTEMPTS\n🔥 3 day streak\n\n🟢1 🟡2 🔴3\n🟢5 🟡0 🔴1\n🟢6 🟡0 🔴0',
+    ]);
+    expect(screen.queryByText(/PUZZLE|PLANET/)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('switch', { name: 'Add the counts of each guess' }));
+    await press('Copy Result');
+    expect(play.share.copied[1]).toBe('Quibbleton\nCLASSIC · 6 LETTERS · 4 ATTEMPTS\n🔥 3 day streak');
+  });
+
+  it('offers no counts without the guesses', async () => {
+    await show(<ShareScreen />, shareParams);
+    expect(screen.queryByRole('switch')).toBeNull();
   });
 
   it('says the text was copied when Share finds no share sheet', async () => {

@@ -11,7 +11,7 @@ import {
   winRouteParams,
 } from './roundResult';
 
-const facts: ResultFacts = { assignmentId: 'a1', word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0 };
+const facts: ResultFacts = { assignmentId: 'a1', word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0, guesses: ['SLATE', 'CRANE'] };
 const ack = (delta: number | null): SyncAckRecord => ({
   current_streak: 2,
   previous_streak: 1,

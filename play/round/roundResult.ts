@@ -65,6 +65,8 @@ export interface ResultFacts {
   letters: number;
   difficulty: string;
   hintsUsed: number;
+  /** The guesses as sent, one text per row. */
+  guesses: readonly string[];
 }
 
 export type RouteParams = Record<string, string>;
@@ -86,6 +88,7 @@ export function winRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): R
     score: String(ack?.score_delta ?? 0),
     hintsUsed: String(facts.hintsUsed),
     rankDelta: String(typeof rankDelta === 'number' && rankDelta > 0 ? rankDelta : 0),
+    guesses: facts.guesses.join(','),
     ...meaningParams(facts),
   };
 }
@@ -96,6 +99,7 @@ export function lossRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): 
     word: facts.word.toUpperCase(),
     attempts: String(facts.attempts),
     previousStreak: String(ack?.previous_streak ?? 0),
+    guesses: facts.guesses.join(','),
     ...meaningParams(facts),
   };
 }

@@ -63,6 +63,7 @@ export function useRoundEnd(
       letters: engine.letterCount,
       difficulty: difficulty.name,
       hintsUsed: claim.hint_reveals.length,
+      guesses: claim.guesses,
     };
     const goTo = (ack: SyncAckRecord | null) => {
       store.clearActiveAssignment();
