@@ -114,6 +114,7 @@ describe('the end of the round', () => {
         score: '120',
         hintsUsed: '0',
         rankDelta: '20',
+        guesses: 'SL-TE,CRANE',
         assignment: 'a1',
       },
     });
@@ -129,7 +130,7 @@ describe('the end of the round', () => {
     expect(lastClaim()).toMatchObject({ claimed_outcome: 'LOST', attempts_count: 6 });
     expect(testRouter.replace).toHaveBeenCalledWith({
       pathname: '/(protected)/loss',
-      params: { word: 'CRANE', attempts: '6', previousStreak: '4', assignment: 'a1' },
+      params: { word: 'CRANE', attempts: '6', previousStreak: '4', guesses: 'SLATE,PRICE,MOIST,BLUNT,DODGY,WHIFF', assignment: 'a1' },
     });
   });
 
