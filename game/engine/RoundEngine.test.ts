@@ -194,6 +194,28 @@ describe('submitGuess', () => {
   });
 });
 
+describe('hard mode', () => {
+  it('refuses a guess that breaks an earlier count, keeping the entry, and takes one that keeps to them', () => {
+    const { engine } = makeEngine({ fixedAnswer: 'crane', hardMode: true });
+    enter(engine, 'SLATE');
+    enter(engine, 'GHOST');
+    expect(engine.message).toBe('GHOST would give 0 green on your first row, not 2');
+    expect(engine.current).toBe('GHOST');
+    expect(engine.guesses).toHaveLength(1);
+    for (let i = 0; i < 5; i += 1) engine.deleteLetter();
+    enter(engine, 'CRANE');
+    expect(engine.status).toBe('won');
+  });
+
+  it('lets any guess through when it is off', () => {
+    const { engine } = makeEngine({ fixedAnswer: 'crane' });
+    enter(engine, 'SLATE');
+    enter(engine, 'GHOST');
+    expect(engine.hardMode).toBe(false);
+    expect(engine.guesses).toHaveLength(2);
+  });
+});
+
 describe('applyHint', () => {
   it('reveals each position once, at random among the rest, then returns null', () => {
     const values = [0.99, 0, 0.5, 0, 0];

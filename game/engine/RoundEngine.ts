@@ -1,3 +1,4 @@
+import { consistencyBreak, consistencyMessage } from './consistency';
 import { pickAnswer, randomIndex } from './difficulties';
 import { scoreGuess } from './scoring';
 import type {
@@ -137,6 +138,11 @@ export class RoundEngine {
 
   get revealedHints(): readonly HintReveal[] {
     return this.hintsValue;
+  }
+
+  /** Whether guesses must keep to the counts of the earlier ones. */
+  get hardMode(): boolean {
+    return this.options.hardMode === true;
   }
 
   get letterCount(): number {
@@ -297,6 +303,10 @@ export class RoundEngine {
     if (entry.includes(SKIP) && entry === this.answerValue) return 'Not a valid word';
     if (this.options.requireDictionary !== false && entry !== this.answerValue && !this.accepts(entry)) {
       return 'Not in dictionary';
+    }
+    if (this.options.hardMode === true) {
+      const broken = consistencyBreak(entry, this.guessesValue);
+      if (broken) return consistencyMessage(entry, broken);
     }
     return null;
   }

@@ -60,6 +60,8 @@ export interface RoundOptions {
    * kept. Progress that does not fit the answer (or that would have ended the round) is ignored.
    */
   resume?: RoundProgress;
+  /** Refuses a guess that contradicts the counts of the earlier guesses. */
+  hardMode?: boolean;
 }
 
 export type RoundStatus = 'playing' | 'won' | 'lost';
