@@ -157,6 +157,8 @@ export const Acknowledgement = Type.Object({
   global_rank_delta: Type.Integer(),
   local_rank_delta: Type.Integer(),
   accepted_at: Timestamp,
+  /** The claim was marked hard mode and its guesses keep to the rule; left out otherwise. */
+  hard_mode: Type.Optional(Type.Boolean()),
 });
 
 export const Rejection = Type.Object({
@@ -235,6 +237,8 @@ export const ResultClaim = Type.Object({
   /** Oldest first. */
   hint_reveals: Type.Optional(Type.Array(ClaimHintReveal, { maxItems: 16 })),
   client_completed_at: OptionalText(64),
+  /** Played in hard mode: every guess kept to the counts of the ones before it. */
+  hard_mode: Type.Optional(Type.Boolean()),
 });
 
 export const SyncRequest = Type.Object({ results: Type.Array(ResultClaim, { maxItems: MAX_RESULTS_PER_SYNC }) });

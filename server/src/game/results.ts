@@ -18,7 +18,7 @@ import { checkHourlyCap, checkOverlap, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR
 import type { Ranks } from './ranks';
 import { isRanked, ranksAt, ranksFromCounts } from './ranks';
 import type { HintReveal } from './scoring';
-import { checkClaim, pointsFor } from './scoring';
+import { checkClaim, keepsToCounts, pointsFor } from './scoring';
 import { hintStateView, playerView, statsView } from './views';
 
 export interface ResultClaim {
@@ -30,6 +30,7 @@ export interface ResultClaim {
   duration_seconds: number;
   hint_reveals: HintReveal[];
   client_completed_at?: string | undefined;
+  hard_mode?: boolean | undefined;
 }
 
 export interface Acknowledgement {
@@ -48,6 +49,7 @@ export interface Acknowledgement {
   global_rank_delta: number;
   local_rank_delta: number;
   accepted_at: string;
+  hard_mode?: true;
 }
 
 export interface Rejection {
@@ -335,6 +337,8 @@ export class ResultService {
       global_rank_delta: rankGain(before, ranks, 'global_rank'),
       local_rank_delta: rankGain(before, ranks, 'local_rank'),
       accepted_at: stamp,
+      // The mark counts only when the guesses keep to the rule; a claim that does not is still scored.
+      ...(claim.hard_mode === true && keepsToCounts(guesses, assignment.answer) ? { hard_mode: true as const } : {}),
     };
     const stored = await recordResult(trx, {
       before: player,

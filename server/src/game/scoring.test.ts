@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { checkClaim, pointsFor, scoreGuess, tierFor } from './scoring';
+import { checkClaim, keepsToCounts, pointsFor, scoreGuess, tierFor } from './scoring';
 
 describe('scoreGuess', () => {
   const cases: [string, string, [number, number, number]][] = [
@@ -16,6 +16,17 @@ describe('scoreGuess', () => {
   for (const [guess, answer, [green, yellow, red]] of cases) {
     it(`${guess} against ${answer}`, () => assert.deepEqual(scoreGuess(guess, answer), { green, yellow, red }));
   }
+});
+
+describe('keepsToCounts', () => {
+  const cases: [string, string[], string, boolean][] = [
+    ['the answer at once', ['CRANE'], 'CRANE', true],
+    ['every guess consistent', ['SLATE', 'BRACE', 'CRANE'], 'CRANE', true],
+    ['a later guess breaking a green', ['SLATE', 'GHOST', 'CRANE'], 'CRANE', false],
+    ['repeated letters kept', ['EEVEE', 'BEVEL', 'LEVEL'], 'LEVEL', true],
+    ['a dash that hides a green', ['C-U-H', 'CRUS-', 'CRUSH'], 'CRUSH', false],
+  ];
+  for (const [name, guesses, answer, holds] of cases) it(name, () => assert.equal(keepsToCounts(guesses, answer), holds));
 });
 
 describe('checkClaim', () => {

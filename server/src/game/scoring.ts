@@ -30,6 +30,17 @@ export function scoreGuess(guess: string, answer: string): ClueCounts {
   return { green, yellow, red: g.length - green - yellow };
 }
 
+/**
+ * The hard-mode rule: each guess, taken as the answer, gives every earlier guess the counts the
+ * real answer gave it. A dash matches nothing.
+ */
+export function keepsToCounts(guesses: readonly string[], answer: string): boolean {
+  const same = (a: ClueCounts, b: ClueCounts) => a.green === b.green && a.yellow === b.yellow;
+  return guesses.every((guess, index) =>
+    guesses.slice(0, index).every((earlier) => earlier.length === guess.length && same(scoreGuess(earlier, guess), scoreGuess(earlier, answer))),
+  );
+}
+
 export interface HintReveal {
   position: number;
   letter: string;

@@ -155,4 +155,25 @@ describe('a guest life', () => {
     const next = await guest.call('GET', '/game/state');
     assert.equal(next.body.data.hint_state.free_hints_remaining, 1);
   });
+
+  it('keeps the hard-mode mark of a claim only when its guesses keep to the counts, and scores both alike', async () => {
+    const guest = new TestGuest(server);
+    const boot = await guest.bootstrap({ mode: 'FIXED', fixed_length: 5, requested_count: 3 });
+    const [kept, broken, plain] = boot.body.data.assignments;
+    const [wrong] = wrongGuesses(broken.answer, 1);
+    const sync = await guest.call('POST', '/game/sync', {
+      results: [
+        claimFor(kept, { hard_mode: true }),
+        // The same wrong word twice: as the answer it would give the first row five greens.
+        claimFor(broken, { hard_mode: true, guesses: [wrong, wrong, broken.answer] }),
+        claimFor(plain, { guesses: [wrong, wrong, plain.answer] }),
+      ],
+    });
+    assert.deepEqual(sync.body.data.rejected, []);
+    const [first, second, third] = sync.body.data.acknowledged;
+    assert.equal(first.hard_mode, true);
+    assert.equal(second.hard_mode, undefined);
+    assert.equal(third.hard_mode, undefined);
+    assert.equal(second.score_delta, third.score_delta);
+  });
 });

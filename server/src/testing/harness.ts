@@ -181,6 +181,7 @@ export function claimFor(
     client_result_id: string;
     duration_seconds: number;
     client_completed_at: string;
+    hard_mode: boolean;
   }> = {},
 ) {
   const guesses = changes.guesses ?? [assignment.answer];
@@ -194,6 +195,7 @@ export function claimFor(
     duration_seconds: changes.duration_seconds ?? 1,
     hint_reveals: changes.hint_reveals ?? [],
     ...(changes.client_completed_at ? { client_completed_at: changes.client_completed_at } : {}),
+    ...(changes.hard_mode === undefined ? {} : { hard_mode: changes.hard_mode }),
   };
 }
 
