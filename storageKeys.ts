@@ -36,6 +36,8 @@ export const STORAGE_KEYS = {
   homeLogoIntroSeen: entry<boolean>('qb.homeLogoIntroSeen', 'keyValue', false),
   /** The Classic mode's chosen word length, 4 to 7. */
   classicLetterLength: entry<number>('qb.classicLetterLength', 'keyValue', 5),
+  /** "true" while hard mode is on: guesses must keep to the counts of the earlier ones. */
+  hardMode: entry<boolean>('qb.hardMode', 'keyValue', false),
   /** The loaded dictionary package (JSON), kept so the next start needs no download. */
   dictionary: entry<DictionaryCacheRecord | null>('qb.dictionary.v3', 'keyValue', null),
   /** When the update policy was last asked for, in ms since the epoch. */

@@ -18,6 +18,7 @@ export interface SentClaim {
   attempts_count: number;
   guesses: string[];
   hint_reveals: { position: number; letter: string; source: 'FREE' | 'REWARDED' }[];
+  hard_mode?: boolean;
 }
 
 export interface Acknowledgement {
@@ -28,6 +29,7 @@ export interface Acknowledgement {
   total_score: number;
   current_streak: number;
   previous_streak: number;
+  hard_mode?: boolean;
 }
 
 interface Envelope {

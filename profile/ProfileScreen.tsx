@@ -29,6 +29,7 @@ const ignore = (): void => undefined;
 const selectSwitches = (snapshot: GameSessionSnapshot) => ({
   soundEnabled: snapshot.soundEnabled,
   hapticsEnabled: snapshot.hapticsEnabled,
+  hardMode: snapshot.hardMode,
 });
 const selectPlayer = (snapshot: GameSessionSnapshot) => snapshot.player;
 const selectIsGuest = (snapshot: GameSessionSnapshot) => snapshot.isGuest;
@@ -72,13 +73,14 @@ function SettingsSection({
 }) {
   const store = useGameSessionStore();
   const hasPassword = useAuth((state) => state.user?.has_password !== false);
-  const { soundEnabled, hapticsEnabled } = useGameSession(selectSwitches, shallowEqual);
+  const { soundEnabled, hapticsEnabled, hardMode } = useGameSession(selectSwitches, shallowEqual);
   return (
     <View style={styles.section}>
       <Caption>GAMEPLAY</Caption>
       <SettingsGroup>
         <SettingsToggleRow label="Sound" value={soundEnabled} onValueChange={store.setSoundEnabled} showDivider />
-        <SettingsToggleRow label="Haptics" value={hapticsEnabled} onValueChange={store.setHapticsEnabled} />
+        <SettingsToggleRow label="Haptics" value={hapticsEnabled} onValueChange={store.setHapticsEnabled} showDivider />
+        <SettingsToggleRow label="Hard mode" value={hardMode} onValueChange={store.setHardMode} />
       </SettingsGroup>
       <Caption>HELP</Caption>
       <SettingsGroup>

@@ -10,6 +10,7 @@ const ONBOARDING_COMPLETE_KEY = STORAGE_KEYS.onboardingComplete.key;
 const TUTORIAL_COMPLETE_KEY = STORAGE_KEYS.tutorialComplete.key;
 const HOME_LOGO_INTRO_SEEN_KEY = STORAGE_KEYS.homeLogoIntroSeen.key;
 const CLASSIC_LETTER_LENGTH_KEY = STORAGE_KEYS.classicLetterLength.key;
+const HARD_MODE_KEY = STORAGE_KEYS.hardMode.key;
 
 export const MISSING_PLAYER_TOKEN_MESSAGE = 'Missing player token. Bootstrap the game session first.';
 
@@ -47,6 +48,8 @@ export interface DeviceIdentity {
   setHomeLogoIntroSeen(seen: boolean): Promise<void>;
   getClassicLetterLength(fallback?: number): Promise<number>;
   setClassicLetterLength(length: number): Promise<void>;
+  getHardMode(): Promise<boolean>;
+  setHardMode(on: boolean): Promise<void>;
 }
 
 async function ignoringFailure(action: () => Promise<unknown>): Promise<void> {
@@ -150,5 +153,7 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps): DeviceIdentity {
     async setClassicLetterLength(length) {
       if (isClassicLength(length)) await keyValueStore.setItem(CLASSIC_LETTER_LENGTH_KEY, String(length));
     },
+    getHardMode: () => readFlag(HARD_MODE_KEY),
+    setHardMode: (on) => writeFlag(HARD_MODE_KEY, on),
   };
 }

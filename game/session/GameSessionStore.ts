@@ -45,6 +45,7 @@ function initialState(deps: GameSessionDeps): SessionState {
     classicLength: 5,
     soundEnabled: true,
     hapticsEnabled: true,
+    hardMode: false,
     dictionaryReady: deps.dictionary.isDictionaryReady(),
     freeHintsUsedLocally: 0,
     localHintReveals: [],
@@ -66,14 +67,15 @@ function initialState(deps: GameSessionDeps): SessionState {
  * backend's record; screens show `player`), `stats`, `hintState`, `daily`, `config` (built-in
  * defaults with the backend's members laid over them), `assignments` (the queue),
  * `activeAssignment`, `difficultyKey`, `lastPlayMode`, `classicLength`, `soundEnabled`,
- * `hapticsEnabled`, `dictionaryReady`, `freeHintsUsedLocally`, `localHintReveals`, `legal`,
+ * `hapticsEnabled`, `hardMode`, `dictionaryReady`, `freeHintsUsedLocally`, `localHintReveals`, `legal`,
  * `updatePolicy`, `lastSyncAck`, `leaderboardGlobal`, `leaderboardLocal`, `leaderboardCurrent`,
  * `isAuthenticatedPreview`.
  * Derived: `isGuest`, `player` (a `UiPlayer`), `difficulties`, `selectedDifficulty`,
  * `freeHintAvailable`. A derived value keeps its identity until what it depends on changes.
  *
  * Operations: `start` (once: reads the Classic length and boots), `bootstrap`, `refreshState`,
- * `loadLegal`, `checkUpdatePolicy`, `setSoundEnabled`, `setHapticsEnabled`, `consumeFreeHint`,
+ * `loadLegal`, `checkUpdatePolicy`, `setSoundEnabled`, `setHapticsEnabled`, `setHardMode`,
+ * `consumeFreeHint`,
  * `resetFreeHint`, `setLocalHintReveals`, `clearLastSyncAck`, `setDifficulty`; rounds in progress:
  * `savedRound`, `keepRound` (a finished or given-up round is forgotten by the finishing
  * operations); starting: `resumeRoundInProgress`, `startPlayMode`, `startSelectedDifficulty`,
@@ -118,7 +120,7 @@ export class GameSessionStore {
     };
   };
 
-  /** Reads the stored Classic length and the rounds in progress, and boots; later calls do nothing. */
+  /** Reads the stored Classic length, the hard-mode setting and the rounds in progress, and boots; later calls do nothing. */
   start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
@@ -126,7 +128,11 @@ export class GameSessionStore {
       (classicLength) => this.update({ classicLength }),
       () => undefined,
     );
-    return Promise.all([readLength, this.ctx.rounds.load().then(() => this.bootstrap())]).then(() => undefined);
+    const readHardMode = this.deps.identity.getHardMode().then(
+      (hardMode) => this.update({ hardMode }),
+      () => undefined,
+    );
+    return Promise.all([readLength, readHardMode, this.ctx.rounds.load().then(() => this.bootstrap())]).then(() => undefined);
   }
 
   bootstrap = (options?: BootstrapOptions): Promise<void> => bootstrap(this.ctx, options);
@@ -142,6 +148,12 @@ export class GameSessionStore {
   setHapticsEnabled = (on: boolean): void => {
     this.update({ hapticsEnabled: on });
     this.deps.feedback.setHapticsAllowed(on);
+  };
+
+  /** Applies from the next round; a failed write keeps the setting for this session. */
+  setHardMode = (on: boolean): void => {
+    this.update({ hardMode: on });
+    this.deps.identity.setHardMode(on).catch(() => undefined);
   };
 
   consumeFreeHint = (): void => this.update((state) => ({ freeHintsUsedLocally: state.freeHintsUsedLocally + 1 }));

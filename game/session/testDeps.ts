@@ -171,6 +171,8 @@ export function createFakeDeps(storage: MemoryKeyValueStore = createMemoryKeyVal
       getTutorialComplete: fake<Identity['getTutorialComplete']>(async () => false),
       getClassicLetterLength: fake<Identity['getClassicLetterLength']>(async (fallback = 5) => fallback),
       setClassicLetterLength: fake<Identity['setClassicLetterLength']>(async () => undefined),
+      getHardMode: fake<Identity['getHardMode']>(async () => false),
+      setHardMode: fake<Identity['setHardMode']>(async () => undefined),
       clearPlayerToken: fake<Identity['clearPlayerToken']>(async () => undefined),
       getDeviceTimezone: fake<Identity['getDeviceTimezone']>(() => 'UTC'),
     },

@@ -78,6 +78,8 @@ export interface SessionState {
   classicLength: number;
   soundEnabled: boolean;
   hapticsEnabled: boolean;
+  /** Whether new rounds refuse guesses that contradict the earlier counts (kept on the device). */
+  hardMode: boolean;
   dictionaryReady: boolean;
   /** Free hints taken since the backend's allowance was last applied. */
   freeHintsUsedLocally: number;
@@ -130,6 +132,8 @@ export interface SessionIdentity {
   getTutorialComplete(): Promise<boolean>;
   getClassicLetterLength(fallback?: number): Promise<number>;
   setClassicLetterLength(length: number): Promise<void>;
+  getHardMode(): Promise<boolean>;
+  setHardMode(on: boolean): Promise<void>;
   clearPlayerToken(): Promise<void>;
   /** The device's IANA time-zone name. */
   getDeviceTimezone(): string;

@@ -15,6 +15,7 @@ import { usePlayDeps } from '../playDeps';
 import type { ResultParams } from './resultValues';
 import {
   countsLine,
+  HARD_MODE_BADGE,
   countsSummary,
   guessesParam,
   rowCounts,
@@ -75,6 +76,7 @@ export function ShareScreen() {
             <QbLogo width={22} />
             <Text style={styles.brandName}>Quibbleton</Text>
           </View>
+          {values.hardMode ? <Text style={styles.hardMode}>{`★ ${HARD_MODE_BADGE}`}</Text> : null}
           <Text style={styles.summary}>{shareSummaryLine(values)}</Text>
           <View style={styles.grid} {...summaryProps('Result grid')}>
             {Array.from({ length: grid.rows }, (_, row) => (
@@ -141,6 +143,7 @@ const styles = StyleSheet.create({
   green: { backgroundColor: clueColors.green },
   outlined: { backgroundColor: surfaceColors.card, borderWidth: 1, borderColor: 'rgba(247,245,239,0.18)' },
   streak: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 15, color: textColors.primary },
+  hardMode: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 13, color: brandColors.primary, letterSpacing: 0.5 },
   counts: { gap: 4, alignItems: 'center' },
   countsRow: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 15, color: textColors.primary },
   option: { backgroundColor: surfaceColors.card, borderRadius: 14, paddingHorizontal: 14 },

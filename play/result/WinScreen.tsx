@@ -21,7 +21,7 @@ import { Entry } from './Entry';
 import { FloatingDot, WIN_DOTS } from './FloatingDot';
 import { MeaningCard } from './MeaningCard';
 import type { ResultParams } from './resultValues';
-import { hintLine, rankLine, scoreLabel, textParam, winValues } from './resultValues';
+import { HARD_MODE_BADGE, hintLine, rankLine, scoreLabel, textParam, winValues } from './resultValues';
 import { usePlayNextWord } from './usePlayNextWord';
 import { useResultSession } from './useResultSession';
 
@@ -78,7 +78,8 @@ export function WinScreen() {
   }, [climbed, deps]);
 
   const guesses = textParam(params, 'guesses');
-  const guessRows = guesses ? { guesses } : {};
+  const guessRows = { ...(guesses ? { guesses } : {}), ...(values.hardMode ? { hardMode: '1' } : {}) };
+  const review = () => router.push({ pathname: ROUTES.review, params: { word: values.word, guesses: guesses ?? '' } });
   const share = () =>
     router.push({
       pathname: ROUTES.share,
@@ -111,6 +112,13 @@ export function WinScreen() {
             </QbHeading>
           </View>
         </Entry>
+        {values.hardMode ? (
+          <Entry delayMs={120} durationMs={420} damping={15}>
+            <View style={styles.hardBadge}>
+              <Text style={styles.hardBadgeText}>{`★ ${HARD_MODE_BADGE}`}</Text>
+            </View>
+          </Entry>
+        ) : null}
         <Entry delayMs={140} durationMs={420} damping={15} style={styles.word}>
           {Array.from(values.word).map((letter, i) => (
             <LetterSlot key={i} letter={letter} size="md" />
@@ -141,6 +149,7 @@ export function WinScreen() {
         <Entry delayMs={340} durationMs={420} style={styles.buttons}>
           <QbPressButton label="Next Word" onPress={playNextWord} loading={loading} />
           <QbPressButton label="Share Result" tone="secondary" onPress={share} />
+          {guesses ? <QbPressButton label="Review" tone="secondary" onPress={review} /> : null}
         </Entry>
       </SignedScrollView>
     </View>
@@ -161,4 +170,6 @@ const styles = StyleSheet.create({
   rankText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 14, color: brandColors.primary },
   hintText: { fontFamily: typography.fontFamilies.body, fontSize: 13, color: textColors.secondary, textAlign: 'center' },
   buttons: { alignSelf: 'stretch', gap: 12 },
+  hardBadge: { borderWidth: 1, borderColor: brandColors.primary, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  hardBadgeText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 13, color: brandColors.primary, letterSpacing: 0.5 },
 });

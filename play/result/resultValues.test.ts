@@ -39,6 +39,7 @@ describe('winValues', () => {
       rankDelta: 0,
       hintsUsed: 1,
       hintDivisor: 5,
+      hardMode: false,
     });
   });
 
@@ -99,12 +100,22 @@ describe('share', () => {
     expect(shareText(values)).toBe('Quibbleton\nCLASSIC · 6 LETTERS · 4 ATTEMPTS\n🔥 3 day streak');
   });
 
+  it.each([
+    ['1', 'Quibbleton · Hard mode'],
+    ['0', 'Quibbleton'],
+    [undefined, 'Quibbleton'],
+  ])('hardMode %j gives the first line %j, the other two unchanged', (hardMode, first) => {
+    const values = shareValues({ attempts: '3', letters: '5', difficulty: 'daily', streak: '2', hardMode }, session());
+    expect(shareText(values)).toBe(`${first}\nDAILY · 5 LETTERS · 3 ATTEMPTS\n🔥 2 day streak`);
+  });
+
   it('falls back on the session', () => {
     expect(shareValues({}, session({ lastSyncAck: ack() }))).toEqual({
       attempts: '—',
       letters: '6',
       difficulty: 'TRICKY',
       streak: '7',
+      hardMode: false,
     });
     expect(shareValues({}, session({ selectedDifficulty: null, player: null }))).toMatchObject({
       letters: '5',

@@ -40,6 +40,11 @@ const finite = (value: unknown): number | undefined =>
 
 const nonZero = (value: number | undefined): number | undefined => (value ? value : undefined);
 
+/** Whether the result is marked as played in hard mode. */
+export const hardModeParam = (params: ResultParams): boolean => textParam(params, 'hardMode') === '1';
+
+export const HARD_MODE_BADGE = 'Hard mode';
+
 export interface WinValues {
   word: string;
   attempts: string;
@@ -51,6 +56,7 @@ export interface WinValues {
   rankDelta: number;
   hintsUsed: number;
   hintDivisor: number;
+  hardMode: boolean;
 }
 
 export function winValues(params: ResultParams, session: ResultSession): WinValues {
@@ -69,6 +75,7 @@ export function winValues(params: ResultParams, session: ResultSession): WinValu
     rankDelta: numberParam(params, 'rankDelta') ?? ack?.global_rank_delta ?? 0,
     hintsUsed: numberParam(params, 'hintsUsed') ?? session.localHintReveals.length,
     hintDivisor: session.config?.scoring?.hint_score_divisor ?? DEFAULT_HINT_DIVISOR,
+    hardMode: hardModeParam(params),
   };
 }
 
@@ -109,6 +116,7 @@ export interface ShareValues {
   letters: string;
   difficulty: string;
   streak: string;
+  hardMode: boolean;
 }
 
 export function shareValues(params: ResultParams, session: ResultSession): ShareValues {
@@ -118,6 +126,7 @@ export function shareValues(params: ResultParams, session: ResultSession): Share
     letters: textParam(params, 'letters') ?? String(nonZero(session.selectedDifficulty?.letterCount) ?? 5),
     difficulty: (textParam(params, 'difficulty') ?? session.selectedDifficulty?.name ?? DEFAULT_DIFFICULTY).toUpperCase(),
     streak: String(streak),
+    hardMode: hardModeParam(params),
   };
 }
 
@@ -126,9 +135,13 @@ export const shareSummaryLine = (values: ShareValues): string =>
 
 export const streakLine = (streak: string | number): string => `🔥 ${streak} day streak`;
 
+/** The shared text's first line: the game's name, with the hard-mode badge when it was earned. */
+export const shareTitleLine = (values: Pick<ShareValues, 'hardMode'>): string =>
+  values.hardMode ? `Quibbleton · ${HARD_MODE_BADGE}` : 'Quibbleton';
+
 /** The shared result: three lines, never the answer or the time. */
 export function shareText(values: ShareValues): string {
-  return ['Quibbleton', shareSummaryLine(values), streakLine(values.streak)].join('\n');
+  return [shareTitleLine(values), shareSummaryLine(values), streakLine(values.streak)].join('\n');
 }
 
 /** The most rows a guesses parameter is read for. */

@@ -89,7 +89,12 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
     const resume = store.savedRound(assignment.id)?.progress;
     return new RoundEngine(
       difficulty,
-      { fixedAnswer: assignment.answer, maxAttempts: allowedGuesses, ...(resume ? { resume } : {}) },
+      {
+        fixedAnswer: assignment.answer,
+        maxAttempts: allowedGuesses,
+        hardMode: store.getSnapshot().hardMode,
+        ...(resume ? { resume } : {}),
+      },
       deps.engine,
     );
   });
@@ -124,6 +129,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
       <View style={styles.infoLine}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{`${difficulty.name} · ${letterCount} LETTERS`}</Text>
+          {engine.hardMode ? <Text style={styles.badgeText}> · HARD</Text> : null}
         </View>
         <Text style={styles.attempt}>{attemptLabel(engine.attemptNumber, allowedGuesses)}</Text>
       </View>
@@ -209,6 +215,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   badge: {
+    flexDirection: 'row',
     backgroundColor: 'rgba(185,242,39,0.12)',
     borderRadius: 999,
     paddingHorizontal: 12,

@@ -11,7 +11,7 @@ import {
   winRouteParams,
 } from './roundResult';
 
-const facts: ResultFacts = { assignmentId: 'a1', word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0, guesses: ['SLATE', 'CRANE'] };
+const facts: ResultFacts = { assignmentId: 'a1', word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0, guesses: ['SLATE', 'CRANE'], hardMode: false };
 const ack = (delta: number | null): SyncAckRecord => ({
   current_streak: 2,
   previous_streak: 1,
@@ -50,13 +50,25 @@ describe('round helpers', () => {
   `('a round of $elapsedMs ms reports $seconds s, "$label"', ({ elapsedMs, seconds, label }) => {
     const start = Date.parse('2025-03-01T09:30:00.000Z');
     const claim = buildResultClaim(
-      { assignmentId: 'a1', status: 'lost', guesses: [], startedAt: start, hintReveals: [] },
+      { assignmentId: 'a1', status: 'lost', guesses: [], startedAt: start, hintReveals: [], hardMode: false },
       'id-1',
       start + elapsedMs,
     );
     expect(claim.duration_seconds).toBe(seconds);
     expect(claim.claimed_outcome).toBe('LOST');
     expect(resultTimeLabel(claim)).toBe(label);
+    expect(claim).not.toHaveProperty('hard_mode');
+  });
+
+  it.each<[string, boolean, SyncAckRecord | null, string | undefined]>([
+    ['a hard round without an answer', true, null, '1'],
+    ['a hard round the backend marked', true, { ...ack(0), hard_mode: true }, '1'],
+    ['a hard round the backend did not mark', true, ack(0), undefined],
+    ['an ordinary round', false, null, undefined],
+  ])('%s: the claim says so and the win screen shows the badge %j', (_, hardMode, given, badge) => {
+    const claim = buildResultClaim({ assignmentId: 'a1', status: 'won', guesses: [], startedAt: 0, hintReveals: [], hardMode }, 'id-1', 1000);
+    expect(claim.hard_mode).toBe(hardMode ? true : undefined);
+    expect(winRouteParams({ ...facts, hardMode }, given).hardMode).toBe(badge);
   });
 
   it.each<[string, SyncAckRecord | null, string]>([

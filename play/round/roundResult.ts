@@ -38,6 +38,7 @@ export interface FinishedRound {
   guesses: readonly SubmittedGuess[];
   startedAt: number;
   hintReveals: ClaimHintReveal[];
+  hardMode: boolean;
 }
 
 /** The result claim of a finished round, timed at `now`. */
@@ -51,6 +52,7 @@ export function buildResultClaim(round: FinishedRound, clientResultId: string, n
     duration_seconds: elapsedSeconds(round.startedAt, now),
     hint_reveals: round.hintReveals,
     client_completed_at: toApiTimestamp(now),
+    ...(round.hardMode ? { hard_mode: true } : {}),
   };
 }
 
@@ -67,6 +69,7 @@ export interface ResultFacts {
   hintsUsed: number;
   /** The guesses as sent, one text per row. */
   guesses: readonly string[];
+  hardMode: boolean;
 }
 
 export type RouteParams = Record<string, string>;
@@ -74,6 +77,10 @@ export type RouteParams = Record<string, string>;
 /** The server's assignment id, by which a result screen asks for the word's meaning; none for a device-made puzzle. */
 const meaningParams = (facts: ResultFacts): RouteParams =>
   isLocalAssignment(facts.assignmentId) ? {} : { assignment: facts.assignmentId };
+
+/** A hard-mode round is marked unless the backend answered without the mark (it did not hold up). */
+const hardModeParams = (facts: ResultFacts, ack: SyncAckRecord | null): RouteParams =>
+  facts.hardMode && (ack === null || ack.hard_mode === true) ? { hardMode: '1' } : {};
 
 /** Parameters of the win screen; without an acknowledgement streak, score and rank are "0". */
 export function winRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): RouteParams {
@@ -89,6 +96,7 @@ export function winRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): R
     hintsUsed: String(facts.hintsUsed),
     rankDelta: String(typeof rankDelta === 'number' && rankDelta > 0 ? rankDelta : 0),
     guesses: facts.guesses.join(','),
+    ...hardModeParams(facts, ack),
     ...meaningParams(facts),
   };
 }

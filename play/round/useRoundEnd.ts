@@ -51,6 +51,7 @@ export function useRoundEnd(
         guesses: engine.guesses,
         startedAt: engine.startedAt,
         hintReveals: hintRevealsToSend(store.getSnapshot().localHintReveals, engine.revealedHints),
+        hardMode: engine.hardMode,
       },
       deps.createClientId(),
       now,
@@ -64,6 +65,7 @@ export function useRoundEnd(
       difficulty: difficulty.name,
       hintsUsed: claim.hint_reveals.length,
       guesses: claim.guesses,
+      hardMode: engine.hardMode,
     };
     const goTo = (ack: SyncAckRecord | null) => {
       store.clearActiveAssignment();
