@@ -19,6 +19,7 @@ export const ROUTES = {
   win: '/(protected)/win',
   loss: '/(protected)/loss',
   share: '/(protected)/share',
+  review: '/(protected)/review',
   updateRequired: '/(protected)/update-required',
   editProfile: '/(protected)/edit-profile',
   profileEditor: '/(protected)/profile/edit',

@@ -43,6 +43,20 @@ test("today's Daily won, shared and then shown as done", async ({ page, traffic 
   for (const { part_of_speech, text } of definitions) await expect(page.getByText(`${part_of_speech} ${text}`, { exact: true })).toBeVisible();
   await snap(page, testInfo, '02-win');
 
+  await page.getByRole('button', { name: 'Review' }).click();
+  await expect(page.getByRole('heading', { name: 'Review' })).toBeVisible();
+  const lines = page.getByText(/^Guess \d · \d+ words? possible · /);
+  await expect(lines).toHaveCount(3);
+  const possible = (await lines.allTextContents()).map((line) => Number(/(\d+) words? possible/.exec(line)?.[1]));
+  expect(possible[0]).toBeGreaterThan(1);
+  expect(possible[1]).toBeLessThanOrEqual(possible[0] ?? 0);
+  expect(possible[2]).toBeLessThan(possible[0] ?? 0);
+  expect(possible[2]).toBe(1);
+  await expect(page.getByText('Guess 3 · 1 word possible · ✓ Kept to the counts')).toBeVisible();
+  await snap(page, testInfo, '02-review');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('You got it!')).toBeVisible();
+
   await page.getByRole('button', { name: 'Share Result' }).click();
   await expect(page.getByText('DAILY · 5 LETTERS · 3 ATTEMPTS')).toBeVisible();
   await page.getByRole('button', { name: 'Copy Result' }).click();

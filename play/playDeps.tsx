@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 
 import { appDictionary, appGameApi, appSystemBack } from '@/appServices';
+import type { PackedGroup } from '@/game/dictionary/words';
 import type { RoundEngineDeps } from '@/game/engine/RoundEngine';
 import type { AssignmentWordResponse } from '@/game/protocol/types';
 import type { GameFeedbackEvents, SfxKey } from '@/play/feedback';
@@ -26,6 +27,8 @@ export interface PlayDeps {
   fetchAssignmentWord(assignmentId: string): Promise<AssignmentWordResponse>;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** The dictionary's loaded words of one length, for the review of a finished round. */
+  wordsOfLength(length: number): PackedGroup | null;
   /** Extra collaborators of each round's engine (clock, random source, dictionary check). */
   engine: RoundEngineDeps;
   /** The system back action, which the play and result screens take over. */
@@ -41,6 +44,7 @@ export const appPlayDeps: PlayDeps = {
   createClientId,
   fetchAssignmentWord: (assignmentId) => appGameApi.fetchAssignmentWord(assignmentId),
   now: () => Date.now(),
+  wordsOfLength: (length) => appDictionary.wordsOfLength(length),
   engine: { isAcceptedGuess: appDictionary.isAcceptedGuess },
   systemBack: appSystemBack,
 };

@@ -8,4 +8,5 @@ export const playStackScreenOptions = {
   win: { gestureEnabled: false, fullScreenGestureEnabled: false },
   loss: { gestureEnabled: false, fullScreenGestureEnabled: false },
   share: {},
+  review: {},
 } as const;

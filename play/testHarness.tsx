@@ -75,6 +75,7 @@ export function createPlayTestDeps() {
     createClientId: () => 'result-1',
     fetchAssignmentWord: jest.fn<Promise<AssignmentWordResponse>, [string]>(() => Promise.reject(new Error('offline'))),
     now: () => clock.now,
+    wordsOfLength: () => null,
     engine: { now: () => clock.now, random: () => 0, isAcceptedGuess: () => true },
     systemBack: back.systemBack,
   };

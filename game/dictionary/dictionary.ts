@@ -10,6 +10,7 @@ import {
   normalizePayloadWords,
   packedGroupHas,
   type GroupedPayload,
+  type PackedGroup,
   type WordGroups,
   type WordIndex,
 } from './words';
@@ -58,6 +59,8 @@ export interface Dictionary {
   ensureDictionary(manifest: DictionaryManifest | null | undefined): Promise<void>;
   isAcceptedGuess(text: string): boolean;
   isDictionaryReady(): boolean;
+  /** The loaded words of one length, sorted and packed; null when none are loaded. */
+  wordsOfLength(length: number): PackedGroup | null;
   /** Removes the words of one length from memory and from the cache. */
   dropDictionaryLength(length: number): Promise<void>;
 }
@@ -229,6 +232,10 @@ export function createDictionary(deps: DictionaryDeps): Dictionary {
 
     isDictionaryReady() {
       return index.wordCount > 0;
+    },
+
+    wordsOfLength(length) {
+      return index.groups.get(length) ?? null;
     },
 
     async dropDictionaryLength(length) {

@@ -27,6 +27,7 @@ export function LossScreen() {
   const params = useLocalSearchParams() as ResultParams;
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const guesses = textParam(params, 'guesses');
   // No close button here: the system back action goes home, as the win screen's close does.
   useSystemBack(ROUTES.loss, () => router.replace(ROUTES.tabs));
   const session = useGameSession((s) => ({ lastSyncAck: s.lastSyncAck }), shallowEqual);
@@ -63,6 +64,13 @@ export function LossScreen() {
           <MeaningCard assignmentId={textParam(params, 'assignment')} />
           <Entry delayMs={240} {...ENTRY} style={styles.button}>
             <QbPressButton label="Try Another Word" onPress={playNextWord} loading={loading} />
+            {guesses ? (
+              <QbPressButton
+                label="Review"
+                tone="secondary"
+                onPress={() => router.push({ pathname: ROUTES.review, params: { word: values.word, guesses } })}
+              />
+            ) : null}
           </Entry>
         </SignedScrollView>
       </Animated.View>
@@ -78,5 +86,5 @@ const styles = StyleSheet.create({
   wordBlock: { alignItems: 'center', gap: 12 },
   word: { flexDirection: 'row', gap: 6 },
   caption: { fontFamily: typography.fontFamilies.body, fontSize: 14, color: textColors.secondary, textAlign: 'center' },
-  button: { alignSelf: 'stretch' },
+  button: { alignSelf: 'stretch', gap: 12 },
 });

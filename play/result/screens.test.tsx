@@ -4,7 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PlayTestDeps, StartedSession } from '../testHarness';
 import { createPlayTestDeps, renderWithPlay, startedSession, testParams, testRouter } from '../testHarness';
+import { applyByLength } from '@/game/dictionary/words';
+
 import { LossScreen } from './LossScreen';
+import { ReviewScreen } from './ReviewScreen';
 import { ShareScreen } from './ShareScreen';
 import { WinScreen } from './WinScreen';
 
@@ -165,6 +168,37 @@ describe('the meaning card', () => {
     expect(screen.getByText('You got it!')).toBeOnTheScreen();
     expect(screen.queryByText('Meaning')).toBeNull();
     expect(play.deps.fetchAssignmentWord).toHaveBeenCalledTimes(fetch ? 1 : 0);
+  });
+});
+
+describe('Review', () => {
+  it.each([
+    ['win', () => <WinScreen />, winParams],
+    ['loss', () => <LossScreen />, { word: 'CRANE', attempts: '2', previousStreak: '0' }],
+  ])('the %s screen opens the review with the word and the guesses, and offers none without guesses', async (_, make, params) => {
+    await show(make(), { ...params, guesses: 'SLATE,CRANE' });
+    await press('Review');
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/(protected)/review', params: { word: 'CRANE', guesses: 'SLATE,CRANE' } });
+    await show(make(), params);
+    expect(screen.queryByRole('button', { name: 'Review' })).toBeNull();
+  });
+
+  const words = applyByLength({ '5': ['CRANE', 'BRACE', 'SHARP', 'SLATE', 'GHOST'] }).groups;
+  it('shows each guess with the words still possible and whether it kept to the counts', async () => {
+    await show(<ReviewScreen />, { word: 'crane', guesses: 'SLATE,GHOST,CRANE' }, (play) => {
+      play.deps.wordsOfLength = (length) => words.get(length) ?? null;
+    });
+    expect(screen.getByText('Guess 1 · 3 words possible · ✓ Kept to the counts')).toBeOnTheScreen();
+    expect(screen.getByText('Guess 2 · 2 words possible · ✗ Broke an earlier count')).toBeOnTheScreen();
+    expect(screen.getByText('Guess 3 · 1 word possible · ✓ Kept to the counts')).toBeOnTheScreen();
+    await press('Close');
+    expect(testRouter.back).toHaveBeenCalled();
+  });
+
+  it('says so when the word list of that length is not loaded', async () => {
+    await show(<ReviewScreen />, { word: 'CRANE', guesses: 'SLATE,CRANE' });
+    expect(screen.getByText('Guess 1 · ✓ Kept to the counts')).toBeOnTheScreen();
+    expect(screen.getByText(/The word list is not on this device yet/)).toBeOnTheScreen();
   });
 });
 
