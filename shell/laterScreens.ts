@@ -9,6 +9,7 @@ export { VerifyResetOtpScreen } from '@/auth/screens/VerifyResetOtpScreen';
 export { ResetPasswordScreen } from '@/auth/screens/ResetPasswordScreen';
 export { PlayScreen } from '@/play/PlayScreen';
 export { LossScreen } from '@/play/result/LossScreen';
+export { ReviewScreen } from '@/play/result/ReviewScreen';
 export { ShareScreen } from '@/play/result/ShareScreen';
 export { WinScreen } from '@/play/result/WinScreen';
 export { DifficultyScreen } from '@/play/select/DifficultyScreen';

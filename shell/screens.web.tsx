@@ -52,6 +52,7 @@ export const VerifyResetOtpScreen = laterScreen('VerifyResetOtpScreen');
 export const ResetPasswordScreen = laterScreen('ResetPasswordScreen');
 export const PlayScreen = laterScreen('PlayScreen');
 export const LossScreen = laterScreen('LossScreen');
+export const ReviewScreen = laterScreen('ReviewScreen');
 export const ShareScreen = laterScreen('ShareScreen');
 export const WinScreen = laterScreen('WinScreen');
 export const DifficultyScreen = laterScreen('DifficultyScreen');

@@ -1,1 +1,1 @@
-export { ReviewScreen as default } from '@/play/result/ReviewScreen';
+export { ReviewScreen as default } from '@/shell/screens';
