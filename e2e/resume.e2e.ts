@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { enterHomeAsNewGuest, openDaily, solve } from './journeys';
+import { enterHomeAsNewGuest, expectHome, openDaily, solve } from './journeys';
 import { guessOnScreen, snap, wrongGuesses } from './play';
 
 test('a Daily in progress survives a reload with its free hint spent, and Back asks before leaving it', async ({ page, traffic }, testInfo) => {
@@ -40,6 +40,12 @@ test('a Daily in progress survives a reload with its free hint spent, and Back a
   await snap(page, testInfo, '04-no-free-hint-after-reload');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
 
+  // A page reloaded on the round keeps Back within it too.
+  await page.goBack();
+  await expect(page.getByText('Quit this game?')).toBeVisible();
+  await page.getByRole('button', { name: 'Keep playing' }).click();
+  await expect(page.getByText('Attempt 3 / 6')).toBeVisible();
+
   await solve(page, answer);
   await expect.poll(() => traffic.claimsSent.length).toBe(1);
   const [claim] = traffic.claimsSent;
@@ -48,4 +54,9 @@ test('a Daily in progress survives a reload with its free hint spent, and Back a
     { position: Number(revealed.slice(9, 10)) - 1, letter: revealed.slice(15, 16), source: 'FREE' },
   ]);
   await expect(page.getByLabel('Attempts: 3', { exact: true })).toBeVisible();
+
+  // On the win screen, Back does what its close button does.
+  await page.goBack();
+  await expectHome(page);
+  await expect(page.getByRole('button', { name: 'Daily, completed today' })).toBeVisible();
 });
