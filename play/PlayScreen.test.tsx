@@ -302,6 +302,7 @@ describe('a round taken up again', () => {
     await act(() => session.store.startPlayMode('daily'));
     await renderWithPlay(<PlayScreen />, session, play);
     await guess('SLATE');
+    play.clock.now += 20_000;
     await guess('PRICE');
     await press('Open hint');
     await press('Use Free Hint');
@@ -315,8 +316,10 @@ describe('a round taken up again', () => {
     const before = shown();
     screen.unmount();
 
+    // Taken up a minute after its last change, the round's clock goes on from 20 seconds.
+    const away = play.clock.now + 60_000;
     play = createPlayTestDeps();
-    play.clock.now += 30_000;
+    play.clock.now = away;
     session = await startedSession({ active: null, answer, storage });
     await renderWithPlay(<PlayScreen />, session, play);
     expect(await screen.findByText('Attempt 3 / 6')).toBeOnTheScreen();
@@ -328,12 +331,13 @@ describe('a round taken up again', () => {
     await press('Close');
 
     for (let i = 0; i < 2; i += 1) await press('Delete letter');
+    play.clock.now += 5_000;
     await guess('CRANE');
     expect(lastClaim()).toMatchObject({
       assignment_id: 'd1',
       guesses: ['SLATE', 'PRICE', 'CRANE'],
       hint_reveals: [{ position: 0, letter: 'C', source: 'FREE' }],
-      duration_seconds: 30,
+      duration_seconds: 25,
     });
     expect(storage.dump()).not.toHaveProperty(ROUNDS_IN_PROGRESS_KEY);
   });

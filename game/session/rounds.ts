@@ -15,6 +15,16 @@ export interface SavedRound {
   savedAt: number;
 }
 
+/**
+ * The progress to take a kept round up with at `now`: the round's clock stood still while it was
+ * away, so its start moves on by the time since its last change. A round taken up after hours
+ * therefore claims the time it was played, not the hours it waited.
+ */
+export function progressToResume(round: SavedRound, now: number): RoundProgress {
+  const away = Math.max(0, now - round.savedAt);
+  return { ...round.progress, startedAt: round.progress.startedAt + away };
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A kept value that has the shape of a saved round; what the round engine checks further is left to it. */

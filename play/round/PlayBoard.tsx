@@ -9,6 +9,7 @@ import { RoundEngine } from '@/game/engine/RoundEngine';
 import type { PuzzleAssignment } from '@/game/protocol/types';
 import { ROUTES } from '@/routes';
 import { useGameSessionStore } from '@/game/session/GameSessionProvider';
+import { progressToResume } from '@/game/session/rounds';
 import { EmptyGuessRow, GuessRow } from '@/ui/board';
 import { GAME_BOARD_ID, QbKeyboard } from '@/ui/keyboard';
 import { brandColors, clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
@@ -86,7 +87,8 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
   const store = useGameSessionStore();
   const insets = useSafeAreaInsets();
   const [engine] = useState(() => {
-    const resume = store.savedRound(assignment.id)?.progress;
+    const saved = store.savedRound(assignment.id);
+    const resume = saved ? progressToResume(saved, deps.now()) : undefined;
     return new RoundEngine(
       difficulty,
       {
