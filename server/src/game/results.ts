@@ -281,9 +281,15 @@ export class ResultService {
     const now = this.clock.now();
     const play = claimedPlayTime(claim, assignment.assigned_at, now);
     if ('code' in play) return reject(play.code, play.message);
-    const capped = checkHourlyCap(await acceptedSince(trx, player.id, toApiTimestamp(new Date(now.getTime() - HOUR_MS))), this.resultsPerHour);
+    // The player's past games that judge the claim, read at once.
+    const [acceptedLastHour, overlapping, earlierGames] = await Promise.all([
+      acceptedSince(trx, player.id, toApiTimestamp(new Date(now.getTime() - HOUR_MS))),
+      overlappingPlay(trx, player.id, play),
+      recentGames(trx, player.id, RECENT_GAMES - 1),
+    ]);
+    const capped = checkHourlyCap(acceptedLastHour, this.resultsPerHour);
     if (capped) return reject(capped.code, capped.message);
-    const overlap = checkOverlap(play, await overlappingPlay(trx, player.id, play));
+    const overlap = checkOverlap(play, overlapping);
     if (overlap) return reject(overlap.code, overlap.message);
 
     const stamp = toApiTimestamp(now);
@@ -302,7 +308,7 @@ export class ResultService {
       },
       now,
     );
-    const recent = [{ won, attempts: guesses.length, hintsUsed }, ...(await recentGames(trx, player.id, RECENT_GAMES - 1))];
+    const recent = [{ won, attempts: guesses.length, hintsUsed }, ...earlierGames];
     const after: PlayerRow = { ...figured, ...nextHold(player, recent, stamp) };
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
     // with the claim when the score it was counted at is the one earned, or counted now. A held
