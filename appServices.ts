@@ -7,6 +7,7 @@ import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
 import { createGameApi } from '@/game/protocol/gameApi';
 import { createClientId } from '@/platform/clientId';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { loadGunzip } from '@/platform/gunzip';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
 import { systemBack } from '@/platform/systemBack';
@@ -55,6 +56,7 @@ export const appDictionary = createDictionary({
   store: keyValueStore,
   fetch: (url, init) => fetch(url, init),
   getBaseUrl: () => getApiConfig().baseUrl,
+  loadGunzip,
 });
 
 /** The one query cache, shared by every screen and store for the life of the process. */

@@ -26,7 +26,7 @@ function timeMs(action: () => void): number {
 
 /** What a download turns into: decompress, decode, parse, group, check for words, build. */
 function loadPackage(compressed: Uint8Array): WordIndex {
-  const { groups, index } = decodePackage(compressed);
+  const { groups, index } = decodePackage(compressed, gunzipSync);
   if (!hasAnyWord(groups)) throw new Error('no words');
   return index;
 }
@@ -92,6 +92,7 @@ async function measureChecks(words: readonly string[], compressed: Uint8Array): 
       arrayBuffer: async () => compressed.slice().buffer,
     }),
     getBaseUrl: () => 'https://bench.invalid',
+    loadGunzip: async () => gunzipSync,
   });
   await dictionary.ensureDictionary({ download_url: '/dictionary.json.gz', checksum: 'bench', version: 1 });
   const guesses = mixedGuesses(words);

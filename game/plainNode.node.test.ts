@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { gzipSync, strToU8 } from 'fflate';
+import { gunzipSync, gzipSync, strToU8 } from 'fflate';
 
 import { createDictionary } from '@/game/dictionary';
 import { DIFFICULTIES } from '@/game/engine/difficulties';
@@ -49,6 +49,7 @@ describe('the round engine, the scoring and the dictionary under plain Node', ()
       },
       fetch: async () => ({ status: 200, arrayBuffer: async () => body.slice().buffer }),
       getBaseUrl: () => 'https://api.example.test',
+      loadGunzip: async () => gunzipSync,
     });
     await dictionary.ensureDictionary({ download_url: '/dictionary.json.gz', checksum: 'c1', version: 1 });
 

@@ -1,4 +1,4 @@
-import { gzipSync, strToU8 } from 'fflate';
+import { gunzipSync, gzipSync, strToU8 } from 'fflate';
 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 
@@ -19,7 +19,7 @@ function setup(body: Uint8Array | (() => Promise<Uint8Array>) = BASIC, status = 
       return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     },
   }));
-  const dictionary = createDictionary({ store, fetch, getBaseUrl: () => 'https://api.example.test' });
+  const dictionary = createDictionary({ store, fetch, getBaseUrl: () => 'https://api.example.test', loadGunzip: async () => gunzipSync });
   return { store, fetch, dictionary };
 }
 
@@ -212,6 +212,7 @@ describe('ensureDictionary failures keep the old dictionary', () => {
       getBaseUrl: () => {
         throw new Error('no base');
       },
+      loadGunzip: async () => gunzipSync,
     });
     await expect(dictionary.ensureDictionary(MANIFEST)).rejects.toThrow('no base');
     expect(fetch).not.toHaveBeenCalled();
@@ -253,7 +254,7 @@ describe('dropDictionaryLength', () => {
     expect(dictionary.isAcceptedGuess('CAX')).toBe(true);
     expect(cached(store)).toEqual({ version: 2, checksum: 'abc', byLength: { '5': ['CRUSH'] } });
 
-    const restarted = createDictionary({ store, fetch, getBaseUrl: () => 'https://api.example.test' });
+    const restarted = createDictionary({ store, fetch, getBaseUrl: () => 'https://api.example.test', loadGunzip: async () => gunzipSync });
     await restarted.ensureDictionary(MANIFEST);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(restarted.isAcceptedGuess('CAX')).toBe(true);

@@ -1,5 +1,3 @@
-import { gunzipSync } from 'fflate';
-
 import { STORAGE_KEYS } from '@/storageKeys';
 
 import {
@@ -52,6 +50,8 @@ export interface DictionaryDeps {
   fetch: (url: string, init: { method: 'GET' }) => Promise<DownloadResponse>;
   /** The API base address, for a package given as a path on the API host. May throw. */
   getBaseUrl: () => string;
+  /** The gzip decompressor (fflate's `gunzipSync`), asked for at the first download. */
+  loadGunzip: () => Promise<Gunzip>;
 }
 
 export interface Dictionary {
@@ -125,9 +125,12 @@ function parseCacheRecord(text: string | null): DictionaryCacheRecord | null {
   return { version: version ?? null, checksum, byLength: groups as WordGroups };
 }
 
+/** A gzip decompressor: fflate's `gunzipSync`. */
+export type Gunzip = (compressed: Uint8Array) => Uint8Array;
+
 /** Decompresses (gzip), decodes (UTF-8) and parses a package, then groups and indexes its words. */
-export function decodePackage(compressed: Uint8Array): GroupedPayload {
-  const bytes = gunzipSync(compressed);
+export function decodePackage(compressed: Uint8Array, gunzip: Gunzip): GroupedPayload {
+  const bytes = gunzip(compressed);
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   return normalizePayloadWords(JSON.parse(text));
 }
@@ -205,7 +208,8 @@ export function createDictionary(deps: DictionaryDeps): Dictionary {
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Dictionary download failed (${response.status})`);
     }
-    const { groups, index: next } = decodePackage(new Uint8Array(await response.arrayBuffer()));
+    const [gunzip, body] = await Promise.all([deps.loadGunzip(), response.arrayBuffer()]);
+    const { groups, index: next } = decodePackage(new Uint8Array(body), gunzip);
     if (!hasAnyWord(groups)) throw new Error('Dictionary package contained no words');
     applyIndex(next, identity);
     await writeCache({ ...identity, byLength: groups });

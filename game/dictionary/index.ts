@@ -6,4 +6,5 @@ export {
   type DictionaryCacheStore,
   type DictionaryDeps,
   type DictionaryManifest,
+  type Gunzip,
 } from './dictionary';

@@ -1,3 +1,5 @@
+import { gunzipSync } from 'fflate';
+
 import { createDictionary } from '@/game/dictionary';
 
 import { DIFFICULTIES } from './difficulties';
@@ -15,6 +17,7 @@ function unloadedDictionaryCheck(): RoundEngineDeps['isAcceptedGuess'] {
     store: { getItem: async () => null, setItem: async () => undefined },
     fetch: () => Promise.reject(new Error('offline')),
     getBaseUrl: () => 'https://api.example.test',
+    loadGunzip: async () => gunzipSync,
   }).isAcceptedGuess;
 }
 
