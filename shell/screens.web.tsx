@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { surfaceColors } from '@/ui/tokens';
 
+import { whenIdle } from './idle';
 import type * as Later from './laterScreens';
 
 type LaterScreens = typeof Later;
@@ -39,9 +40,7 @@ function laterScreen<Name extends keyof LaterScreens>(name: Name): LaterScreens[
 
 /** Loads the later screens once the browser has nothing else to do, so that none waits on the network when first visited. */
 export function prefetchLaterScreens(): void {
-  const load = () => void loadLaterScreens().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load);
-  else setTimeout(load, 0);
+  whenIdle(() => void loadLaterScreens().catch(() => undefined));
 }
 
 export const LoginScreen = laterScreen('LoginScreen');
