@@ -1,1 +1,1 @@
-export { EditProfileScreen as default } from '@/profile/edit/EditProfileScreen';
+export { EditProfileScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { PublicAccountProfileScreen as default } from '@/profile/public/PublicAccountProfileScreen';
+export { PublicAccountProfileScreen as default } from '@/shell/screens';

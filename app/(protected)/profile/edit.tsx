@@ -1,1 +1,1 @@
-export { ProfileEditorScreen as default } from '@/profile/editor/ProfileEditorScreen';
+export { ProfileEditorScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { ChangePasswordScreen as default } from '@/auth/settings/ChangePasswordScreen';
+export { ChangePasswordScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { DeleteAccountScreen as default } from '@/auth/settings/DeleteAccountScreen';
+export { DeleteAccountScreen as default } from '@/shell/screens';

@@ -1,1 +1,1 @@
-export { NotificationSettingsScreen as default } from '@/auth/settings/NotificationSettingsScreen';
+export { NotificationSettingsScreen as default } from '@/shell/screens';
