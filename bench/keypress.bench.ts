@@ -1,6 +1,10 @@
-// Key press to painted frame on the play screen: the production web build in Chromium with the CPU slowed 4×.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+// Key press on the play screen, to the changed row in the page and to the painted frame: the
+// production web build in Chromium with the CPU slowed 4×.
+//
+//   BENCH_WEB_DIR=<folder>        measure that build instead of building one
+//   BENCH_CPU_PROFILE=<file>      also write a CPU profile of the typing (.cpuprofile, for DevTools)
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,13 +12,15 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { exportWebBuild } from '../scripts/webBuild';
 import { judge } from './goal';
 
 const LETTERS = 200;
 const CPU_SLOWDOWN = 4;
 const GOAL_MEDIAN_MS = 16;
 const GOAL_P95_MS = 33;
-const ROOT = resolve(__dirname, '..');
+/** Keydown to the changed row in the page. */
+const GOAL_DOM_MEDIAN_MS = 1.5;
 
 function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH?.trim();
@@ -30,12 +36,8 @@ function webBuild(): { dir: string; cleanUp: () => void } {
   if (given) return { dir: resolve(given), cleanUp: () => undefined };
   const dir = mkdtempSync(join(tmpdir(), 'quibbleton-keypress-'));
   console.log('building the web app …');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_PUBLIC_API_BASE_URL: '' },
-  });
-  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+  exportWebBuild({ outDir: join(dir, 'web'), env: { APP_PUBLIC_API_BASE_URL: '' }, cacheDir: join(dir, 'tmp') });
+  return { dir: join(dir, 'web'), cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 const TYPES: Record<string, string> = {
@@ -71,19 +73,29 @@ function percentile(values: number[], p: number): number {
 }
 
 /**
- * In the page: for each keydown, the time from the event's timestamp to the end of the first
- * painted frame whose active row shows the expected entry (a task queued from requestAnimationFrame
- * runs right after that frame is painted). Plain script text, so no compiler helper leaks into the page.
+ * In the page: for each keydown, the time from the event's timestamp to the first change of the page
+ * after which the active row shows the expected entry (a mutation observer's callback), and to the
+ * end of the first painted frame that shows it (a task queued from requestAnimationFrame runs right
+ * after that frame is painted). Plain script text, so no compiler helper leaks into the page.
  */
 const PROBE_SCRIPT = `
 (() => {
-  const probe = { expected: '', samples: [], pending: 0 };
+  const probe = { expected: '', samples: [], domSamples: [], pending: 0, key: null };
   window.__keyProbe = probe;
   const shows = (expected) =>
     (document.querySelector('[data-testid="active-row"]')?.textContent ?? '').replace(/\\s/g, '') === expected;
+  new MutationObserver(() => {
+    const key = probe.key;
+    if (key && !key.changed && shows(key.expected)) {
+      key.changed = true;
+      probe.domSamples.push(performance.now() - key.start);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   window.addEventListener('keydown', (event) => {
     const start = event.timeStamp;
     const expected = probe.expected;
+    const key = { start, expected, changed: shows(expected) };
+    probe.key = key;
     probe.pending += 1;
     const onFrame = () => {
       if (!shows(expected)) {
@@ -121,6 +133,7 @@ async function main(): Promise<void> {
     const letterTimes: number[] = [];
     const deleteTimes: number[] = [];
     const idleTimes: number[] = [];
+    const domTimes: number[] = [];
     const press = async (key: string, next: string, into: number[]) => {
       entry = next;
       await page.evaluate((expected) => {
@@ -128,11 +141,21 @@ async function main(): Promise<void> {
       }, entry);
       await page.keyboard.press(key);
       await page.waitForFunction(() => (window as unknown as { __keyProbe: { pending: number } }).__keyProbe.pending === 0);
-      const samples = await page.evaluate(() => (window as unknown as { __keyProbe: { samples: number[] } }).__keyProbe.samples.splice(0));
+      const { samples, domSamples } = await page.evaluate(() => {
+        const probe = (window as unknown as { __keyProbe: { samples: number[]; domSamples: number[] } }).__keyProbe;
+        return { samples: probe.samples.splice(0), domSamples: probe.domSamples.splice(0) };
+      });
       into.push(...samples);
+      if (into !== idleTimes) domTimes.push(...domSamples);
     };
     // The floor of the method: a key the game ignores, so nothing but the next frame is waited for.
     for (let i = 0; i < 40; i += 1) await press('1', entry, idleTimes);
+    const profile = process.env.BENCH_CPU_PROFILE?.trim();
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+      await cdp.send('Profiler.start');
+    }
     for (let typed = 0; typed < LETTERS; ) {
       while (entry.length < letters && typed < LETTERS) {
         const letter = alphabet[typed % alphabet.length] ?? 'A';
@@ -142,21 +165,32 @@ async function main(): Promise<void> {
       while (entry.length > 0) await press('Backspace', entry.slice(0, -1), deleteTimes);
     }
 
+    if (profile) {
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      writeFileSync(profile, JSON.stringify(taken));
+      console.log(`CPU profile of the typing in ${profile}`);
+    }
+
     const all = [...letterTimes, ...deleteTimes];
     if (letterTimes.length < LETTERS) throw new Error(`only ${letterTimes.length} of ${LETTERS} key presses were measured`);
     const row = (name: string, values: number[]) =>
       console.log(
-        `${name.padEnd(8)} n=${String(values.length).padStart(3)}  median ${percentile(values, 50).toFixed(1).padStart(5)} ms  p95 ${percentile(values, 95).toFixed(1).padStart(5)} ms`,
+        `  ${name.padEnd(9)} n=${String(values.length).padStart(3)}  median ${percentile(values, 50).toFixed(2).padStart(6)} ms  p95 ${percentile(values, 95).toFixed(2).padStart(6)} ms`,
       );
-    console.log(`key event to painted frame, ${letters}-letter row, CPU slowed ${CPU_SLOWDOWN}×`);
+    if (domTimes.length !== all.length) throw new Error(`the row changed for ${domTimes.length} of ${all.length} key presses`);
+    console.log(`${letters}-letter row, CPU slowed ${CPU_SLOWDOWN}×`);
+    console.log('key event to the changed row in the page:');
+    row('all', domTimes);
+    console.log('key event to painted frame:');
     row('letters', letterTimes);
     row('deletes', deleteTimes);
     row('all', all);
     row('no-op key', idleTimes);
     const median = percentile(all, 50);
     const p95 = percentile(all, 95);
+    const domMedian = percentile(domTimes, 50);
     console.log(
-      `goal: median ≤ ${GOAL_MEDIAN_MS} ms (${judge(median <= GOAL_MEDIAN_MS)}), p95 ≤ ${GOAL_P95_MS} ms (${judge(p95 <= GOAL_P95_MS)})`,
+      `goal: to the page median ≤ ${GOAL_DOM_MEDIAN_MS} ms (${judge(domMedian <= GOAL_DOM_MEDIAN_MS)}); to the frame median ≤ ${GOAL_MEDIAN_MS} ms (${judge(median <= GOAL_MEDIAN_MS)}), p95 ≤ ${GOAL_P95_MS} ms (${judge(p95 <= GOAL_P95_MS)})`,
     );
   } finally {
     await browser.close();
