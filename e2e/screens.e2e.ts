@@ -62,6 +62,10 @@ test.describe('on a small phone (360 × 640)', () => {
     }
     await expect(page.getByTestId('active-row')).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('button', { name: 'Submit guess' })).toBeInViewport({ ratio: 1 });
+    // A message about the row shows beside it, in view too.
+    await page.getByRole('button', { name: 'Submit guess' }).click();
+    await expect(page.getByText('Need 7 letters')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('active-row')).toBeInViewport({ ratio: 1 });
     await snap(page, testInfo, '04-sixth-row-small');
   });
 });

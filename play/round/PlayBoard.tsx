@@ -1,5 +1,4 @@
 import { memo, useMemo, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -51,20 +50,14 @@ const ActiveRow = memo(function ActiveRow({
   engine,
   letterCount,
   animateIndex,
-  onLayout,
 }: {
   engine: RoundEngine;
   letterCount: number;
   animateIndex?: number;
-  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const current = useEngineValue(engine, readCurrent);
   const letters = useMemo(() => Array.from(current), [current]);
-  return (
-    <View onLayout={onLayout}>
-      <GuessRow letters={letters} letterCount={letterCount} active animateIndex={animateIndex} testID="active-row" />
-    </View>
-  );
+  return <GuessRow letters={letters} letterCount={letterCount} active animateIndex={animateIndex} testID="active-row" />;
 });
 
 function BulbIcon() {
@@ -150,13 +143,14 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
           <GuessRow key={`row-${i}`} letters={guess.letters} clues={guess.clues} letterCount={letterCount} />
         ))}
         {playing ? (
-          <ActiveRow
-            key={`row-${guesses.length}`}
-            engine={engine}
-            letterCount={letterCount}
-            animateIndex={animate ? 0 : undefined}
-            onLayout={onActiveRowLayout}
-          />
+          // The row being typed and the message about it, kept in view together.
+          <View key={`row-${guesses.length}`} onLayout={onActiveRowLayout}>
+            <ActiveRow engine={engine} letterCount={letterCount} animateIndex={animate ? 0 : undefined} />
+            {/* Always there, so a screen reader reads each message as it appears. */}
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {message ? <Text style={styles.message}>{message}</Text> : null}
+            </View>
+          </View>
         ) : null}
         {Array.from({ length: empties }, (_, i) => (
           <EmptyGuessRow
@@ -165,10 +159,6 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
             animateIndex={animate ? i + 1 : undefined}
           />
         ))}
-        {/* Always there, so a screen reader reads each message as it appears. */}
-        <View accessibilityLiveRegion="polite" aria-live="polite">
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-        </View>
       </ScrollView>
       <View style={styles.hintRow}>
         <Pressable
@@ -232,7 +222,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: clueColors.red,
     textAlign: 'center',
-    marginTop: 2,
+    marginTop: 6,
   },
   hintRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 18, paddingVertical: 8 },
   hintButton: {
