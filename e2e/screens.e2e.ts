@@ -220,9 +220,7 @@ test('keyboard only: start as a guest, play a round with the hint sheet and the 
   await page.keyboard.type(await latestCode(email));
   await tabTo(page, page.getByRole('button', { name: 'Verify account' }));
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Email verified')).toBeVisible();
-  await tabTo(page, page.getByRole('button', { name: 'OK' }));
-  await page.keyboard.press('Enter');
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await snap(page, testInfo, '05-log-in-keyboard');
+  // The verified player is signed in with the password typed at sign-up.
+  await expectHome(page);
+  await snap(page, testInfo, '05-home-signed-up-keyboard');
 });
