@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/AuthProvider';
+import { EmailAccountLinks } from '@/auth/screens/EmailAccountLinks';
 import { QbSocialAuth } from '@/auth/social/QbSocialAuth';
 import { shallowEqual, useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import type { GameSessionSnapshot } from '@/game/session/types';
@@ -123,6 +124,7 @@ function GuestHeader({ displayName }: { displayName: string }) {
       <View style={styles.social}>
         <QbSocialAuth mode="sign-in" onAuthenticated={onSignedIn} />
       </View>
+      <EmailAccountLinks />
     </View>
   );
 }

@@ -16,6 +16,8 @@ export const router = {
   back: jest.fn<void, []>(),
 };
 
+export const useRouter = () => router;
+
 export function useFocusEffect(effect: FocusEffect): void {
   useEffect(() => {
     let cleanup = effect();

@@ -17,6 +17,7 @@ import { Screen } from '@/ui/kit/Screen';
 import { useLoopProgress } from '@/ui/motion';
 import { brandColors, textColors, typography } from '@/ui/tokens';
 
+import { EmailAccountLinks } from './EmailAccountLinks';
 import { continueRoute } from './welcomeFlow';
 
 const FLOAT_DISTANCE = 6;
@@ -94,6 +95,7 @@ export function WelcomeScreen({ onboardingFlag, links = deviceLinkOpener }: Welc
       </View>
       <View style={styles.bottom}>
         <QbSocialAuth mode="sign-in" onAuthenticated={claimAndContinue} />
+        <EmailAccountLinks />
         <TextLink label="Continue as Guest" onPress={goOn} />
         <Text style={styles.legal}>
           {'By continuing you agree to our '}
