@@ -29,6 +29,8 @@ test("a guest signs up, verifies the email, logs in with the guest's games, and 
   await page.getByRole('button', { name: 'Create account' }).click();
 
   await expect(page.getByText('Verify your email')).toBeVisible();
+  // A reload forgets the password typed at sign-up: after the code the log-in screen opens, the address filled in.
+  await page.reload();
   await expect(page.getByText(EMAIL)).toBeVisible();
   const verify = page.getByRole('button', { name: 'Verify account' });
   await expect(verify).toBeDisabled();
@@ -40,7 +42,7 @@ test("a guest signs up, verifies the email, logs in with the guest's games, and 
   await page.getByRole('button', { name: 'OK' }).click();
 
   await expect(page.getByText('Welcome back')).toBeVisible();
-  await page.getByPlaceholder('you@example.com').fill(EMAIL);
+  await expect(page.getByPlaceholder('you@example.com')).toHaveValue(EMAIL);
   await page.getByPlaceholder('Enter your password').fill(PASSWORD);
   await snap(page, testInfo, '03-log-in');
   const claimed = page.waitForResponse((response) => response.url() === `${API}/game/claim`);

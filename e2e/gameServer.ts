@@ -28,6 +28,7 @@ export class GameServer {
   private child: ChildProcess | null = null;
   private readonly databaseFile: string;
   private readonly logFile: string;
+  private readonly uploadDir: string;
 
   constructor(
     folder: string,
@@ -36,6 +37,7 @@ export class GameServer {
     mkdirSync(folder, { recursive: true });
     this.databaseFile = join(folder, 'game.sqlite');
     this.logFile = join(folder, 'server.log');
+    this.uploadDir = join(folder, 'uploads');
   }
 
   get running(): boolean {
@@ -59,6 +61,7 @@ export class GameServer {
           HOME: process.env.HOME ?? '',
           DEV_MODE: '1',
           SERVER_SECRET,
+          UPLOAD_DIR: this.uploadDir,
           LOG_LEVEL: 'warn',
           // Every test's requests come from one address within a few minutes.
           RATE_LIMIT_SCALE: '20',
