@@ -45,9 +45,7 @@ export function CountrySheet({ visible, search, onSearchChange, selectedName, on
                 <Pressable
                   key={country.code}
                   accessibilityRole="button"
-                  accessibilityLabel={country.name}
-                  accessibilityState={{ selected }}
-                  aria-selected={selected}
+                  accessibilityLabel={selected ? `${country.name}, selected` : country.name}
                   onPress={() => onSelect(country)}
                   style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
                 >
