@@ -124,9 +124,8 @@ export class RoundsInProgress {
   }
 
   private async drain(): Promise<void> {
-    // The caller keeps this write's promise before the first change is taken. The write waits for
-    // the next task: a key press's change reaches the screen first, and changes meanwhile share it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The caller keeps this write's promise before the first change is taken.
+    await Promise.resolve();
     while (this.dirty) {
       this.dirty = false;
       try {
