@@ -1,3 +1,4 @@
+import type { LetterNotes } from '@/game/engine/notepad';
 import { DEFAULT_GAME_CONFIG } from '@/game/protocol/gameConfig';
 import type {
   BootstrapOptions,
@@ -77,7 +78,7 @@ function initialState(deps: GameSessionDeps): SessionState {
  * `loadLegal`, `checkUpdatePolicy`, `setSoundEnabled`, `setHapticsEnabled`, `setHardMode`,
  * `consumeFreeHint`,
  * `resetFreeHint`, `setLocalHintReveals`, `clearLastSyncAck`, `setDifficulty`; rounds in progress:
- * `savedRound`, `keepRound` (a finished or given-up round is forgotten by the finishing
+ * `savedRound`, `keepRound`, `roundNotes`, `keepRoundNotes` (a finished or given-up round is forgotten by the finishing
  * operations); starting: `resumeRoundInProgress`, `startPlayMode`, `startSelectedDifficulty`,
  * `ensureAssignments`; finishing: `syncCompletedGame`
  * (raises `ApiError`), `quitActiveAssignment`, `clearActiveAssignment`, `breakStreak`; accounts:
@@ -166,6 +167,9 @@ export class GameSessionStore {
   savedRound = (assignmentId: string): SavedRound | undefined => this.ctx.rounds.get(assignmentId);
   /** Keeps where the round of an assignment stands, to be taken up again. */
   keepRound = (round: SavedRound): void => void this.ctx.rounds.save(round);
+  /** The letter notes kept with a round in progress. */
+  roundNotes = (assignmentId: string): LetterNotes => this.ctx.rounds.notes(assignmentId);
+  keepRoundNotes = (assignmentId: string, notes: LetterNotes): void => void this.ctx.rounds.saveNotes(assignmentId, notes);
   resumeRoundInProgress = (): PuzzleAssignment | null => starting.resumeRoundInProgress(this.ctx);
   startPlayMode = (mode: PlayMode, length?: number): Promise<PuzzleAssignment | null> =>
     starting.startPlayMode(this.ctx, mode, length);

@@ -63,6 +63,21 @@ describe('the rounds kept on the device', () => {
     expect(store.getSnapshot().status).toBe('ready');
   });
 
+  it('keeps the letter notes with their round across later saves and restarts, none for a round not kept', async () => {
+    const storage = createMemoryKeyValueStore();
+    const rounds = new RoundsInProgress(storage);
+    await rounds.saveNotes('r1', { A: { mark: 'in' } });
+    expect(rounds.notes('r1')).toEqual({});
+    await rounds.save(saved(assignment('r1')));
+    await rounds.saveNotes('r1', { A: { mark: 'here', position: 2 }, B: { mark: 'out' } });
+    await rounds.save(saved(assignment('r1'), NOW + 1, { current: 'P' }));
+    const again = new RoundsInProgress(storage);
+    await again.load();
+    expect(again.notes('r1')).toEqual({ A: { mark: 'here', position: 2 }, B: { mark: 'out' } });
+    await again.forget('r1');
+    expect(again.notes('r1')).toEqual({});
+  });
+
   it('starts normally when the device cannot be read or written', async () => {
     const storage = createMemoryKeyValueStore();
     storage.failNext('getItem');

@@ -1,3 +1,4 @@
+import { readNotes, type LetterNotes } from '@/game/engine/notepad';
 import type { RoundProgress } from '@/game/engine/types';
 import type { PuzzleAssignment } from '@/game/protocol/types';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
@@ -13,6 +14,8 @@ export interface SavedRound {
   progress: RoundProgress;
   /** When the round last changed, in ms since the epoch. */
   savedAt: number;
+  /** The player's letter notes (never sent); kept with the round and forgotten with it. */
+  notes?: LetterNotes;
 }
 
 /**
@@ -95,12 +98,29 @@ export class RoundsInProgress {
     return used;
   }
 
-  /** Keeps where a round stands, dropping the rounds changed longest ago beyond the limit. */
+  /**
+   * Keeps where a round stands, dropping the rounds changed longest ago beyond the limit. A round
+   * given without notes keeps the notes it had.
+   */
   save(round: SavedRound): Promise<void> {
+    const notes = round.notes ?? this.rounds.get(round.assignment.id)?.notes;
     this.rounds.delete(round.assignment.id);
-    this.rounds.set(round.assignment.id, round);
+    this.rounds.set(round.assignment.id, notes ? { ...round, notes } : round);
     const oldest = this.newestFirst().slice(ROUNDS_IN_PROGRESS_LIMIT);
     for (const dropped of oldest) this.rounds.delete(dropped.assignment.id);
+    return this.persist();
+  }
+
+  /** The letter notes of a kept round; none when it is not kept or its notes cannot be read. */
+  notes(assignmentId: string): LetterNotes {
+    return readNotes(this.rounds.get(assignmentId)?.notes);
+  }
+
+  /** Keeps the letter notes of a kept round; a round not kept (no guess yet) keeps none. */
+  saveNotes(assignmentId: string, notes: LetterNotes): Promise<void> {
+    const round = this.rounds.get(assignmentId);
+    if (!round) return this.writing ?? Promise.resolve();
+    this.rounds.set(assignmentId, { ...round, notes });
     return this.persist();
   }
 
