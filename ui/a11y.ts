@@ -5,3 +5,8 @@
 export function summaryProps(label: string) {
   return { accessible: true, role: 'img', accessibilityLabel: label } as const;
 }
+
+/** A labelled group whose parts assistive technology reaches one by one (for a row of controls). */
+export function groupProps(label: string) {
+  return { role: 'group', accessibilityLabel: label } as const;
+}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import type { LetterMark } from '@/game/engine/notepad';
 import type { ClueCounts } from '@/game/engine/types';
 import { useColumnWidth } from '@/ui/column';
 import { surfaceColors } from '@/ui/tokens';
@@ -9,6 +10,7 @@ import { boardMetricsForWidth } from './boardMetrics';
 import { ClueDots, clueDotsLabel } from './ClueDots';
 import { CaretOverlay } from './CaretOverlay';
 import { LetterSlot, letterSlotBox } from './LetterSlot';
+import { NOTE_WORDS } from './NoteBadge';
 import { RowEntry } from './RowEntry';
 import { rowStyles } from './rowStyles';
 
@@ -23,6 +25,10 @@ export interface GuessRowProps {
   /** Turns on the entry animation, delayed by this row's place. */
   animateIndex?: number;
   testID?: string;
+  /** The player's note shown on each tile. */
+  marks?: readonly (LetterMark | null)[];
+  /** Makes each letter tile a control that changes the note on its letter (a made guess during play). */
+  onTilePress?: (position: number) => void;
 }
 
 export interface RowTile {
@@ -55,6 +61,11 @@ export function guessRowLabel(
   return `${spoken.join(' ')}, ${clueDotsLabel(clues)}`;
 }
 
+/** How a noted tile is read: its letter, then the note or that it has none. */
+export function noteTileLabel(letter: string, mark: LetterMark | null | undefined): string {
+  return `Note on ${letter}: ${mark ? NOTE_WORDS[mark] : 'none'}`;
+}
+
 const ENTRY_STEP_MS = 55;
 const ENTRY = { durationMs: 320, damping: 18 } as const;
 
@@ -66,6 +77,8 @@ export const GuessRow = memo(function GuessRow({
   letterCount,
   animateIndex,
   testID,
+  marks,
+  onTilePress,
 }: GuessRowProps) {
   const width = useColumnWidth();
   const count = letterCount ?? letters.length;
@@ -81,17 +94,36 @@ export const GuessRow = memo(function GuessRow({
       {...ENTRY}
       style={rowStyles.card}
       label={guessRowLabel(letters, clues, active)}
+      grouped={onTilePress !== undefined}
     >
       <View style={[rowStyles.tiles, { gap: metrics.letterGap }]} testID={testID}>
-        {tiles.map((tile, i) => (
-          <LetterSlot
-            key={i}
-            letter={tile.letter}
-            active={tile.active || tile.caret}
-            slotWidth={metrics.slotW}
-            slotHeight={metrics.slotH}
-          />
-        ))}
+        {tiles.map((tile, i) => {
+          const slot = (
+            <LetterSlot
+              key={i}
+              letter={tile.letter}
+              active={tile.active || tile.caret}
+              slotWidth={metrics.slotW}
+              slotHeight={metrics.slotH}
+              mark={marks?.[i] ?? null}
+            />
+          );
+          if (!onTilePress || !tile.letter || tile.letter === '-') return slot;
+          return (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              accessibilityLabel={noteTileLabel(tile.letter, marks?.[i])}
+              accessibilityHint="Changes your note on this letter"
+              onPress={() => onTilePress(i)}
+            >
+              {/* The button's label names the letter; the tile itself is not read again. */}
+              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                {slot}
+              </View>
+            </Pressable>
+          );
+        })}
         {caretAt >= 0 ? (
           <CaretOverlay
             index={caretAt}

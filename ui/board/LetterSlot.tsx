@@ -3,7 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
+import type { LetterMark } from '@/game/engine/notepad';
+
 import { CaretPulse } from './CaretPulse';
+import { NoteBadge } from './NoteBadge';
 
 export type LetterSlotSize = 'sm' | 'md' | 'lg';
 
@@ -24,6 +27,8 @@ export interface LetterSlotProps {
   caret?: boolean;
   dimmed?: boolean;
   letterColor?: string;
+  /** The player's note on this tile's letter. */
+  mark?: LetterMark | null;
 }
 
 export interface LetterSlotBox {
@@ -57,6 +62,7 @@ export const LetterSlot = memo(function LetterSlot({
   caret = false,
   dimmed = false,
   letterColor = textColors.primary,
+  mark = null,
 }: LetterSlotProps) {
   const box = letterSlotBox(size, slotWidth, slotHeight);
   const style = [
@@ -73,6 +79,7 @@ export const LetterSlot = memo(function LetterSlot({
   return (
     <CaretPulse pulsing={caret} style={style}>
       {content}
+      {mark ? <NoteBadge mark={mark} /> : null}
     </CaretPulse>
   );
 });

@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { summaryProps } from '@/ui/a11y';
+import { groupProps, summaryProps } from '@/ui/a11y';
 import { useReducedMotionPreference } from '@/ui/motion';
 
 import type { RowEntryProps } from './motionTypes';
@@ -28,7 +28,7 @@ function springCurve(damping: number): string {
 }
 
 /** A row that fades in while rising when `animate` is set, and is simply shown otherwise. */
-export function RowEntry({ animate, style, label, children, delayMs, durationMs, damping }: RowEntryProps) {
+export function RowEntry({ animate, style, label, grouped, children, delayMs, durationMs, damping }: RowEntryProps) {
   const reduced = useReducedMotionPreference();
   const timing =
     animate && !reduced
@@ -39,7 +39,7 @@ export function RowEntry({ animate, style, label, children, delayMs, durationMs,
         } as ViewStyle)
       : null;
   return (
-    <View style={[style, timing && styles.entry, timing]} {...summaryProps(label)}>
+    <View style={[style, timing && styles.entry, timing]} {...(grouped ? groupProps(label) : summaryProps(label))}>
       {children}
     </View>
   );

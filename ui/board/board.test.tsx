@@ -1,6 +1,6 @@
 import '@/test/fakes/reanimated';
 
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ClueDots } from './ClueDots';
 import { EmptyGuessRow } from './EmptyGuessRow';
@@ -86,6 +86,19 @@ describe('guessRowLabel', () => {
     ${[]}                        | ${null}                              | ${true}  | ${'Row being typed: no letters yet'}
   `('reads $letters as "$label"', ({ letters, clues, active, label }) => {
     expect(guessRowLabel(letters, clues, active)).toBe(label);
+  });
+
+  it('with notes, is a group of tile controls (skips left out), each naming its letter and note', async () => {
+    const onTilePress = jest.fn();
+    await render(<GuessRow letters={['P', '-', 'L', 'P']} clues={{ green: 1, yellow: 0, red: 3 }} marks={['in', null, null, 'in']} onTilePress={onTilePress} />);
+    expect(screen.queryByRole('img', { name: /^P blank L P/ })).toBeNull();
+    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Note on P: in the word',
+      'Note on L: none',
+      'Note on P: in the word',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Note on L: none' }));
+    expect(onTilePress).toHaveBeenCalledWith(2);
   });
 
   it('is the one label of a made row', async () => {

@@ -7,5 +7,6 @@ export { EmptyGuessRow } from './EmptyGuessRow';
 export type { GuessRowProps, RowTile } from './GuessRow';
 export { GuessRow, guessRowLabel, rowTiles } from './GuessRow';
 export type { LetterSlotProps, LetterSlotSize } from './LetterSlot';
+export { NOTE_COLOR, NOTE_GLYPHS, NOTE_WORDS, NoteBadge } from './NoteBadge';
 export { LETTER_SLOT_PRESETS, LetterSlot, letterSlotBox } from './LetterSlot';
 export { springConfig, useSpringEntry } from './springEntry';

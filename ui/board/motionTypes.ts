@@ -20,6 +20,8 @@ export interface RowEntryProps extends SpringEntryOptions {
   style?: StyleProp<ViewStyle>;
   /** What assistive technology reads for the whole row. */
   label: string;
+  /** The row's tiles are controls of their own: the row is a labelled group instead of one element. */
+  grouped?: boolean;
   children: ReactNode;
 }
 

@@ -19,6 +19,8 @@ export interface KeyFaceProps {
   label?: string;
   labelSize?: number;
   icon?: ReactNode;
+  /** Drawn over the key's corner (the player's note on a letter). */
+  badge?: ReactNode;
 }
 
 /** One key of the on-screen keyboard. */
@@ -30,6 +32,7 @@ export const KeyFace = memo(function KeyFace({
   label,
   labelSize = 16,
   icon,
+  badge,
 }: KeyFaceProps) {
   return (
     <Pressable
@@ -52,6 +55,7 @@ export const KeyFace = memo(function KeyFace({
           {label}
         </Text>
       )}
+      {badge}
     </Pressable>
   );
 });

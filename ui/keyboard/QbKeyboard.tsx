@@ -1,7 +1,9 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { LetterMark } from '@/game/engine/notepad';
 import type { KeyStatus } from '@/game/engine/types';
+import { NOTE_WORDS, NoteBadge } from '@/ui/board/NoteBadge';
 import { useColumnWidth } from '@/ui/column';
 import { surfaceColors } from '@/ui/tokens';
 
@@ -19,6 +21,8 @@ export interface QbKeyboardProps {
   onDash: () => void;
   onEnter: () => void;
   onDelete: () => void;
+  /** The player's notes on letters, drawn on their keys. */
+  keyMarks?: Readonly<Record<string, LetterMark>>;
 }
 
 const SKIP_COLORS = keyColors('skip');
@@ -28,20 +32,23 @@ const RETURN_ICON = <ReturnIcon color={ENTER_COLORS.label} />;
 const BACKSPACE_ICON = <BackspaceIcon color={DELETE_COLORS.label} />;
 
 /** How a letter key is read: the letter, then what the guesses so far tell about it. */
-export function letterKeyLabel(letter: string, status: KeyStatus | undefined): string {
-  if (status === 'known') return `${letter}, in the word`;
-  if (status === 'eliminated') return `${letter}, not in the word`;
-  return letter;
+export function letterKeyLabel(letter: string, status: KeyStatus | undefined, mark?: LetterMark): string {
+  const note = mark ? `, your note: ${NOTE_WORDS[mark]}` : '';
+  if (status === 'known') return `${letter}, in the word${note}`;
+  if (status === 'eliminated') return `${letter}, not in the word${note}`;
+  return `${letter}${note}`;
 }
 
 const LetterKey = memo(function LetterKey({
   letter,
   status,
+  mark,
   width,
   onKey,
 }: {
   letter: string;
   status: KeyStatus | undefined;
+  mark: LetterMark | undefined;
   width: number;
   onKey: (letter: string) => void;
 }) {
@@ -50,9 +57,10 @@ const LetterKey = memo(function LetterKey({
     <KeyFace
       width={width}
       colors={keyColors('letter', status)}
-      accessibilityLabel={letterKeyLabel(letter, status)}
+      accessibilityLabel={letterKeyLabel(letter, status, mark)}
       label={letter}
       onPress={press}
+      badge={mark ? <NoteBadge mark={mark} /> : undefined}
     />
   );
 });
@@ -61,12 +69,12 @@ const LetterKey = memo(function LetterKey({
  * The three-row letter keyboard with skip letter, submit guess and delete letter.
  * Stateless: every press goes to its handler once; letter keys are tinted by `keyStatuses`.
  */
-export const QbKeyboard = memo(function QbKeyboard({ keyStatuses, onKey, onDash, onEnter, onDelete }: QbKeyboardProps) {
+export const QbKeyboard = memo(function QbKeyboard({ keyStatuses, onKey, onDash, onEnter, onDelete, keyMarks }: QbKeyboardProps) {
   const width = useColumnWidth();
   const { letterW, bottomW, midInset } = layoutMetrics(width);
   const letters = (row: readonly string[], keyWidth: number) =>
     row.map((letter) => (
-      <LetterKey key={letter} letter={letter} status={keyStatuses[letter]} width={keyWidth} onKey={onKey} />
+      <LetterKey key={letter} letter={letter} status={keyStatuses[letter]} mark={keyMarks?.[letter]} width={keyWidth} onKey={onKey} />
     ));
   return (
     <View style={[styles.keyboard, { width }]} nativeID={ON_SCREEN_KEYBOARD_ID}>

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { keyColors } from './keyColors';
 import { KEY_GAP, KEY_ROWS, KEYBOARD_SIDE_PADDING, layoutMetrics } from './layoutMetrics';
 import { physicalKeyAction } from './physicalKeys';
-import { QbKeyboard } from './QbKeyboard';
+import { letterKeyLabel, QbKeyboard } from './QbKeyboard';
 
 describe('layoutMetrics', () => {
   it.each`
@@ -84,6 +84,16 @@ describe('QbKeyboard', () => {
     expect(handlers.onDash).toHaveBeenCalledTimes(1);
     expect(handlers.onEnter).toHaveBeenCalledTimes(1);
     expect(handlers.onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each`
+    status          | mark      | label
+    ${undefined}    | ${'in'}   | ${'A, your note: in the word'}
+    ${'known'}      | ${'here'} | ${'A, in the word, your note: in this position'}
+    ${'eliminated'} | ${'out'}  | ${'A, not in the word, your note: not in the word'}
+    ${'known'}      | ${undefined} | ${'A, in the word'}
+  `('reads a note after the status: "$label"', ({ status, mark, label }) => {
+    expect(letterKeyLabel('A', status, mark)).toBe(label);
   });
 
   it('tints letters by status, reads the status out, and never tints the skip key', async () => {
