@@ -65,6 +65,40 @@ describe('the board while playing and after the end', () => {
   });
 });
 
+describe('the letter notepad', () => {
+  const tile = (name: string) => screen.getAllByRole('button', { name })[0] as never;
+  it('cycles a letter of a made guess through the notes, shows them on its tiles and key, and keeps them for the round', async () => {
+    play = createPlayTestDeps();
+    session = await startedSession();
+    const first = await renderWithPlay(<PlayScreen />, session, play);
+    await guess('SLATE');
+    await guess('PRICE');
+    expect(screen.queryByText(/^Your notes:/)).toBeNull();
+    await fireEvent.press(tile('Note on E: none'));
+    expect(screen.getAllByRole('button', { name: 'Note on E: in the word' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'E, in the word, your note: in the word' })).toBeOnTheScreen();
+    expect(screen.getByText('Your notes: + in the word · × not in it · ✓ in this spot')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Note on E: in the word' })[1] as never);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Note on E: not in the word' })[1] as never);
+    // In this spot: the tile tapped (the fifth of PRICE, and so of SLATE) says so.
+    expect(screen.getAllByRole('button', { name: 'Note on E: in this position' })).toHaveLength(2);
+    await fireEvent.press(tile('Note on S: none'));
+    const kept = async () => JSON.parse((await session.deps.storage.getItem('qb.roundsInProgress')) ?? '{}').a1?.notes;
+    expect(await kept()).toEqual({ E: { mark: 'here', position: 4 }, S: { mark: 'in' } });
+    expect(session.deps.api.syncGameResults).not.toHaveBeenCalled();
+
+    // Left and opened again, the round comes back with its notes.
+    await first.unmount();
+    await renderWithPlay(<PlayScreen />, session, play);
+    expect(await screen.findByRole('button', { name: 'S, not in the word, your note: in the word' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Note on E: in this position' })).toHaveLength(2);
+
+    await guess('CRANE');
+    expect(await kept()).toBeUndefined();
+    expect(JSON.stringify(lastClaim())).not.toContain('here');
+  });
+});
+
 describe('feedback', () => {
   it('starts the game, answers keys and guesses, and the win', async () => {
     await showPlay();

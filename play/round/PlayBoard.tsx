@@ -8,8 +8,9 @@ import { RoundEngine } from '@/game/engine/RoundEngine';
 import type { PuzzleAssignment } from '@/game/protocol/types';
 import { ROUTES } from '@/routes';
 import { useGameSessionStore } from '@/game/session/GameSessionProvider';
+import { tileMark } from '@/game/engine/notepad';
 import { progressToResume } from '@/game/session/rounds';
-import { EmptyGuessRow, GuessRow } from '@/ui/board';
+import { EmptyGuessRow, GuessRow, NOTE_COLOR, NOTE_GLYPHS } from '@/ui/board';
 import { GAME_BOARD_ID, QbKeyboard } from '@/ui/keyboard';
 import { brandColors, clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
@@ -32,6 +33,7 @@ import { useActiveRowInView } from './useActiveRowInView';
 import { useHintFlow } from './useHintFlow';
 import { useQuitFlow } from './useQuitFlow';
 import { useRoundEnd } from './useRoundEnd';
+import { useLetterNotes } from './useLetterNotes';
 import { useRoundKeys } from './useRoundKeys';
 import { useRoundProgress } from './useRoundProgress';
 
@@ -103,6 +105,8 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
 
   useRoundProgress(engine, assignment);
   const { saving } = useRoundEnd(engine, assignment, difficulty, screen.marks);
+  const { notes, keyMarks, toggle } = useLetterNotes(assignment.id);
+  const noted = Object.keys(notes).length > 0;
   const keyHandlers = useRoundKeys(engine, !hintOpen && !quitOpen);
   const { onOpenHint, onCloseHint, onUseFree, onWatchAd } = useHintFlow(engine, screen);
   const { onQuitPress, onKeepPlaying, onQuit } = useQuitFlow(engine, screen);
@@ -140,7 +144,14 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
         keyboardShouldPersistTaps="handled"
       >
         {guesses.map((guess, i) => (
-          <GuessRow key={`row-${i}`} letters={guess.letters} clues={guess.clues} letterCount={letterCount} />
+          <GuessRow
+            key={`row-${i}`}
+            letters={guess.letters}
+            clues={guess.clues}
+            letterCount={letterCount}
+            marks={guess.letters.map((letter, position) => tileMark(notes, letter, position))}
+            onTilePress={playing ? (position) => toggle(guess.letters[position] ?? '', position) : undefined}
+          />
         ))}
         {playing ? (
           // The row being typed and the message about it, kept in view together.
@@ -159,6 +170,11 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
             animateIndex={animate ? i + 1 : undefined}
           />
         ))}
+        {noted ? (
+          <Text style={styles.noteLegend}>
+            {`Your notes: ${NOTE_GLYPHS.in} in the word · ${NOTE_GLYPHS.out} not in it · ${NOTE_GLYPHS.here} in this spot`}
+          </Text>
+        ) : null}
       </ScrollView>
       <View style={styles.hintRow}>
         <Pressable
@@ -171,7 +187,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
         </Pressable>
       </View>
       <View style={{ paddingBottom: insets.bottom, backgroundColor: surfaceColors.keyboard }}>
-        <QbKeyboard keyStatuses={keyStatuses} {...keyHandlers} />
+        <QbKeyboard keyStatuses={keyStatuses} keyMarks={keyMarks} {...keyHandlers} />
       </View>
       {saving ? (
         <View pointerEvents="none" style={[styles.saving, { top: insets.top + 52 }]}>
@@ -214,6 +230,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   badgeText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 12, color: brandColors.primary, letterSpacing: 0.6 },
+  noteLegend: { fontFamily: typography.fontFamilies.bodySemiBold, fontSize: 12, color: NOTE_COLOR, textAlign: 'center' },
   attempt: { fontFamily: typography.fontFamilies.bodySemiBold, fontSize: 13, color: textColors.secondary },
   board: { flex: 1 },
   rows: { paddingHorizontal: 18, paddingVertical: 6, gap: 9 },
