@@ -106,9 +106,10 @@ describe('taking up a round in progress', () => {
     ["today's Daily is done", { daily: { ...DAILY, completed: true, status: 'COMPLETED', assignment_id: null } }],
     ['the Daily is of another day', { daily: { ...DAILY, daily_date: '2025-03-02' } }],
     ['its puzzle is no longer open', { daily: DAILY, assignments: [assignment('d1', 'DAILY', 5, 'ABANDONED')] }],
-  ])('does not take up a Daily when %s', async (_name, answer) => {
+  ])('does not take up a Daily, and forgets it, when %s', async (_name, answer) => {
     const { store } = await startedWith(keptValue(saved(assignment('d1', 'DAILY'))), bootAnswer(answer));
     expect(store.resumeRoundInProgress()).toBeNull();
+    expect(store.savedRound('d1')).toBeUndefined();
   });
 
   it('opens the kept round when its mode is chosen, before any other puzzle', async () => {

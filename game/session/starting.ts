@@ -106,10 +106,18 @@ function isResumable(saved: SavedRound, state: SessionState): boolean {
   return true;
 }
 
-/** The kept round changed last that can be taken up and, when given, fits a mode. */
+/**
+ * The kept round changed last that can be taken up and, when given, fits a mode. Kept rounds whose
+ * puzzle is known to be finished are forgotten on the way.
+ */
 function resumableRound(ctx: SessionContext, fitting?: (assignment: PuzzleAssignment) => boolean): SavedRound | undefined {
   const state = ctx.state();
-  return ctx.rounds.newestFirst().find((saved) => isResumable(saved, state) && (!fitting || fitting(saved.assignment)));
+  const resumable = ctx.rounds.newestFirst().filter((saved) => {
+    if (isResumable(saved, state)) return true;
+    void ctx.rounds.forget(saved.assignment.id);
+    return false;
+  });
+  return resumable.find((saved) => !fitting || fitting(saved.assignment));
 }
 
 /** Makes a kept round's puzzle active again: the queued copy, or the kept one added to the queue. */
