@@ -336,6 +336,16 @@ describe('the deadline', () => {
     expect(calls[0]?.init.signal?.aborted).toBe(true);
   });
 
+  it('gives an upload two minutes before it fails as unanswered', async () => {
+    const { client, calls, timers } = setup(never);
+    const pending = failure(client.apiUploadRequest({ path: '/files/upload', body: new FormData(), auth: true }));
+    await untilSent(calls);
+    const [deadline] = timers.running();
+    expect(deadline?.ms).toBe(120_000);
+    deadline?.fire();
+    await expect(pending).resolves.toMatchObject({ status: 0, code: 'network', message: 'We could not upload your file right now. Please try again.' });
+  });
+
   it('stops the deadline when the answer comes in time, and passes on the caller\'s abort', async () => {
     const { client, timers } = setup(json(200, { data: { ok: 1 } }));
     await expect(client.apiRequest({ path: '/game/state' })).resolves.toEqual({ ok: 1 });

@@ -107,7 +107,15 @@ interface SendPlan {
   headers: Record<string, string> | undefined;
   signal: AbortSignal | undefined;
   offlineMessage: string;
+  /** How long the exchange may take. */
+  deadlineMs: () => number;
 }
+
+/**
+ * An upload's deadline: at least two minutes, so that a photo of up to 10 MiB gets through a slow
+ * mobile connection (about 0.7 Mbit/s) instead of being cut off by the deadline of ordinary requests.
+ */
+export const UPLOAD_DEADLINE_MS = 120_000;
 
 function toUploadBody(body: unknown): HttpRequestInit['body'] {
   if (body === undefined || body === null) return undefined;
@@ -145,14 +153,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
    * the request is aborted and the exchange fails even if the transport never gives up. The
    * caller's own signal aborts it as well.
    */
-  const withinDeadline = async <R>(signal: AbortSignal | undefined, exchange: (signal: AbortSignal) => Promise<R>): Promise<R> => {
+  const withinDeadline = async <R>(signal: AbortSignal | undefined, ms: number, exchange: (signal: AbortSignal) => Promise<R>): Promise<R> => {
     const controller = new AbortController();
     const abortWithCaller = () => controller.abort(signal?.reason);
     if (signal?.aborted) abortWithCaller();
     else signal?.addEventListener('abort', abortWithCaller, { once: true });
     let stopTimer = () => {};
     const deadline = new Promise<never>((_resolve, reject) => {
-      stopTimer = deps.startTimer(deps.requestTimeoutMs(), () => {
+      stopTimer = deps.startTimer(ms, () => {
         reject(new DeadlinePassed());
         controller.abort();
       });
@@ -175,7 +183,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const headers = mergeHeaders({ ...standard, ...authorization }, plan.headers);
 
       const body = plan.encodeBody();
-      const { response, text } = await withinDeadline(plan.signal, async (signal) => {
+      const { response, text } = await withinDeadline(plan.signal, plan.deadlineMs(), async (signal) => {
         const init: HttpRequestInit = { method: plan.method, headers, signal };
         if (body !== undefined) init.body = body;
         const answered = await deps.fetch(url, init);
@@ -215,6 +223,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         headers: options.headers,
         signal: options.signal,
         offlineMessage: NETWORK_ERROR_MESSAGE,
+        deadlineMs: deps.requestTimeoutMs,
       });
     },
     apiUploadRequest<T>(options: ApiRequestOptions) {
@@ -227,6 +236,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         headers: options.headers,
         signal: options.signal,
         offlineMessage: UPLOAD_NETWORK_ERROR_MESSAGE,
+        deadlineMs: () => Math.max(deps.requestTimeoutMs(), UPLOAD_DEADLINE_MS),
       });
     },
     buildApiUrl(path) {
