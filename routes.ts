@@ -28,6 +28,7 @@ export const ROUTES = {
   changePassword: '/(protected)/settings/change-password',
   deleteAccount: '/(protected)/settings/delete-account',
   notificationSettings: '/(protected)/settings/notifications',
+  notifications: '/(protected)/notifications',
 } as const;
 
 export type AppRoute = (typeof ROUTES)[keyof typeof ROUTES];

@@ -93,6 +93,7 @@ function SettingsSection({
           <Caption>ACCOUNT</Caption>
           <SettingsGroup>
             {hasPassword ? <SettingsNavRow label="Change Password" onPress={() => router.push(ROUTES.changePassword as Href)} showDivider /> : null}
+            <SettingsNavRow label="Inbox" onPress={() => router.push(ROUTES.notifications as Href)} showDivider />
             <SettingsNavRow label="Notifications" onPress={() => router.push(ROUTES.notificationSettings as Href)} showDivider />
             <SettingsNavRow label="Sign Out" onPress={onSignOut} showDivider />
             <SettingsNavRow label="Delete Account" onPress={onDelete} destructive />

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appQueryClient } from '@/appServices';
 import { AuthProvider, useAuth } from '@/auth/AuthProvider';
 import { GameSessionProvider } from '@/game/session/GameSessionProvider';
+import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { setHapticsAllowed, setSoundAllowed } from '@/play/feedback';
 import { AlertProvider } from '@/ui/kit/AlertProvider';
 import { ToastProvider } from '@/ui/kit/ToastProvider';
@@ -24,6 +25,13 @@ function GameSession({ children }: { children: ReactNode }) {
   );
 }
 
+/** Push notifications, following the account session. */
+function Notifications({ children }: { children: ReactNode }) {
+  const isInitializing = useAuth((state) => state.isInitializing);
+  const isAuthenticated = useAuth((state) => state.isAuthenticated);
+  return <NotificationsProvider auth={{ isInitializing, isAuthenticated }}>{children}</NotificationsProvider>;
+}
+
 /** The app's shared stores, outermost first; each can use those outside it. They live as long as the app. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
@@ -33,7 +41,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
           <AlertProvider>
             <ToastProvider>
               <AuthProvider>
-                <GameSession>{children}</GameSession>
+                <GameSession>
+                  <Notifications>{children}</Notifications>
+                </GameSession>
               </AuthProvider>
             </ToastProvider>
           </AlertProvider>

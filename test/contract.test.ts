@@ -14,6 +14,7 @@ import {
   type GameConfig,
   type HintState,
   type LeaderboardEntry,
+  type Notification,
   type Player,
   type RequestSchemas,
   type SessionData,
@@ -39,6 +40,8 @@ import { createFakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
+import { deleteNotificationDeviceToken, registerNotificationDeviceToken } from '@/notifications/deviceToken';
+import { getNotifications, markNotificationAsRead } from '@/notifications/notificationsApi';
 import { toLeaderboardRows } from '@/profile/leaderboardRows';
 import * as profileApi from '@/profile/profileApi';
 import { bestWinText, distributionTable, statTiles } from '@/profile/statsValues';
@@ -225,6 +228,19 @@ const UI_PLAYER = {
   rank: 3,
   hintsAvailable: 1,
   avatarUri: null,
+};
+
+const NOTIFICATION: Static<typeof Notification> = {
+  id: 'n-1',
+  type: 'rank_top100',
+  title: 'You made the top 100',
+  message: 'You are now #12 on the global leaderboard.',
+  is_read: false,
+  created_at: STAMP,
+  action_url: null,
+  actor_account_id: null,
+  metadata: { rank: 12 },
+  sequence_id: 12,
 };
 
 const storage = secureStore as MemorySecureStore;
@@ -457,6 +473,30 @@ const cases: Case<EndpointName>[] = [
     data: { message: 'Your account has been deleted.', deleted: true },
     read: () => authApi.deleteAccountRequest(),
     expected: { message: 'Your account has been deleted.', deleted: true },
+  }),
+  answer({
+    endpoint: 'notifications',
+    data: { items: [NOTIFICATION], meta: { page: 2, page_size: 20, has_next: false } },
+    read: async () => (await getNotifications({ page: 2, pageSize: 20, unreadOnly: true })).items.map((item) => [item.id, item.title, item.is_read, item.sequence_id]),
+    expected: [['n-1', 'You made the top 100', false, 12]],
+  }),
+  answer({
+    endpoint: 'markNotificationRead',
+    data: { ...NOTIFICATION, is_read: true },
+    read: async () => (await markNotificationAsRead('n-1')).is_read,
+    expected: true,
+  }),
+  answer({
+    endpoint: 'registerDeviceToken',
+    data: { message: 'This device will receive alerts.' },
+    read: () => registerNotificationDeviceToken({ token: 'ExponentPushToken[device-1]', platform: 'android' }),
+    expected: undefined,
+  }),
+  answer({
+    endpoint: 'removeDeviceToken',
+    data: { message: 'This device will no longer receive alerts.' },
+    read: () => deleteNotificationDeviceToken('ExponentPushToken[device-1]'),
+    expected: undefined,
   }),
   answer({
     endpoint: 'idToken',

@@ -13,6 +13,8 @@ export const brandColors = {
   ink: '#171717',
   /** Alternative dark ink (selected tab icon). */
   inkAlt: '#171719',
+  /** Brand green darkened just enough for 3:1 on white (icons on white badges). */
+  onLight: '#77A20A',
 } as const;
 
 export const textColors = {
