@@ -33,7 +33,7 @@ export function FilterChip({ label, active, onPress }: { label: string; active: 
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
-      aria-selected={active}
+      aria-pressed={active}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, active ? styles.chipActive : null, pressed ? styles.chipPressed : null]}
     >
