@@ -1,4 +1,4 @@
-import { appApiClient } from '@/appServices';
+import { appApiClient, appDeviceIdentity } from '@/appServices';
 import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
 import { createFakeBackend, type FakeAnswer } from '@/test/fakes/backend';
@@ -149,6 +149,23 @@ describe('the account endpoints', () => {
     const backend = await backendWith(path, answer, method);
     await call();
     expect(backend.requests).toEqual([{ method, path, authorization: token, body }]);
+  });
+});
+
+describe('sign-ins', () => {
+  it.each([
+    ['/auth/login', () => authApi.login({ email: 'ann@example.test', password: 'pw-123456' })],
+    ['/auth/apple/token', () => authApi.loginWithAppleToken({ identity_token: 'apple-jwt' })],
+    ['/auth/google/token', () => authApi.loginWithGoogleToken({ id_token: 'google-jwt' })],
+  ])('%s names the installation it comes from, so the backend can tell a new device', async (path, call) => {
+    const backend = createFakeBackend().on('POST', path, { status: 200, body: { success: true, data: { access: 'a', user: USER } } });
+    const headers: Record<string, string>[] = [];
+    globalThis.fetch = ((url: string, init: { headers: Record<string, string> }) => {
+      headers.push(init.headers);
+      return backend.fetch(url, init);
+    }) as unknown as typeof fetch;
+    await call();
+    expect(headers[0]?.['X-Installation-ID']).toBe(await appDeviceIdentity.getOrCreateInstallationId());
   });
 });
 

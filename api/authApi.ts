@@ -2,7 +2,7 @@ import type * as wire from '@quibbleton/contract';
 import type { Static } from '@sinclair/typebox';
 
 import { ConfigError, getApiConfig } from '@/api/config';
-import { apiRequest } from '@/appServices';
+import { apiRequest, appDeviceIdentity } from '@/appServices';
 
 import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
 
@@ -120,17 +120,29 @@ export async function register(record: SignUpRecord): Promise<{ message: string 
   return { message: message ?? DEFAULT_REGISTER_MESSAGE };
 }
 
+/**
+ * The installation a sign-in comes from, so that the backend can tell the account of a sign-in on a
+ * device it has not seen; nothing when the device's storage cannot give it.
+ */
+async function deviceHeaders(): Promise<Record<string, string> | undefined> {
+  try {
+    return { 'X-Installation-ID': await appDeviceIdentity.getOrCreateInstallationId() };
+  } catch {
+    return undefined;
+  }
+}
+
 export async function login(credentials: LoginCredentials): Promise<AuthResult> {
   const body = { email: credentials.email, password: credentials.password };
-  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('login'), body }));
+  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('login'), body, headers: await deviceHeaders() }));
 }
 
 export async function loginWithAppleToken(payload: AppleTokenPayload): Promise<AuthResult> {
-  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('appleToken'), body: payload }));
+  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('appleToken'), body: payload, headers: await deviceHeaders() }));
 }
 
 export async function loginWithGoogleToken(payload: GoogleTokenPayload): Promise<AuthResult> {
-  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('googleToken'), body: payload }));
+  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('googleToken'), body: payload, headers: await deviceHeaders() }));
 }
 
 export async function resendVerificationOtp(email: string): Promise<MessageResponse> {
