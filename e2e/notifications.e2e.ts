@@ -60,4 +60,26 @@ test('a player who reaches the top 100 finds it among the notifications from the
   await page.getByRole('button', { name: 'Unread' }).click();
   await expect(page.getByText('No unread notifications')).toBeVisible();
   await snap(page, testInfo, '04-unread-filter-empty');
+
+  // The list while it loads, and when it cannot be loaded (after a reload, so nothing is cached).
+  await page.goto('/');
+  await expectHome(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${API}/notifications?*`, async (route) => {
+    await held;
+    await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'The game server is busy.', errors: {}, detail: { code: 'unavailable', message: 'The game server is busy.' } }) });
+  });
+  await page.getByRole('button', { name: 'Inbox' }).click();
+  await expect(page.getByText('Loading notifications...')).toBeVisible();
+  await snap(page, testInfo, '05-loading');
+  release();
+  await expect(page.getByText("We couldn't load notifications")).toBeVisible();
+  await expect(page.getByText('The game server is busy.')).toBeVisible();
+  await snap(page, testInfo, '06-load-failed');
+
+  await page.unroute(`${API}/notifications?*`);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('You made the top 100')).toBeVisible();
 });
