@@ -25,6 +25,7 @@ export { NotificationSettingsScreen } from '@/auth/settings/NotificationSettings
 export { EditProfileScreen } from '@/profile/edit/EditProfileScreen';
 export { ProfileEditorScreen } from '@/profile/editor/ProfileEditorScreen';
 export { PublicAccountProfileScreen } from '@/profile/public/PublicAccountProfileScreen';
+export { NotificationsScreen } from '@/notifications/screen/NotificationsScreen';
 export { NotFoundScreen } from './NotFoundScreen';
 export { ProtectedLayout } from './ProtectedLayout';
 export { TabsLayout } from './TabsLayout';

@@ -67,6 +67,7 @@ export const EditProfileScreen = laterScreen('EditProfileScreen');
 export const NotificationSettingsScreen = laterScreen('NotificationSettingsScreen');
 export const ProfileEditorScreen = laterScreen('ProfileEditorScreen');
 export const PublicAccountProfileScreen = laterScreen('PublicAccountProfileScreen');
+export const NotificationsScreen = laterScreen('NotificationsScreen');
 export const NotFoundScreen = laterScreen('NotFoundScreen');
 export const ProtectedLayout = laterScreen('ProtectedLayout');
 export const TabsLayout = laterScreen('TabsLayout');

@@ -1,1 +1,1 @@
-export { NotificationsScreen as default } from '@/notifications/screen/NotificationsScreen';
+export { NotificationsScreen as default } from '@/shell/screens';
