@@ -248,7 +248,7 @@ export function NotificationsScreen({ now = Date.now }: NotificationsScreenProps
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingBottom: 32 },
   head: { gap: 16, paddingBottom: 8 },
   filterBar: { flexDirection: 'row', gap: 6, padding: 4, borderRadius: radii.full, backgroundColor: surfaceColors.card },
   chip: { flex: 1, paddingVertical: 10, borderRadius: radii.full, backgroundColor: 'transparent' },
