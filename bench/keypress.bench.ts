@@ -3,7 +3,6 @@
 //
 //   BENCH_WEB_DIR=<folder>        measure that build instead of building one
 //   BENCH_CPU_PROFILE=<file>      also write a CPU profile of the typing (.cpuprofile, for DevTools)
-import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +12,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { exportWebBuild } from '../scripts/webBuild';
+import { chromiumPath } from './chromium';
 import { judge } from './goal';
 
 const LETTERS = 200;
@@ -21,14 +21,6 @@ const GOAL_MEDIAN_MS = 16;
 const GOAL_P95_MS = 33;
 /** Keydown to the changed row in the page. */
 const GOAL_DOM_MEDIAN_MS = 1.5;
-
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
-  return found;
-}
 
 /** The web build to measure: BENCH_WEB_DIR when given, else a fresh production export of the sources. */
 function webBuild(): { dir: string; cleanUp: () => void } {

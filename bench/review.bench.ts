@@ -2,7 +2,6 @@
 // consistency) in Chromium with the CPU slowed 4×, on the same engine code the app bundles, over a
 // dictionary package like the backend's. Baseline in the same page: one pass over the same packed
 // words summing their letters, alternated with the review.
-import { spawnSync } from 'node:child_process';
 
 import { buildSync } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -10,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { applyByLength } from '../game/dictionary/words';
 import { scoreGuess } from '../game/engine/scoring';
 import { benchmarkWords, byLengthPayload, seededRandom } from './dictionaryFixture';
+import { chromiumPath } from './chromium';
 import { judge } from './goal';
 
 const LENGTH = 7;
@@ -17,14 +17,6 @@ const GUESSES = 6;
 const ROUNDS = 30;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 50;
-
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
-  return found;
-}
 
 /** The engine's review and the dictionary's index built for the browser, exposed on `window.__review`. */
 function pageScript(): string {
