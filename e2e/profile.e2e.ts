@@ -60,6 +60,8 @@ test('a player signs up, makes a profile with a photo, changes the password and 
 
   // Email sign-up from the guest profile; the verified code signs the player in at once.
   await page.goto('/profile');
+  await expect(page.getByRole('link', { name: 'Log in with email' })).toBeVisible();
+  await snap(page, testInfo, '00-guest-profile');
   await page.getByRole('link', { name: 'Sign up with email' }).click();
   await page.getByPlaceholder('Your name').fill('Sasha Realname');
   await page.getByPlaceholder('you@example.com').fill(EMAIL);
@@ -161,6 +163,7 @@ test('a player signs up, makes a profile with a photo, changes the password and 
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Delete my account' }).click();
   await expectWelcome(page);
+  await snap(page, testInfo, '11-welcome-after-deletion');
 
   const gone = await fetch(photoUrl);
   expect(gone.status).toBe(404);
