@@ -3,13 +3,18 @@ import type { Kysely } from 'kysely';
 
 import { playersAboveExpression } from '../game/ranks';
 import { playerAssignment } from './assignments';
+import type { ClaimHistory, ClaimHistoryColumns, ClaimHistoryParams } from './history';
+import { claimHistoryColumns, claimHistoryOf } from './history';
 import { prepared } from './prepared';
 import type { AssignmentRow, Database, PlayerRow } from './schema';
 import { GLOBAL_BOARD } from './schema';
 
 // The queries that start settling a result claim, built once (see prepared.ts).
 
-/** The player of a token, an earlier answer to the claim, and the claimed puzzle; `lock` holds the player's row on PostgreSQL. */
+/**
+ * The player of a token, an earlier answer to the claim, the claimed puzzle and the player's history
+ * that judges the claim; `lock` holds the player's row on PostgreSQL.
+ */
 function claimStartQuery(lock: boolean) {
   return prepared<ClaimStartParams, ClaimStartRow>((db, p) => {
     const before = sql.ref<number>('players.score');
@@ -29,6 +34,7 @@ function claimStartQuery(lock: boolean) {
         after.as('counted_score'),
         playersAboveExpression(global, after).as('counted_above_global'),
         playersAboveExpression(country, after).as('counted_above_local'),
+        ...claimHistoryColumns(db, sql.ref<string>('players.id'), p),
       ])
       .where('player_tokens.token_hash', '=', p.tokenHash);
     if (db.getExecutor().adapter instanceof SqliteAdapter) {
@@ -54,7 +60,7 @@ function claimStartQuery(lock: boolean) {
 const openClaimStart = claimStartQuery(false);
 const lockedClaimStart = claimStartQuery(true);
 
-export type ClaimStartParams = {
+export type ClaimStartParams = ClaimHistoryParams & {
   tokenHash: string;
   clientResultId: string;
   assignmentId: string;
@@ -63,7 +69,7 @@ export type ClaimStartParams = {
   dailyScoreDelta: number;
 };
 
-interface ClaimStartCommon {
+interface ClaimStartCommon extends ClaimHistoryColumns {
   token_installation: string;
   earlier_acknowledgement: string | null;
   above_global: number;
@@ -100,6 +106,9 @@ function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: A
     counted_score: _countedScore,
     counted_above_global: _countedAboveGlobal,
     counted_above_local: _countedAboveLocal,
+    accepted_since: _acceptedSince,
+    recent_games: _recentGames,
+    overlapping_play: _overlappingPlay,
     a_id,
     a_sequence_number,
     a_mode,
@@ -145,6 +154,7 @@ export interface ClaimStart {
   aboveLocal: number;
   /** The score the claim would bring, and the players above that score. */
   counted: { score: number; aboveGlobal: number; aboveLocal: number };
+  history: ClaimHistory;
 }
 
 /** The player of a token with what settling a claim needs; `lock` holds the player's row until the transaction ends (PostgreSQL). */
@@ -160,6 +170,7 @@ export async function readClaimStart(db: Kysely<Database>, params: ClaimStartPar
     aboveGlobal: Number(found.above_global),
     aboveLocal: Number(found.above_local),
     counted: { score: Number(found.counted_score), aboveGlobal: Number(found.counted_above_global), aboveLocal: Number(found.counted_above_local) },
+    history: claimHistoryOf(found),
   };
 }
 

@@ -1,24 +1,16 @@
 /**
  * The queries of a player's past games: those that judge a new claim (the last hour, the recent record,
- * overlapping play) and those a merge of a guest into an account reads.
+ * overlapping play, read together) and those a merge of a guest into an account reads.
  */
 
-import type { Kysely } from 'kysely';
+import { SqliteAdapter, sql } from 'kysely';
+import type { Expression, Kysely, RawBuilder } from 'kysely';
 
 import type { DailyPuzzle, PastGame } from '../game/figures';
 import type { PlayTime, RecentGame } from '../game/plausibility';
+import { RECENT_GAMES } from '../game/plausibility';
+import { prepared } from './prepared';
 import type { Database } from './schema';
-
-/** How many of the player's results were accepted since the given server timestamp. */
-export async function acceptedSince(db: Kysely<Database>, playerId: string, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('results')
-    .select((eb) => eb.fn.countAll<number | string>().as('accepted'))
-    .where('player_id', '=', playerId)
-    .where('created_at', '>', since)
-    .executeTakeFirst();
-  return Number(row?.accepted ?? 0);
-}
 
 function hintsIn(text: string): number {
   try {
@@ -28,6 +20,10 @@ function hintsIn(text: string): number {
     // A damaged record of hints counts as none.
     return 0;
   }
+}
+
+function recentGame(outcome: string, attempts: number, hintReveals: string): RecentGame {
+  return { won: outcome === 'WON', attempts, hintsUsed: hintsIn(hintReveals) };
 }
 
 /** The player's latest finished games, newest first. */
@@ -40,19 +36,79 @@ export async function recentGames(db: Kysely<Database>, playerId: string, limit:
     .orderBy('assignment_id', 'desc')
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ won: row.outcome === 'WON', attempts: row.attempts_count, hintsUsed: hintsIn(row.hint_reveals) }));
+  return rows.map((row) => recentGame(row.outcome, row.attempts_count, row.hint_reveals));
 }
 
-/** The claimed play times of the player's results that share some of the given one. */
-export async function overlappingPlay(db: Kysely<Database>, playerId: string, play: PlayTime): Promise<PlayTime[]> {
-  const rows = await db
-    .selectFrom('results')
-    .select(['played_from', 'played_until'])
-    .where('player_id', '=', playerId)
-    .where('played_until', '>', play.from)
-    .where('played_from', '<', play.until)
-    .execute();
-  return rows.flatMap((row) => (row.played_from && row.played_until ? [{ from: row.played_from, until: row.played_until }] : []));
+/** What judging a claim reads of the player's past games: since when to count its results, and which play time. */
+export type ClaimHistoryParams = {
+  since: string;
+  playFrom: string;
+  playUntil: string;
+};
+
+/** What judging a claim knows of the player's past games. */
+export interface ClaimHistory {
+  /** Results accepted since the given time. */
+  acceptedSince: number;
+  /** The latest games before the claim's (RECENT_GAMES - 1 at most), newest first. */
+  recent: RecentGame[];
+  /** The claimed play times of the results that share some of the given one. */
+  overlapping: PlayTime[];
+}
+
+/** The columns of a claim's history, read as parts of a larger query (JSON lists, so that it stays one row). */
+export interface ClaimHistoryColumns {
+  accepted_since: number | string;
+  recent_games: string | [string, number, string][];
+  overlapping_play: string | [string | null, string | null][];
+}
+
+/**
+ * The history of a claim of the player whose id `player` gives, as three columns for a select (see
+ * ClaimHistoryColumns): each claim reads it, so it comes with the other things a claim needs in one
+ * query and one round trip.
+ */
+export function claimHistoryColumns(db: Kysely<Database>, player: Expression<string>, p: ClaimHistoryParams) {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  const list = (item: RawBuilder<unknown>, order?: RawBuilder<unknown>) => {
+    const ordered = order ? sql`${item} order by ${order}` : item;
+    return sqlite ? sql`json_group_array(${ordered})` : sql`coalesce(json_agg(${ordered}), cast('[]' as json))`;
+  };
+  const pair = (...items: RawBuilder<unknown>[]) => (sqlite ? sql`json_array(${sql.join(items)})` : sql`json_build_array(${sql.join(items)})`);
+  const column = (table: string, name: string) => sql.ref(`${table}.${name}`);
+  const latest = sql`${column('latest', 'created_at')} desc, ${column('latest', 'assignment_id')} desc`;
+  // A literal: SQLite plans the latest games many times slower with the limit as a parameter.
+  const recentLimit = sql.lit(RECENT_GAMES - 1);
+  return [
+    sql<number | string>`(select count(*) from results as accepted where accepted.player_id = ${player} and accepted.created_at > ${p.since})`.as('accepted_since'),
+    sql<string>`(select ${list(pair(column('latest', 'outcome'), column('latest', 'attempts_count'), column('latest', 'hint_reveals')), latest)} from (select outcome, attempts_count, hint_reveals, created_at, assignment_id from results as games where games.player_id = ${player} order by created_at desc, assignment_id desc limit ${recentLimit}) as latest)`.as(
+      'recent_games',
+    ),
+    sql<string>`(select ${list(pair(column('shared', 'played_from'), column('shared', 'played_until')))} from results as shared where shared.player_id = ${player} and shared.played_until > ${p.playFrom} and shared.played_from < ${p.playUntil})`.as(
+      'overlapping_play',
+    ),
+  ] as const;
+}
+
+/** A claim's history from its columns. */
+export function claimHistoryOf(row: ClaimHistoryColumns): ClaimHistory {
+  const parsed = <T>(value: string | T): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value);
+  return {
+    acceptedSince: Number(row.accepted_since),
+    recent: parsed(row.recent_games).map(([outcome, attempts, hintReveals]) => recentGame(outcome, Number(attempts), hintReveals)),
+    overlapping: parsed(row.overlapping_play).flatMap(([from, until]) => (from && until ? [{ from, until }] : [])),
+  };
+}
+
+const claimHistoryQuery = prepared<ClaimHistoryParams & { playerId: string }, ClaimHistoryColumns>((db, p) =>
+  db.selectNoFrom(claimHistoryColumns(db, sql.val(p.playerId), p)),
+);
+
+/** A claim's history, read on its own. */
+export async function readClaimHistory(db: Kysely<Database>, playerId: string, params: ClaimHistoryParams): Promise<ClaimHistory> {
+  const [row] = await claimHistoryQuery(db, { ...params, playerId });
+  if (!row) throw new Error('A history query gave no row.');
+  return claimHistoryOf(row);
 }
 
 /** A player's Daily puzzles: the day of each and whether its result was accepted. */

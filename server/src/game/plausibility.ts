@@ -26,6 +26,28 @@ export interface TimedClaim {
   duration_seconds: number;
 }
 
+/** When a claimed round ended (the server's time when the client says nothing); NaN when the client's end is no timestamp. */
+function claimedEnd(claim: TimedClaim, now: Date): number {
+  return claim.client_completed_at === undefined ? now.getTime() : Date.parse(claim.client_completed_at);
+}
+
+function durationMsOf(claim: TimedClaim): number {
+  return Math.max(1, claim.duration_seconds) * 1000;
+}
+
+function playTimeOf(end: number, durationMs: number): PlayTime {
+  return { from: toApiTimestamp(new Date(end - durationMs)), until: toApiTimestamp(new Date(end)) };
+}
+
+/**
+ * The play time a claim names, checked or not: what claimedPlayTime gives when the claim holds up,
+ * so that the rounds it may overlap can be read before it is checked. Null when its end is no timestamp.
+ */
+export function namedPlayTime(claim: TimedClaim, now: Date): PlayTime | null {
+  const end = claimedEnd(claim, now);
+  return Number.isNaN(end) ? null : playTimeOf(end, durationMsOf(claim));
+}
+
 /**
  * The play time a claim stands for: it ended when the client says (the server's time when it says
  * nothing) and lasted the claimed duration (at least a second). A problem when the end lies more
@@ -33,7 +55,7 @@ export interface TimedClaim {
  * round would have started before it was handed out (beyond the allowance).
  */
 export function claimedPlayTime(claim: TimedClaim, assignedAt: string, now: Date): PlayTime | ClaimProblem {
-  const end = claim.client_completed_at === undefined ? now.getTime() : Date.parse(claim.client_completed_at);
+  const end = claimedEnd(claim, now);
   if (Number.isNaN(end)) {
     return { code: 'invalid_completed_at', message: 'client_completed_at must be an ISO 8601 timestamp.' };
   }
@@ -44,11 +66,11 @@ export function claimedPlayTime(claim: TimedClaim, assignedAt: string, now: Date
   if (end < handedOut) {
     return { code: 'completed_before_assigned', message: 'The round ended before the puzzle was handed out.' };
   }
-  const durationMs = Math.max(1, claim.duration_seconds) * 1000;
+  const durationMs = durationMsOf(claim);
   if (durationMs > now.getTime() - handedOut + CLOCK_ALLOWANCE_MS) {
     return { code: 'duration_too_long', message: 'The round took longer than the time since the puzzle was handed out.' };
   }
-  return { from: toApiTimestamp(new Date(end - durationMs)), until: toApiTimestamp(new Date(end)) };
+  return playTimeOf(end, durationMs);
 }
 
 /** Seconds of a play time that other accepted rounds of the player also claim. */

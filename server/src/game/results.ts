@@ -3,7 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Clock } from '../clock';
 import { toApiTimestamp } from '../clock';
 import { readClaimContext, readClaimStart } from '../db/claims';
-import { acceptedSince, overlappingPlay, recentGames } from '../db/history';
+import type { ClaimHistory, ClaimHistoryParams } from '../db/history';
+import { readClaimHistory } from '../db/history';
 import type { GameDatabase } from '../db/database';
 import { recordResult } from '../db/results';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
@@ -14,7 +15,7 @@ import { HINT_SCORE_DIVISOR, MAX_GUESSES } from './config';
 import { afterResult, rankGain } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken } from './identity';
-import { checkHourlyCap, checkOverlap, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, HOUR_MS, nextHold, RECENT_GAMES } from './plausibility';
+import { checkHourlyCap, checkOverlap, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, HOUR_MS, namedPlayTime, nextHold } from './plausibility';
 import type { Ranks } from './ranks';
 import { isRanked, ranksAt, ranksFromCounts } from './ranks';
 import type { HintReveal } from './scoring';
@@ -65,6 +66,8 @@ interface ClaimContext {
   assignment: AssignmentRow | undefined;
   /** The player's ranks, and the players above the score the claim would bring, when read with the rest. */
   counted?: { before: Ranks; score: number; aboveGlobal: number; aboveLocal: number };
+  /** The player's history that judges the claim (see historyParams) as it was at `now`, when read with the rest. */
+  judged?: { now: Date; history: ClaimHistory };
 }
 
 /** A newly accepted result: the player before and after it, with the ranks before and after. */
@@ -107,6 +110,19 @@ function expectedScoreDeltas(claim: ResultClaim): { scoreDelta: number; dailySco
     hintScoreDivisor: HINT_SCORE_DIVISOR,
   };
   return { scoreDelta: pointsFor({ ...input, daily: false }), dailyScoreDelta: pointsFor({ ...input, daily: true }) };
+}
+
+/**
+ * What judging a claim at `now` reads of the player's history: the results of the last hour and the
+ * play times that share some of the claimed one (and the latest games, which need no parameter).
+ */
+function historyParams(claim: ResultClaim | undefined, now: Date): ClaimHistoryParams {
+  const play = claim ? namedPlayTime(claim, now) : null;
+  return {
+    since: toApiTimestamp(new Date(now.getTime() - HOUR_MS)),
+    playFrom: play?.from ?? '',
+    playUntil: play?.until ?? '',
+  };
 }
 
 export interface ResultServiceOptions {
@@ -227,7 +243,8 @@ export class ResultService {
 
   /**
    * The player of a token; with a claim, also what settling it needs first (an earlier answer to the
-   * same claim, and the claimed assignment), all in one query. `hold` locks the player's row until the
+   * same claim, the claimed assignment, the ranks it would bring and the history that judges it), all
+   * in one query. `hold` locks the player's row until the
    * caller's transaction ends (PostgreSQL).
    */
   private async readClaimStart(
@@ -236,9 +253,11 @@ export class ResultService {
     claim: ResultClaim | undefined,
     hold: boolean,
   ): Promise<{ player: PlayerRow; ranks: Ranks; first?: ClaimContext }> {
+    const now = this.clock.now();
     const found = await readClaimStart(
       db,
       {
+        ...historyParams(claim, now),
         tokenHash: hashToken(identity.playerToken ?? ''),
         clientResultId: claim?.client_result_id ?? '',
         assignmentId: claim?.assignment_id ?? '',
@@ -250,7 +269,11 @@ export class ResultService {
     const { player, assignment } = found;
     const ranks = isRanked(player) ? ranksFromCounts(player.country_code, found.aboveGlobal, found.aboveLocal) : UNRANKED;
     if (!claim) return { player, ranks };
-    return { player, ranks, first: { earlier: found.earlier, assignment, counted: { before: ranks, ...found.counted } } };
+    return {
+      player,
+      ranks,
+      first: { earlier: found.earlier, assignment, counted: { before: ranks, ...found.counted }, judged: { now, history: found.history } },
+    };
   }
 
   /**
@@ -265,7 +288,7 @@ export class ResultService {
       code,
       message,
     });
-    const { earlier, assignment, counted }: ClaimContext = context ?? (await readClaimContext(trx, player.id, claim.client_result_id, claim.assignment_id));
+    const { earlier, assignment, counted, judged }: ClaimContext = context ?? (await readClaimContext(trx, player.id, claim.client_result_id, claim.assignment_id));
     if (earlier) return JSON.parse(earlier) as Acknowledgement;
     if (!assignment) return reject('assignment_not_found', 'This puzzle was not handed to this player.');
     if (!isOpen(assignment.status)) return reject('assignment_finished', 'This puzzle has already been finished.');
@@ -278,18 +301,13 @@ export class ResultService {
     );
     if (problem) return reject(problem.code, problem.message);
 
-    const now = this.clock.now();
+    const now = judged?.now ?? this.clock.now();
     const play = claimedPlayTime(claim, assignment.assigned_at, now);
     if ('code' in play) return reject(play.code, play.message);
-    // The player's past games that judge the claim, read at once.
-    const [acceptedLastHour, overlapping, earlierGames] = await Promise.all([
-      acceptedSince(trx, player.id, toApiTimestamp(new Date(now.getTime() - HOUR_MS))),
-      overlappingPlay(trx, player.id, play),
-      recentGames(trx, player.id, RECENT_GAMES - 1),
-    ]);
-    const capped = checkHourlyCap(acceptedLastHour, this.resultsPerHour);
+    const history = judged?.history ?? (await readClaimHistory(trx, player.id, historyParams(claim, now)));
+    const capped = checkHourlyCap(history.acceptedSince, this.resultsPerHour);
     if (capped) return reject(capped.code, capped.message);
-    const overlap = checkOverlap(play, overlapping);
+    const overlap = checkOverlap(play, history.overlapping);
     if (overlap) return reject(overlap.code, overlap.message);
 
     const stamp = toApiTimestamp(now);
@@ -308,7 +326,7 @@ export class ResultService {
       },
       now,
     );
-    const recent = [{ won, attempts: guesses.length, hintsUsed }, ...earlierGames];
+    const recent = [{ won, attempts: guesses.length, hintsUsed }, ...history.recent];
     const after: PlayerRow = { ...figured, ...nextHold(player, recent, stamp) };
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
     // with the claim when the score it was counted at is the one earned, or counted now. A held
