@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { Kysely, PostgresDialect, sql } from 'kysely';
@@ -61,9 +61,14 @@ export function freshDatabase(engine: EngineName): BenchDatabase & { dispose(): 
 
 /**
  * Starts a server process: the game server on a database of the engine (a fresh one unless given),
- * or a bare Fastify route.
+ * or a bare Fastify route. `script` is the server process of another checkout, to compare with it.
  */
-export async function startServer(kind: 'full' | 'bare', engine: EngineName = 'sqlite', existing?: BenchDatabase): Promise<ServerHandle> {
+export async function startServer(
+  kind: 'full' | 'bare',
+  engine: EngineName = 'sqlite',
+  existing?: BenchDatabase,
+  script: string = SERVER_SCRIPT,
+): Promise<ServerHandle> {
   const database = existing ?? freshDatabase(engine);
   const { schema } = database;
   const env: Record<string, string | undefined> = { ...process.env, SQLITE_PATH: database.sqlitePath, DATABASE_URL: '' };
@@ -75,7 +80,8 @@ export async function startServer(kind: 'full' | 'bare', engine: EngineName = 's
   }
   // BENCH_NODE_ARGS passes options to the server's node, such as --cpu-prof for a profile.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', SERVER_SCRIPT, kind], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script, kind], {
+    cwd: dirname(script),
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

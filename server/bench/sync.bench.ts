@@ -12,8 +12,12 @@
  *   BENCH_PLAYERS    players per round and engine, each syncing 40 measured results (320)
  *   BENCH_BARE       requests per measurement of the bare route (20 000)
  *   BENCH_ENGINES    engines to measure, comma-separated (sqlite, and postgres when an address is set)
+ *   BENCH_BASELINE   the root of another checkout (with its node_modules), such as an older commit's
+ *                    worktree: its server is measured too, in the same alternation, for a before/after
+ *                    figure from one run; its rounds are printed but judged against no goal
  *   BENCH_NODE_ARGS  options for the servers' node, such as --cpu-prof
  */
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { SimulatedPlayer } from './player';
@@ -34,8 +38,8 @@ interface Target {
   client: JsonClient;
 }
 
-async function startTarget(kind: 'bare' | 'full', engine?: EngineName): Promise<Target> {
-  const server = await startServer(kind, engine);
+async function startTarget(kind: 'bare' | 'full', engine?: EngineName, script?: string): Promise<Target> {
+  const server = await startServer(kind, engine, undefined, script);
   return { server, client: new JsonClient(server.url, CONCURRENCY) };
 }
 
@@ -101,34 +105,48 @@ function median(sorted: readonly number[]): number {
   return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** A server measured in the rounds: this checkout's on an engine, or the baseline checkout's. */
+interface Measured {
+  label: string;
+  engine: EngineName;
+  script?: string;
+  judged: boolean;
+  ratios: number[];
+}
+
 const engines: EngineName[] = (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? (postgresUrl() ? ['sqlite', 'postgres'] : ['sqlite']);
+const baseline = process.env.BENCH_BASELINE;
+const measured: Measured[] = engines.flatMap((engine) => [
+  { label: engine, engine, judged: true, ratios: [] },
+  ...(baseline ? [{ label: `${engine} (baseline)`, engine, script: join(baseline, 'server', 'bench', 'serverProcess.ts'), judged: false, ratios: [] }] : []),
+]);
+const width = Math.max(...measured.map((m) => m.label.length));
 const bare = await startTarget('bare');
-const targets = new Map<EngineName, Target>();
+const targets = new Map<Measured, Target>();
 try {
-  for (const engine of engines) targets.set(engine, await startTarget('full', engine));
-  console.log(`${ROUNDS} rounds, ${CONCURRENCY} concurrent connections; per round and engine ${PLAYERS} players syncing ${MEASURED} results each; bare route ${BARE_REQUESTS} requests per measurement`);
+  for (const m of measured) targets.set(m, await startTarget('full', m.engine, m.script));
+  console.log(`${ROUNDS} rounds, ${CONCURRENCY} concurrent connections; per round and server ${PLAYERS} players syncing ${MEASURED} results each; bare route ${BARE_REQUESTS} requests per measurement`);
+  if (baseline) console.log(`baseline: the server of ${baseline}`);
   await bareRate(bare, BARE_REQUESTS / 4);
-  const ratios = new Map<EngineName, number[]>(engines.map((engine) => [engine, []]));
   let before = await bareRate(bare, BARE_REQUESTS);
   for (let round = 1; round <= ROUNDS; round += 1) {
-    for (const engine of engines) {
-      const rate = await syncRate(targets.get(engine) as Target);
+    for (const m of measured) {
+      const rate = await syncRate(targets.get(m) as Target);
       const after = await bareRate(bare, BARE_REQUESTS);
       const ratio = rate / Math.max(before, after);
-      ratios.get(engine)?.push(ratio);
+      m.ratios.push(ratio);
       console.log(
-        `round ${round} ${engine.padEnd(8)} ${rate.toFixed(0).padStart(6)} syncs/s; bare route ${before.toFixed(0)} before, ${after.toFixed(0)} after; ratio ${ratio.toFixed(3)}`,
+        `round ${round} ${m.label.padEnd(width)} ${rate.toFixed(0).padStart(6)} syncs/s; bare route ${before.toFixed(0)} before, ${after.toFixed(0)} after; ratio ${ratio.toFixed(3)}`,
       );
       before = after;
     }
   }
-  for (const engine of engines) {
-    const sorted = [...(ratios.get(engine) ?? [])].sort((a, b) => a - b);
+  for (const m of measured) {
+    const sorted = [...m.ratios].sort((a, b) => a - b);
     const min = sorted[0] as number;
     const max = sorted[sorted.length - 1] as number;
-    console.log(
-      `sync on ${engine} / bare route: min ${min.toFixed(3)}, median ${median(sorted).toFixed(3)}, max ${max.toFixed(3)} over ${sorted.length} rounds (goal >= ${GOAL} in every round) ${judge(min >= GOAL)}`,
-    );
+    const figures = `min ${min.toFixed(3)}, median ${median(sorted).toFixed(3)}, max ${max.toFixed(3)} over ${sorted.length} rounds`;
+    console.log(`sync on ${m.label} / bare route: ${figures}${m.judged ? ` (goal >= ${GOAL} in every round) ${judge(min >= GOAL)}` : ''}`);
   }
   if (!postgresUrl()) console.log('sync on postgres: skipped (set DATABASE_URL to measure it)');
 } finally {
