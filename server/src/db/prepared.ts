@@ -21,6 +21,14 @@ const STAND_INS = new Proxy(
   },
 );
 
+/** A name for each SQL text of a prepared query: PostgreSQL connections parse and plan each once (see database.ts). */
+const statementNames = new Map<string, string>();
+
+/** The name a PostgreSQL connection keeps the statement of a prepared query under; undefined for any other text. */
+export function statementNameOf(text: string): string | undefined {
+  return statementNames.get(text);
+}
+
 /**
  * A query the query builder builds and compiles once per database engine; each run then only binds
  * its parameter values. `build` receives stand-ins for the named parameters and passes them on as
@@ -36,6 +44,7 @@ export function prepared<P extends Record<string, unknown>, R>(build: (db: Kysel
       const query = build(db, STAND_INS as P).compile();
       compiled = { sql: query.sql, parameters: query.parameters, names: query.parameters.map((value) => (isSlot(value) ? value[SLOT] : null)) };
       compiledFor.set(engine, compiled);
+      if (!statementNames.has(query.sql)) statementNames.set(query.sql, `prepared_${statementNames.size + 1}`);
     }
     const { names, parameters } = compiled;
     const values = new Array<unknown>(names.length);
