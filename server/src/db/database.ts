@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -51,8 +53,8 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
   const sqlite = new SQLite(options.sqlitePath);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
-  // Checkpoints (which wait for the disk) every 10 000 pages of log instead of 1000: fewer waits,
-  // and pages written many times between two checkpoints go to the file once.
+  // Checkpoints wait for the disk: the checkpointer thread runs them (see startCheckpointer); this
+  // connection checkpoints itself only when the log reaches 10 000 pages all the same.
   sqlite.pragma('wal_autocheckpoint = 10000');
   sqlite.pragma('journal_size_limit = 67108864');
   sqlite.pragma('foreign_keys = ON');
@@ -61,7 +63,61 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('temp_store = MEMORY');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  const checkpointer = options.sqlitePath === ':memory:' ? null : startCheckpointer(options.sqlitePath);
+  return {
+    db,
+    engine: 'sqlite',
+    close: async () => {
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+  };
+}
+
+const CHECKPOINT_INTERVAL_MS = 200;
+
+/**
+ * The checkpointer: a thread with its own connection that copies the write-ahead log into the
+ * database file every CHECKPOINT_INTERVAL_MS. A checkpoint waits for the disk (tens of milliseconds
+ * on a busy machine); run by the connection that answers requests, it would hold up every request
+ * meanwhile. Passive checkpoints take no lock that the other connection waits for; one that fails
+ * (the file is busy, say) is tried again at the next turn, and the other connection's own
+ * checkpoint stays as the backstop.
+ */
+function startCheckpointer(path: string): { stop(): Promise<void> } {
+  const worker = new Worker(
+    `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const Database = require(workerData.driver);
+    const db = new Database(workerData.path, { fileMustExist: true });
+    const checkpoint = () => {
+      try {
+        db.pragma('wal_checkpoint(PASSIVE)');
+      } catch {
+        // Tried again at the next turn.
+      }
+    };
+    const timer = setInterval(checkpoint, workerData.interval);
+    parentPort.once('message', () => {
+      clearInterval(timer);
+      db.close();
+      parentPort.close();
+    });
+    `,
+    { eval: true, workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), path, interval: CHECKPOINT_INTERVAL_MS } },
+  );
+  worker.unref();
+  // A checkpointer that fails leaves the checkpoints to the other connection.
+  worker.on('error', () => undefined);
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    async stop() {
+      // Kept alive until it has closed its connection: waiting for it must not let the process end.
+      worker.ref();
+      worker.postMessage('stop');
+      await exited;
+    },
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 500;
