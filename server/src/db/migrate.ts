@@ -9,6 +9,7 @@ import * as accountLimits from './migrations/0004_account_limits';
 import * as trust from './migrations/0005_trust';
 import * as profiles from './migrations/0006_profiles';
 import * as notifications from './migrations/0007_notifications';
+import * as syncIndexes from './migrations/0008_sync_indexes';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_trust': trust,
   '0006_profiles': profiles,
   '0007_notifications': notifications,
+  '0008_sync_indexes': syncIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 
@@ -199,7 +200,8 @@ export class NotificationService {
     let query = this.db
       .selectFrom('players')
       .select(['account_id', 'score'])
-      .where('games_played', '>', 0)
+      // A literal, so that the index of ranked players with an account (players_with_account) applies.
+      .where('games_played', '>', sql.lit(0))
       .where('account_id', 'is not', null)
       .where('id', '!=', player.id)
       .where('score', '<', player.score);
