@@ -93,8 +93,9 @@ test.describe('on a desktop window (1280 × 800)', () => {
     const counts = page.getByLabel(cluesLabel(expectedClues(guess, answer)), { exact: true });
     await expect(counts).toBeVisible();
     await expectInside(counts, column);
-    // The counts sit beside their tiles, not across the window.
-    const row = page.getByRole('img', { name: new RegExp(`^${guess.split('').join(' ')}, `) });
+    // The counts sit beside their tiles, not across the window. While the round is played a made
+    // row is a group of tiles that take letter notes.
+    const row = page.getByRole('group', { name: new RegExp(`^${guess.split('').join(' ')}, `) });
     expect((await box(row)).width).toBeLessThanOrEqual(COLUMN_MAX_WIDTH);
     await expectInside(row, column);
     await expectInside(page.getByRole('button', { name: 'Delete letter' }), column);
