@@ -202,7 +202,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   app.decorate('quibbleton', context);
 
   // First, so that every answer carries the headers, refusals by the hooks below included.
-  await installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, settings);
   installValidation(app);
   installErrorHandling(app);
   installJsonParser(app);

@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 import type { ServerSettings } from './settings';
 
@@ -30,13 +30,18 @@ export function contentSecurityDirectives(settings: Pick<ServerSettings, 'webCon
   };
 }
 
-/** Security headers on every answer: API, web build, legal pages and errors alike. */
-export async function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+/**
+ * Security headers on every answer: API, web build, legal pages and errors alike. The headers are
+ * worked out once, when the server starts; each request only has them set.
+ */
+export function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+  const secure = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(settings) },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: settings.behindHttps ? { maxAge: HSTS_MAX_AGE_SECONDS, includeSubDomains: true } : false,
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    secure(request.raw, reply.raw, (error) => (error === undefined ? done() : done(error instanceof Error ? error : new Error(String(error))))),
+  );
 }
