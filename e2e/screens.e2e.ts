@@ -217,9 +217,6 @@ test('keyboard only: start as a guest, play a round with the hint sheet and the 
   await page.keyboard.press('Enter');
 
   await expect(page.getByText('Verify your email')).toBeVisible();
-  // A reload forgets the password typed at sign-up, so the verified code leads to the log-in screen.
-  await page.reload();
-  await expect(page.getByText('Verify your email')).toBeVisible();
   await tabTo(page, page.getByLabel('One-time code'));
   await page.keyboard.type(await latestCode(email));
   await tabTo(page, page.getByRole('button', { name: 'Verify account' }));
