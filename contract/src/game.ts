@@ -5,6 +5,8 @@ import { jsonEndpoint } from './endpoint';
 
 /** How a puzzle is chosen: the Daily, a random length, or a length the player fixed (Classic). */
 export const PuzzleMode = Type.Union([Type.Literal('DAILY'), Type.Literal('RANDOM'), Type.Literal('FIXED')]);
+/** What an assignment is: a puzzle of one of the modes, or a past Daily played from the archive. */
+export const AssignmentMode = Type.Union([PuzzleMode, Type.Literal('ARCHIVE')]);
 export const GameOutcome = Type.Union([Type.Literal('WON'), Type.Literal('LOST')]);
 export const HintSource = Type.Union([Type.Literal('FREE'), Type.Literal('REWARDED')]);
 export const LeaderboardScope = Type.Union([Type.Literal('global'), Type.Literal('local')]);
@@ -20,13 +22,13 @@ export const AssignmentStatus = Type.Union([Type.Literal('QUEUED'), Type.Literal
 export const Assignment = Type.Object({
   id: Type.String(),
   sequence_number: Type.Integer(),
-  mode: PuzzleMode,
+  mode: AssignmentMode,
   word_length: Type.Integer(),
   answer: Type.String(),
   status: AssignmentStatus,
   max_guesses: Type.Integer(),
   assigned_at: Timestamp,
-  /** The day of a Daily, null for the other modes. */
+  /** The day of a Daily or of a past Daily, null for the other modes. */
   daily_date: Nullable(Day),
 });
 
@@ -85,6 +87,43 @@ export const Daily = Type.Object({
   outcome: Type.Optional(GameOutcome),
   answer: Type.Optional(Type.String()),
   attempts_count: Type.Optional(Type.Integer()),
+});
+
+/** Where a past Daily stands for this player; the archive never tells its answer. */
+export const ArchiveDayStatus = Type.Union([
+  Type.Literal('LOCKED'),
+  Type.Literal('AVAILABLE'),
+  Type.Literal('IN_PROGRESS'),
+  Type.Literal('COMPLETED'),
+  Type.Literal('ABANDONED'),
+  Type.Literal('PLAYED_AS_DAILY'),
+]);
+
+/** One past Daily in the archive; `outcome`, `attempts_count` and `score` only for COMPLETED and PLAYED_AS_DAILY. */
+export const ArchiveDay = Type.Object({
+  daily_date: Day,
+  word_length: Type.Integer(),
+  status: ArchiveDayStatus,
+  /** When its day has ended everywhere: (day + 1) 12:00 UTC. */
+  opens_at: Timestamp,
+  assignment_id: Nullable(Type.String()),
+  outcome: Type.Optional(GameOutcome),
+  attempts_count: Type.Optional(Type.Integer()),
+  score: Type.Optional(Type.Integer()),
+});
+
+/** The player's figures from past Dailies, kept apart from the main ones. */
+export const ArchiveStats = Type.Object({
+  games_played: Type.Integer(),
+  games_won: Type.Integer(),
+  games_lost: Type.Integer(),
+  /** 0 to 100, one decimal. */
+  win_percentage: Type.Number(),
+  /** Guesses per win, two decimals. */
+  average_guesses: Type.Number(),
+  best_win_attempts: Nullable(Type.Integer()),
+  guess_distribution: Type.Array(GuessDistributionEntry),
+  score: Type.Integer(),
 });
 
 export const Difficulty = Type.Object({
@@ -159,6 +198,11 @@ export const Acknowledgement = Type.Object({
   accepted_at: Timestamp,
   /** The claim was marked hard mode and its guesses keep to the rule; left out otherwise. */
   hard_mode: Type.Optional(Type.Boolean()),
+  /**
+   * Only for a past Daily: the archive score after it. Then `score_delta` is this result's archive
+   * points, and the main score, streaks and ranks stay as they were (rank deltas 0).
+   */
+  archive_score: Type.Optional(Type.Integer()),
 });
 
 export const Rejection = Type.Object({
@@ -245,6 +289,8 @@ export const SyncRequest = Type.Object({ results: Type.Array(ResultClaim, { maxI
 
 export const AssignmentParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 
+export const ArchiveDayParams = Type.Object({ day: Day });
+
 export const LeaderboardQuery = Type.Object({
   scope: Type.Optional(LeaderboardScope),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
@@ -297,6 +343,14 @@ export const ClaimPlayerData = Type.Object({
   merged: Type.Boolean(),
 });
 
+export const ArchiveData = Type.Object({
+  /** The 30 days before today (UTC), newest first. */
+  days: Type.Array(ArchiveDay),
+  stats: ArchiveStats,
+});
+
+export const ArchivePuzzleData = Type.Object({ assignment: Assignment });
+
 export const LeaderboardData = Type.Object({
   scope: LeaderboardScope,
   /** The board's country for the local scope, else null. */
@@ -319,4 +373,12 @@ export const game = {
   leaderboard: jsonEndpoint('GET', '/game/leaderboard', { querystring: LeaderboardQuery }, LeaderboardData),
   /** Needs an account session (Authorization) besides the identity headers. */
   claim: jsonEndpoint('POST', '/game/claim', {}, ClaimPlayerData),
+  /** The last 30 days' Dailies for this player and the archive figures. */
+  archive: jsonEndpoint('GET', '/game/archive', {}, ArchiveData),
+  /**
+   * Hands out a past Daily (the same open assignment again when asked twice). 400 `validation_error`
+   * (not a date), 404 `archive_out_of_range`, 409 `archive_not_open`, `archive_already_played`,
+   * `daily_already_played`.
+   */
+  archivePuzzle: jsonEndpoint('POST', '/game/archive/:day', { params: ArchiveDayParams }, ArchivePuzzleData),
 };
