@@ -11,9 +11,10 @@ import { ApiFailure } from '../errors';
 import type { Identity } from '../game/identity';
 import { hashToken } from '../game/identity';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
+import { archiveResults } from '../db/assignments';
 import { dailyPuzzles, pastGames, recentGames } from '../db/history';
-import type { GameFigures } from '../game/figures';
-import { blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_GAMES } from '../game/figures';
+import type { ArchiveFigures, GameFigures } from '../game/figures';
+import { archiveFiguresOf, blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_ARCHIVE_GAMES, NO_GAMES } from '../game/figures';
 import { nextHold, RECENT_GAMES } from '../game/plausibility';
 import { playerView, statsView } from '../game/views';
 import type { AccountRow } from './tables';
@@ -62,17 +63,25 @@ export async function anonymiseAccountPlayer(trx: Transaction<Database>, lockRow
 
 /** What a merged-away guest keeps: its row, emptied of results that now count for the account. */
 function emptiedGuest(guest: PlayerRow, stamp: string): PlayerRow {
-  return { ...guest, ...NO_GAMES, updated_at: stamp };
+  return { ...guest, ...NO_GAMES, ...NO_ARCHIVE_GAMES, updated_at: stamp };
 }
 
 /**
  * Moves the guest's puzzles and results to the account's player. Sequence numbers are shifted past
- * the account's own; of a Daily day both have, one Daily stays with the account (see dailyMerge).
- * Gives the account's next sequence number and the figures the guest brings: its own, or, when some
- * of its results stay behind, those of the games that moved.
+ * the account's own; of a Daily day both have, one Daily stays with the account, and so does one
+ * round of the archive of a day both played there (see dailyMerge). Gives the account's next
+ * sequence number, the figures the guest brings (its own, or, when some of its results stay behind,
+ * those of the games that moved) and the account's archive figures, counted again from its rounds.
  */
-async function movePuzzles(trx: Transaction<Database>, guest: PlayerRow, target: PlayerRow): Promise<{ nextSequence: number; brought: GameFigures }> {
-  const { staying, replaced } = dailyMerge(await dailyPuzzles(trx, target.id), await dailyPuzzles(trx, guest.id));
+async function movePuzzles(
+  trx: Transaction<Database>,
+  guest: PlayerRow,
+  target: PlayerRow,
+): Promise<{ nextSequence: number; brought: GameFigures; archive: ArchiveFigures }> {
+  const dailies = dailyMerge(await dailyPuzzles(trx, target.id), await dailyPuzzles(trx, guest.id));
+  const rounds = dailyMerge(await dailyPuzzles(trx, target.id, 'archive_date'), await dailyPuzzles(trx, guest.id, 'archive_date'));
+  const staying = [...dailies.staying, ...rounds.staying];
+  const replaced = [...dailies.replaced, ...rounds.replaced];
   if (replaced.length > 0) await trx.deleteFrom('assignments').where('id', 'in', replaced).where('player_id', '=', target.id).execute();
   const stayingResults = staying.length > 0 ? await trx.selectFrom('results').select('assignment_id').where('assignment_id', 'in', staying).execute() : [];
   const brought = stayingResults.length > 0 ? figuresOfGames(await pastGames(trx, guest.id, staying)) : guest;
@@ -91,7 +100,10 @@ async function movePuzzles(trx: Transaction<Database>, guest: PlayerRow, target:
     .set({ player_id: target.id, sequence_number: sql<number>`sequence_number + ${offset}` })
     .where('id', 'in', movable)
     .execute();
-  return { nextSequence: target.next_sequence + guest.next_sequence - 1, brought };
+  const archive = archiveFiguresOf(
+    (await archiveResults(trx, target.id)).map((row) => ({ won: row.outcome === 'WON', attempts: row.attempts_count, scoreDelta: row.score_delta })),
+  );
+  return { nextSequence: target.next_sequence + guest.next_sequence - 1, brought, archive };
 }
 
 /** Guests are given names of this form when they are made; nobody chose such a name. */
@@ -177,10 +189,11 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
       };
       await trx.insertInto('players').values(destination).execute();
     } else if (current.account_id === null) {
-      const { nextSequence, brought } = await movePuzzles(trx, current, destination);
+      const { nextSequence, brought, archive } = await movePuzzles(trx, current, destination);
       const merged = mergedPlayer(destination, { ...current, ...brought }, now, stamp);
       await rewritePlayer(trx, destination, {
         ...merged,
+        ...archive,
         // The account's recent record now holds the guest's games too.
         ...nextHold(destination, await recentGames(trx, destination.id, RECENT_GAMES), stamp),
         display_name: playerNameFor(account, destination),

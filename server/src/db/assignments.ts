@@ -14,13 +14,14 @@ export function openAssignments(db: Kysely<Database>, playerId: string, mode: st
   return query.orderBy('sequence_number', 'asc').limit(limit).execute();
 }
 
-/** The newest of a player's waiting puzzles of every mode, oldest first. */
+/** The newest of a player's waiting puzzles of every mode, oldest first; rounds of the archive are asked for one by one and never queued. */
 export async function waitingAssignments(db: Kysely<Database>, playerId: string, limit: number): Promise<AssignmentRow[]> {
   const newest = await db
     .selectFrom('assignments')
     .selectAll()
     .where('player_id', '=', playerId)
     .where('status', 'in', OPEN_STATUSES)
+    .where('mode', '!=', 'ARCHIVE')
     .orderBy('sequence_number', 'desc')
     .limit(limit)
     .execute();
@@ -35,6 +36,49 @@ export function playerAssignment(db: Kysely<Database>, playerId: string, assignm
 /** A player's Daily of a UTC day. */
 export function dailyAssignment(db: Kysely<Database>, playerId: string, day: string): Promise<AssignmentRow | undefined> {
   return db.selectFrom('assignments').selectAll().where('player_id', '=', playerId).where('daily_date', '=', day).executeTakeFirst();
+}
+
+/** A player's round of the archive for a past Daily's day. */
+export function archiveAssignment(db: Kysely<Database>, playerId: string, day: string): Promise<AssignmentRow | undefined> {
+  return db.selectFrom('assignments').selectAll().where('player_id', '=', playerId).where('archive_date', '=', day).executeTakeFirst();
+}
+
+/** A round of a past Daily's day, as Daily or in the archive, with its result once it has one. */
+export interface PastDailyRound {
+  assignment: AssignmentRow;
+  result: { outcome: string; attempts_count: number; score_delta: number } | undefined;
+}
+
+/** A player's Dailies and archive rounds of the days from `first` to `last` (YYYY-MM-DD, both included), with their results. */
+export async function pastDailyRounds(db: Kysely<Database>, playerId: string, first: string, last: string): Promise<PastDailyRound[]> {
+  const rows = await db
+    .selectFrom('assignments')
+    .leftJoin('results', 'results.assignment_id', 'assignments.id')
+    .selectAll('assignments')
+    .select(['results.outcome', 'results.attempts_count', 'results.score_delta'])
+    .where('assignments.player_id', '=', playerId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('assignments.daily_date', '>=', first), eb('assignments.daily_date', '<=', last)]),
+        eb.and([eb('assignments.archive_date', '>=', first), eb('assignments.archive_date', '<=', last)]),
+      ]),
+    )
+    .execute();
+  return rows.map(({ outcome, attempts_count, score_delta, ...assignment }) => ({
+    assignment,
+    result: outcome !== null && attempts_count !== null && score_delta !== null ? { outcome, attempts_count, score_delta } : undefined,
+  }));
+}
+
+/** The results of a player's finished archive rounds. */
+export function archiveResults(db: Kysely<Database>, playerId: string): Promise<{ outcome: string; attempts_count: number; score_delta: number }[]> {
+  return db
+    .selectFrom('results')
+    .innerJoin('assignments', 'assignments.id', 'results.assignment_id')
+    .select(['results.outcome', 'results.attempts_count', 'results.score_delta'])
+    .where('results.player_id', '=', playerId)
+    .where('assignments.mode', '=', 'ARCHIVE')
+    .execute();
 }
 
 /** How a finished puzzle ended. */
@@ -63,6 +107,8 @@ export interface NewPuzzle {
   mode: string;
   answer: string;
   dailyDate: string | null;
+  /** The past Daily's day, for a round of the archive. */
+  archiveDate?: string;
 }
 
 /** Hands new puzzles to a player, numbered on from the player's last one. Inside the caller's transaction. */
@@ -87,6 +133,7 @@ export async function insertAssignments(
     daily_date: puzzle.dailyDate,
     assigned_at: stamp,
     finished_at: null,
+    archive_date: puzzle.archiveDate ?? null,
   }));
   await db.insertInto('assignments').values(rows).execute();
   await db
@@ -97,8 +144,13 @@ export async function insertAssignments(
   return rows;
 }
 
+/** Marks a puzzle abandoned, and nothing else. */
+export async function endAssignment(db: Kysely<Database>, assignmentId: string, stamp: string): Promise<void> {
+  await db.updateTable('assignments').set({ status: 'ABANDONED', finished_at: stamp }).where('id', '=', assignmentId).execute();
+}
+
 /** Marks a puzzle abandoned and ends its player's streak. Inside the caller's transaction. */
 export async function abandonAssignment(db: Kysely<Database>, playerId: string, assignmentId: string, stamp: string): Promise<void> {
-  await db.updateTable('assignments').set({ status: 'ABANDONED', finished_at: stamp }).where('id', '=', assignmentId).execute();
+  await endAssignment(db, assignmentId, stamp);
   await db.updateTable('players').set({ current_streak: 0, updated_at: stamp }).where('id', '=', playerId).execute();
 }

@@ -18,7 +18,9 @@ import { GLOBAL_BOARD } from './schema';
 function claimStartQuery(lock: boolean) {
   return prepared<ClaimStartParams, ClaimStartRow>((db, p) => {
     const before = sql.ref<number>('players.score');
-    const after = sql<number>`${before} + case when ${sql.ref('assignments.mode')} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) else cast(${p.scoreDelta} as integer) end`;
+    const mode = sql.ref('assignments.mode');
+    // A past Daily's points count into the archive score only: the main score stays.
+    const after = sql<number>`${before} + case when ${mode} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) when ${mode} = ${'ARCHIVE'} then 0 else cast(${p.scoreDelta} as integer) end`;
     const global = sql.val(GLOBAL_BOARD);
     const country = sql.ref<string | null>('players.country_code');
     const query = db
@@ -49,6 +51,7 @@ function claimStartQuery(lock: boolean) {
         'assignments.daily_date as a_daily_date',
         'assignments.assigned_at as a_assigned_at',
         'assignments.finished_at as a_finished_at',
+        'assignments.archive_date as a_archive_date',
       ]);
     }
     // The player and the assignment each as one JSON value: the driver reads two fields instead of forty.
@@ -91,6 +94,7 @@ interface FlatClaimStart extends PlayerRow {
   a_daily_date: string | null;
   a_assigned_at: string | null;
   a_finished_at: string | null;
+  a_archive_date: string | null;
 }
 
 type ClaimStartRow = ClaimStartCommon & ({ player: PlayerRow; assignment: AssignmentRow | null } | FlatClaimStart);
@@ -119,6 +123,7 @@ function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: A
     a_daily_date,
     a_assigned_at,
     a_finished_at,
+    a_archive_date,
     ...player
   } = row;
   const assignment: AssignmentRow | undefined =
@@ -135,6 +140,7 @@ function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: A
           daily_date: a_daily_date,
           assigned_at: a_assigned_at,
           finished_at: a_finished_at,
+          archive_date: a_archive_date,
         }
       : undefined;
   return { player, assignment };

@@ -111,24 +111,30 @@ export async function readClaimHistory(db: Kysely<Database>, playerId: string, p
   return claimHistoryOf(row);
 }
 
-/** A player's Daily puzzles: the day of each and whether its result was accepted. */
-export async function dailyPuzzles(db: Kysely<Database>, playerId: string): Promise<DailyPuzzle[]> {
+/** A player's Daily puzzles, or rounds of the archive: the day of each and whether its result was accepted. */
+export async function dailyPuzzles(db: Kysely<Database>, playerId: string, day: 'daily_date' | 'archive_date' = 'daily_date'): Promise<DailyPuzzle[]> {
   const rows = await db
     .selectFrom('assignments')
-    .select(['id', 'daily_date', 'status'])
+    .select(['id', `${day} as day`, 'status'])
     .where('player_id', '=', playerId)
-    .where('daily_date', 'is not', null)
+    .where(day, 'is not', null)
     .execute();
-  return rows.map((row) => ({ id: row.id, day: row.daily_date ?? '', completed: row.status === 'COMPLETED' }));
+  return rows.map((row) => ({ id: row.id, day: row.day ?? '', completed: row.status === 'COMPLETED' }));
 }
 
-/** A player's results and abandoned puzzles, but those of the given puzzles. */
+/** A player's results and abandoned puzzles, but those of the given puzzles and of the archive (which the main figures leave out). */
 export async function pastGames(db: Kysely<Database>, playerId: string, excluding: readonly string[]): Promise<PastGame[]> {
   let results = db
     .selectFrom('results')
     .select(['created_at', 'outcome', 'attempts_count', 'hint_reveals', 'score_delta'])
-    .where('player_id', '=', playerId);
-  let abandoned = db.selectFrom('assignments').select(['finished_at']).where('player_id', '=', playerId).where('status', '=', 'ABANDONED');
+    .where('player_id', '=', playerId)
+    .where('assignment_id', 'not in', db.selectFrom('assignments').select('id').where('player_id', '=', playerId).where('mode', '=', 'ARCHIVE'));
+  let abandoned = db
+    .selectFrom('assignments')
+    .select(['finished_at'])
+    .where('player_id', '=', playerId)
+    .where('status', '=', 'ABANDONED')
+    .where('mode', '!=', 'ARCHIVE');
   if (excluding.length > 0) {
     results = results.where('assignment_id', 'not in', [...excluding]);
     abandoned = abandoned.where('id', 'not in', [...excluding]);

@@ -10,6 +10,7 @@ import * as trust from './migrations/0005_trust';
 import * as profiles from './migrations/0006_profiles';
 import * as notifications from './migrations/0007_notifications';
 import * as syncIndexes from './migrations/0008_sync_indexes';
+import * as archive from './migrations/0009_archive';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0006_profiles': profiles,
   '0007_notifications': notifications,
   '0008_sync_indexes': syncIndexes,
+  '0009_archive': archive,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -26,6 +26,12 @@ type ResultWrite = {
   held: number;
   heldReason: string | null;
   heldSince: string | null;
+  archiveScore: number;
+  archiveGamesPlayed: number;
+  archiveGamesWon: number;
+  archiveWinGuessTotal: number;
+  archiveBestWinAttempts: number | null;
+  archiveGuessDistribution: string;
   assignmentId: string;
   clientResultId: string;
   outcome: string;
@@ -57,6 +63,12 @@ const playerFigures = (p: ResultWrite) => ({
   held: p.held,
   held_reason: p.heldReason,
   held_since: p.heldSince,
+  archive_score: p.archiveScore,
+  archive_games_played: p.archiveGamesPlayed,
+  archive_games_won: p.archiveGamesWon,
+  archive_win_guess_total: p.archiveWinGuessTotal,
+  archive_best_win_attempts: p.archiveBestWinAttempts,
+  archive_guess_distribution: p.archiveGuessDistribution,
 });
 
 const resultRow = (p: ResultWrite) => ({
@@ -95,6 +107,8 @@ type Guard = {
   wasHintDay: string | null;
   wasFreeHintsUsed: number;
   wasCountryCode: string | null;
+  wasArchiveGamesPlayed: number;
+  wasArchiveScore: number;
 };
 
 /** The rows a result's tally moves add to, as parallel lists (board, score or band, players to add). */
@@ -143,6 +157,9 @@ const guardedResultWrite = prepared<GuardedResultWrite, { id: string }>((db, p) 
         .where('players.hint_day', 'is not distinct from', p.wasHintDay)
         .where('players.free_hints_used', '=', p.wasFreeHintsUsed)
         .where('players.country_code', 'is not distinct from', p.wasCountryCode)
+        // Every archive result adds a game, and a merge recounts them: these two tell any change.
+        .where('players.archive_games_played', '=', p.wasArchiveGamesPlayed)
+        .where('players.archive_score', '=', p.wasArchiveScore)
         .forUpdate(),
     )
     .with('completed', (q) =>
@@ -257,6 +274,12 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
     held: after.held,
     heldReason: after.held_reason,
     heldSince: after.held_since,
+    archiveScore: after.archive_score,
+    archiveGamesPlayed: after.archive_games_played,
+    archiveGamesWon: after.archive_games_won,
+    archiveWinGuessTotal: after.archive_win_guess_total,
+    archiveBestWinAttempts: after.archive_best_win_attempts,
+    archiveGuessDistribution: after.archive_guess_distribution,
     assignmentId: result.assignmentId,
     clientResultId: result.clientResultId,
     outcome: result.outcome,
@@ -282,6 +305,8 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
     wasHintDay: player.hint_day,
     wasFreeHintsUsed: player.free_hints_used,
     wasCountryCode: player.country_code,
+    wasArchiveGamesPlayed: player.archive_games_played,
+    wasArchiveScore: player.archive_score,
     scoreBoards: scores.map((row) => row.board),
     scoreAts: scores.map((row) => row.at),
     scoreDeltas: scores.map((row) => row.delta),

@@ -38,6 +38,14 @@ export interface PlayersTable {
   /** Why the player is held, and since when; null while not held. */
   held_reason: string | null;
   held_since: string | null;
+  /** Figures of past Dailies played from the archive, kept apart from the ones above. */
+  archive_score: number;
+  archive_games_played: number;
+  archive_games_won: number;
+  archive_win_guess_total: number;
+  archive_best_win_attempts: number | null;
+  /** JSON object from attempts (as text) to the number of archive wins. */
+  archive_guess_distribution: string;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;
@@ -62,6 +70,8 @@ export interface AssignmentsTable {
   daily_date: string | null;
   assigned_at: string;
   finished_at: string | null;
+  /** The day of the past Daily an ARCHIVE round plays; null for the other modes. */
+  archive_date: string | null;
 }
 
 export type AssignmentRow = Selectable<AssignmentsTable>;

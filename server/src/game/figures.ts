@@ -1,7 +1,7 @@
 /**
  * A player's figures and the rules that move them: the record of a new player, the player after one
- * accepted result, and an account's player with a guest's games merged in. No database here; the
- * services read and write the rows.
+ * accepted result (a past Daily's moves only the archive figures), and an account's player with a
+ * guest's games merged in. No database here; the services read and write the rows.
  */
 
 import { toApiTimestamp, utcDay } from '../clock';
@@ -28,6 +28,21 @@ export const NO_GAMES: GameFigures = {
   guess_distribution: '{}',
 };
 
+export type ArchiveFigures = Pick<
+  PlayerRow,
+  'archive_score' | 'archive_games_played' | 'archive_games_won' | 'archive_win_guess_total' | 'archive_best_win_attempts' | 'archive_guess_distribution'
+>;
+
+/** The archive figures of a player who has finished no past Daily. */
+export const NO_ARCHIVE_GAMES: ArchiveFigures = {
+  archive_score: 0,
+  archive_games_played: 0,
+  archive_games_won: 0,
+  archive_win_guess_total: 0,
+  archive_best_win_attempts: null,
+  archive_guess_distribution: '{}',
+};
+
 /** A new guest player with no games, as stored. */
 export function blankPlayer(id: string, displayName: string, stamp: string): PlayerRow {
   return {
@@ -52,6 +67,7 @@ export function blankPlayer(id: string, displayName: string, stamp: string): Pla
     held: 0,
     held_reason: null,
     held_since: null,
+    ...NO_ARCHIVE_GAMES,
   };
 }
 
@@ -73,6 +89,18 @@ export function parseDistribution(text: string): Record<string, number> {
 /** Free hints used today: the count is kept for the day it was last touched. */
 export function freeHintsUsedToday(row: Pick<PlayerRow, 'hint_day' | 'free_hints_used'>, now: Date): number {
   return row.hint_day === utcDay(now) ? row.free_hints_used : 0;
+}
+
+/** A stored distribution with one more win in the given number of guesses. */
+function withWin(distribution: string, attempts: number): string {
+  const wins = parseDistribution(distribution);
+  wins[String(attempts)] = (wins[String(attempts)] ?? 0) + 1;
+  return JSON.stringify(wins);
+}
+
+/** Free hints used today after a round used some more: they count up to the daily allowance. */
+function hintsSpent(player: PlayerRow, freeHintsUsed: number, now: Date): Pick<PlayerRow, 'hint_day' | 'free_hints_used'> {
+  return { hint_day: utcDay(now), free_hints_used: Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(player, now) + freeHintsUsed) };
 }
 
 /** One finished puzzle, as the figures count it. */
@@ -105,8 +133,6 @@ export function afterResult(player: PlayerRow, puzzle: FinishedPuzzle, now: Date
     hintsUsed: puzzle.hintsUsed,
     hintScoreDivisor: HINT_SCORE_DIVISOR,
   });
-  const distribution = parseDistribution(player.guess_distribution);
-  if (won) distribution[String(attempts)] = (distribution[String(attempts)] ?? 0) + 1;
   const currentStreak = won ? player.current_streak + 1 : 0;
   return {
     scoreDelta,
@@ -120,12 +146,61 @@ export function afterResult(player: PlayerRow, puzzle: FinishedPuzzle, now: Date
       total_hints_used: player.total_hints_used + puzzle.hintsUsed,
       win_guess_total: player.win_guess_total + (won ? attempts : 0),
       best_win_attempts: won ? Math.min(player.best_win_attempts ?? attempts, attempts) : player.best_win_attempts,
-      guess_distribution: JSON.stringify(distribution),
-      hint_day: utcDay(now),
-      free_hints_used: Math.min(DAILY_FREE_HINTS, freeHintsUsedToday(player, now) + puzzle.freeHintsUsed),
+      guess_distribution: won ? withWin(player.guess_distribution, attempts) : player.guess_distribution,
+      ...hintsSpent(player, puzzle.freeHintsUsed, now),
       updated_at: toApiTimestamp(now),
     },
   };
+}
+
+/** One finished past Daily, as the archive figures count it. */
+export interface ArchiveGame {
+  won: boolean;
+  attempts: number;
+  scoreDelta: number;
+}
+
+function withArchiveGame(figures: ArchiveFigures, game: ArchiveGame): ArchiveFigures {
+  const { won, attempts } = game;
+  return {
+    archive_score: figures.archive_score + game.scoreDelta,
+    archive_games_played: figures.archive_games_played + 1,
+    archive_games_won: figures.archive_games_won + (won ? 1 : 0),
+    archive_win_guess_total: figures.archive_win_guess_total + (won ? attempts : 0),
+    archive_best_win_attempts: won ? Math.min(figures.archive_best_win_attempts ?? attempts, attempts) : figures.archive_best_win_attempts,
+    archive_guess_distribution: won ? withWin(figures.archive_guess_distribution, attempts) : figures.archive_guess_distribution,
+  };
+}
+
+/**
+ * The points a past Daily earns (as the Daily would) and the player after it: only the archive
+ * figures move, and the free hints it used are spent as in any round. The streak, the score and
+ * every other figure stay as they were.
+ */
+export function afterArchiveResult(player: PlayerRow, puzzle: Omit<FinishedPuzzle, 'daily'>, now: Date): { scoreDelta: number; player: PlayerRow } {
+  const scoreDelta = pointsFor({
+    won: puzzle.won,
+    attempts: puzzle.attempts,
+    maxGuesses: puzzle.maxGuesses,
+    wordLength: puzzle.wordLength,
+    daily: true,
+    hintsUsed: puzzle.hintsUsed,
+    hintScoreDivisor: HINT_SCORE_DIVISOR,
+  });
+  return {
+    scoreDelta,
+    player: {
+      ...player,
+      ...withArchiveGame(player, { won: puzzle.won, attempts: puzzle.attempts, scoreDelta }),
+      ...hintsSpent(player, puzzle.freeHintsUsed, now),
+      updated_at: toApiTimestamp(now),
+    },
+  };
+}
+
+/** The archive figures a player's finished past Dailies add up to. */
+export function archiveFiguresOf(games: readonly ArchiveGame[]): ArchiveFigures {
+  return games.reduce(withArchiveGame, NO_ARCHIVE_GAMES);
 }
 
 /** One of a player's past games, as stored: a result, or an abandoned puzzle (which only ends the streak). */

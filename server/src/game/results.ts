@@ -12,7 +12,7 @@ import { isOpen } from '../db/schema';
 import type { Writer } from '../db/writes';
 import type { WordBook } from '../words/dictionary';
 import { HINT_SCORE_DIVISOR, MAX_GUESSES } from './config';
-import { afterResult, rankGain } from './figures';
+import { afterArchiveResult, afterResult, rankGain } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken } from './identity';
 import { checkHourlyCap, checkOverlap, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, HOUR_MS, namedPlayTime, nextHold } from './plausibility';
@@ -51,6 +51,8 @@ export interface Acknowledgement {
   local_rank_delta: number;
   accepted_at: string;
   hard_mode?: true;
+  /** Only for a past Daily: the archive score after it. */
+  archive_score?: number;
 }
 
 export interface Rejection {
@@ -171,7 +173,8 @@ export class ResultService {
     const { answer, settled } = this.lockRows
       ? await this.settleEach(identity, claims)
       : await this.writer.run((trx) => this.settleTogether(trx, identity, claims));
-    const accepted = settled.filter((outcome): outcome is AcceptedResult => 'before' in outcome);
+    // A past Daily moves nobody's score or streak: nothing of it is told.
+    const accepted = settled.filter((outcome): outcome is AcceptedResult => 'before' in outcome && outcome.acknowledgement.archive_score === undefined);
     if (accepted.length > 0) await this.onAccepted?.(accepted);
     return answer;
   }
@@ -313,19 +316,19 @@ export class ResultService {
     const stamp = toApiTimestamp(now);
     const hintsUsed = claim.hint_reveals.length;
     const won = claim.claimed_outcome === 'WON';
-    const { scoreDelta, player: figured } = afterResult(
-      player,
-      {
-        won,
-        attempts: guesses.length,
-        hintsUsed,
-        freeHintsUsed: claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length,
-        maxGuesses: assignment.max_guesses,
-        wordLength: assignment.word_length,
-        daily: assignment.mode === 'DAILY',
-      },
-      now,
-    );
+    const finished = {
+      won,
+      attempts: guesses.length,
+      hintsUsed,
+      freeHintsUsed: claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length,
+      maxGuesses: assignment.max_guesses,
+      wordLength: assignment.word_length,
+    };
+    // A past Daily, checked like every round, counts into the archive figures only.
+    const archive = assignment.mode === 'ARCHIVE';
+    const { scoreDelta, player: figured } = archive
+      ? afterArchiveResult(player, finished, now)
+      : afterResult(player, { ...finished, daily: assignment.mode === 'DAILY' }, now);
     const recent = [{ won, attempts: guesses.length, hintsUsed }, ...history.recent];
     const after: PlayerRow = { ...figured, ...nextHold(player, recent, stamp) };
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
@@ -339,7 +342,7 @@ export class ResultService {
       before = counted.before;
       ranks = ranksFromCounts(after.country_code, counted.aboveGlobal, counted.aboveLocal);
     } else {
-      const asked = [...(wasRanked ? [player.score] : []), ...(nowRanked && !(wasRanked && scoreDelta === 0) ? [after.score] : [])];
+      const asked = [...(wasRanked ? [player.score] : []), ...(nowRanked && !(wasRanked && after.score === player.score) ? [after.score] : [])];
       const counts = asked.length > 0 ? await ranksAt(trx, after.country_code, asked) : [];
       before = wasRanked ? (counts[0] ?? UNRANKED) : UNRANKED;
       ranks = nowRanked ? (counts[counts.length - 1] ?? UNRANKED) : UNRANKED;
@@ -363,6 +366,7 @@ export class ResultService {
       accepted_at: stamp,
       // The mark counts only when the guesses keep to the rule; a claim that does not is still scored.
       ...(claim.hard_mode === true && keepsToCounts(guesses, assignment.answer) ? { hard_mode: true as const } : {}),
+      ...(archive ? { archive_score: after.archive_score } : {}),
     };
     const stored = await recordResult(trx, {
       before: player,

@@ -8,14 +8,18 @@ import type { GameDatabase } from '../db/database';
 import {
   abandonAssignment,
   answerPositions,
+  archiveAssignment,
   dailyAssignment,
+  endAssignment,
   insertAssignments,
   openAssignments,
+  pastDailyRounds,
   playerAssignment,
   resultOf,
   saveAnswerPositions,
   waitingAssignments,
 } from '../db/assignments';
+import type { PastDailyRound } from '../db/assignments';
 import { insertPlayerForToken, insertPlayerWithToken, lockedPlayers, playerOfToken, recordVisit, reloadPlayer, setCountry } from '../db/players';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
 import { isOpen } from '../db/schema';
@@ -26,12 +30,13 @@ import type { AnswerOrder } from '../words/answerOrder';
 import type { WordBook } from '../words/dictionary';
 import type { DailyWords } from '../words/daily';
 import { DAILY_WORD_LENGTH, MAX_BATCH, MAX_GUESSES, MAX_QUEUE, PREFETCH_GAME_COUNT, SUPPORTED_WORD_LENGTHS } from './config';
+import { archiveDays, archiveOpensAt, archiveRefusal } from './archive';
 import { blankPlayer } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
 import { leaderboardPage } from './leaderboard';
 import { applyTallyChanges, ranksOf, tallyMove } from './ranks';
-import { assignmentView, dailyView, hintStateView, playerView, statsView } from './views';
+import { archiveDayView, archiveStatsView, assignmentView, dailyView, hintStateView, playerView, statsView } from './views';
 
 export type PuzzleMode = 'DAILY' | 'RANDOM' | 'FIXED';
 
@@ -293,11 +298,62 @@ export class GameService {
         throw new ApiFailure(409, 'assignment_finished', 'This puzzle has already been finished.');
       }
       let current = row;
-      if (isOpen(assignment.status)) {
+      if (isOpen(assignment.status) && assignment.mode === 'ARCHIVE') {
+        // A past Daily given up counts for nothing: the streak stays.
+        await endAssignment(trx, assignment.id, toApiTimestamp(now));
+      } else if (isOpen(assignment.status)) {
         await abandonAssignment(trx, row.id, assignment.id, toApiTimestamp(now));
         current = { ...row, current_streak: 0 };
       }
       return { stats: statsView(current), hint_state: hintStateView(current, now), player: playerView(current, await ranksOf(trx, current)) };
+    });
+  }
+
+  // ---- the archive of past Dailies ------------------------------------------------------------
+
+  /** The last 30 days' Dailies as this player stands with each, newest first, and the archive figures. */
+  async archive(identity: Identity) {
+    const player = await this.requirePlayer(identity);
+    const now = this.clock.now();
+    const days = archiveDays(now);
+    const archived = new Map<string, PastDailyRound>();
+    const dailies = new Map<string, PastDailyRound>();
+    for (const round of await pastDailyRounds(this.db, player.id, days[days.length - 1] ?? '', days[0] ?? '')) {
+      const { archive_date, daily_date } = round.assignment;
+      if (archive_date) archived.set(archive_date, round);
+      else if (daily_date) dailies.set(daily_date, round);
+    }
+    return {
+      days: days.map((date) =>
+        archiveDayView({ date, wordLength: this.dailyWords.answerFor(date).length, opensAt: archiveOpensAt(date) }, now, archived.get(date), dailies.get(date)),
+      ),
+      stats: archiveStatsView(player),
+    };
+  }
+
+  /**
+   * Hands out a past Daily for the archive: once its day has ended everywhere, within the last 30
+   * days, and only when the player neither finished it on its day nor played it in the archive
+   * already; asked again while it is open, the same round comes back.
+   */
+  async archivePuzzle(identity: Identity, day: string) {
+    const player = await this.requirePlayer(identity);
+    const now = this.clock.now();
+    const refusal = archiveRefusal(day, now);
+    if (refusal) throw refusal;
+    const stamp = toApiTimestamp(now);
+    return this.withPlayer(player.id, async (trx, row) => {
+      const own = await archiveAssignment(trx, row.id, day);
+      if (own && isOpen(own.status)) return { assignment: assignmentView(own) };
+      if (own) throw new ApiFailure(409, 'archive_already_played', 'You have already played this Daily.');
+      const daily = await dailyAssignment(trx, row.id, day);
+      if (daily?.status === 'COMPLETED') throw new ApiFailure(409, 'daily_already_played', 'You played this Daily on its day.');
+      // The day's Daily left open would be a second go at the word, one the archive shows once its round is over.
+      if (daily && isOpen(daily.status)) await endAssignment(trx, daily.id, stamp);
+      const answer = this.dailyWords.answerFor(day);
+      const [made] = await insertAssignments(trx, row.id, [{ mode: 'ARCHIVE', answer, dailyDate: null, archiveDate: day }], MAX_GUESSES, stamp);
+      if (!made) throw new Error('An archive round was not stored.');
+      return { assignment: assignmentView(made) };
     });
   }
 

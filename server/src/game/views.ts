@@ -1,7 +1,8 @@
-import type { Assignment, Daily } from '@quibbleton/contract';
+import type { ArchiveDay, ArchiveStats, Assignment, Daily } from '@quibbleton/contract';
 import type { Static } from '@sinclair/typebox';
 
 import { nextUtcMidnight, toApiTimestamp, utcDay } from '../clock';
+import type { PastDailyRound } from '../db/assignments';
 import type { AssignmentRow, PlayerRow } from '../db/schema';
 import { DAILY_FREE_HINTS, DAILY_WORD_LENGTH, MAX_GUESSES } from './config';
 import { freeHintsUsedToday, parseDistribution } from './figures';
@@ -23,25 +24,46 @@ export function playerView(row: PlayerRow, ranks: Ranks) {
   };
 }
 
-export function statsView(row: PlayerRow) {
-  const distribution = parseDistribution(row.guess_distribution);
+/** Wins by number of guesses, from 1 up to at least the guess limit. */
+function distributionView(stored: string) {
+  const distribution = parseDistribution(stored);
   const attemptsShown = Math.max(MAX_GUESSES, ...Object.keys(distribution).map(Number).filter(Number.isFinite));
-  const guess_distribution = Array.from({ length: attemptsShown }, (_, i) => ({
+  return Array.from({ length: attemptsShown }, (_, i) => ({
     attempts: i + 1,
     count: distribution[String(i + 1)] ?? 0,
   }));
+}
+
+/** Games played, won and lost, the win share (one decimal) and the guesses per win (two decimals). */
+function gamesView(played: number, won: number, winGuessTotal: number) {
   return {
-    games_played: row.games_played,
-    games_won: row.games_won,
-    games_lost: row.games_played - row.games_won,
-    win_percentage: row.games_played > 0 ? Math.round((row.games_won / row.games_played) * 1000) / 10 : 0,
+    games_played: played,
+    games_won: won,
+    games_lost: played - won,
+    win_percentage: played > 0 ? Math.round((won / played) * 1000) / 10 : 0,
+    average_guesses: won > 0 ? Math.round((winGuessTotal / won) * 100) / 100 : 0,
+  };
+}
+
+export function statsView(row: PlayerRow) {
+  return {
+    ...gamesView(row.games_played, row.games_won, row.win_guess_total),
     current_streak: row.current_streak,
     maximum_streak: row.maximum_streak,
-    average_guesses: row.games_won > 0 ? Math.round((row.win_guess_total / row.games_won) * 100) / 100 : 0,
     total_hints_used: row.total_hints_used,
     best_win_attempts: row.best_win_attempts,
-    guess_distribution,
+    guess_distribution: distributionView(row.guess_distribution),
     score: row.score,
+  };
+}
+
+/** The player's figures from past Dailies played in the archive. */
+export function archiveStatsView(row: PlayerRow): Static<typeof ArchiveStats> {
+  return {
+    ...gamesView(row.archive_games_played, row.archive_games_won, row.archive_win_guess_total),
+    best_win_attempts: row.archive_best_win_attempts,
+    guess_distribution: distributionView(row.archive_guess_distribution),
+    score: row.archive_score,
   };
 }
 
@@ -67,13 +89,44 @@ export function assignmentView(row: AssignmentRow): Static<typeof Assignment> {
     status: row.status as Static<typeof Assignment>['status'],
     max_guesses: row.max_guesses,
     assigned_at: row.assigned_at,
-    daily_date: row.daily_date,
+    daily_date: row.daily_date ?? row.archive_date,
   };
 }
 
 export interface DailyResult {
   outcome: string;
   attempts_count: number;
+}
+
+function resultFields(result: PastDailyRound['result']) {
+  return {
+    outcome: (result?.outcome ?? 'LOST') as Static<typeof ArchiveDay>['outcome'],
+    attempts_count: result?.attempts_count ?? 0,
+    score: result?.score_delta ?? 0,
+  };
+}
+
+/**
+ * Where a past Daily stands for a player: its archive round decides when there is one; else a Daily
+ * finished on its day keeps it from the archive; else it is open once its day has ended everywhere.
+ * Never the answer.
+ */
+export function archiveDayView(
+  day: { date: string; wordLength: number; opensAt: Date },
+  now: Date,
+  archived: PastDailyRound | undefined,
+  daily: PastDailyRound | undefined,
+): Static<typeof ArchiveDay> {
+  const base = { daily_date: day.date, word_length: day.wordLength, opens_at: toApiTimestamp(day.opensAt) };
+  if (archived) {
+    const { assignment, result } = archived;
+    if (assignment.status === 'COMPLETED') return { ...base, status: 'COMPLETED', assignment_id: assignment.id, ...resultFields(result) };
+    return { ...base, status: assignment.status === 'ABANDONED' ? 'ABANDONED' : 'IN_PROGRESS', assignment_id: assignment.id };
+  }
+  if (daily?.assignment.status === 'COMPLETED') {
+    return { ...base, status: 'PLAYED_AS_DAILY', assignment_id: daily.assignment.id, ...resultFields(daily.result) };
+  }
+  return { ...base, status: now < day.opensAt ? 'LOCKED' : 'AVAILABLE', assignment_id: null };
 }
 
 /** Today's Daily for a player, from today's Daily assignment (if any) and its result. */

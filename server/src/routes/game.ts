@@ -72,6 +72,18 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await game.assignmentWord(readIdentity(request), request.params.id)),
   );
 
+  app.get(
+    endpoints.archive.path,
+    { schema: endpoints.archive.schema, config: { rateLimit: limit(120) } },
+    async (request) => ok(await game.archive(readIdentity(request))),
+  );
+
+  app.post(
+    endpoints.archivePuzzle.path,
+    { schema: endpoints.archivePuzzle.schema, config: { rateLimit: limit(60) } },
+    async (request) => ok(await game.archivePuzzle(readIdentity(request), request.params.day)),
+  );
+
   app.get(endpoints.state.path, { schema: endpoints.state.schema }, async (request) => ok(await game.state(readIdentity(request))));
 
   app.get(endpoints.leaderboard.path, { schema: endpoints.leaderboard.schema }, async (request) => {
