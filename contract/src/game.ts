@@ -106,6 +106,7 @@ export const ArchiveDay = Type.Object({
   status: ArchiveDayStatus,
   /** When its day has ended everywhere: (day + 1) 12:00 UTC. */
   opens_at: Timestamp,
+  /** The day's archive round; for PLAYED_AS_DAILY the Daily played on its day; null while there is none. */
   assignment_id: Nullable(Type.String()),
   outcome: Type.Optional(GameOutcome),
   attempts_count: Type.Optional(Type.Integer()),

@@ -51,19 +51,18 @@ export interface PastDailyRound {
 
 /** A player's Dailies and archive rounds of the days from `first` to `last` (YYYY-MM-DD, both included), with their results. */
 export async function pastDailyRounds(db: Kysely<Database>, playerId: string, first: string, last: string): Promise<PastDailyRound[]> {
-  const rows = await db
-    .selectFrom('assignments')
-    .leftJoin('results', 'results.assignment_id', 'assignments.id')
-    .selectAll('assignments')
-    .select(['results.outcome', 'results.attempts_count', 'results.score_delta'])
-    .where('assignments.player_id', '=', playerId)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('assignments.daily_date', '>=', first), eb('assignments.daily_date', '<=', last)]),
-        eb.and([eb('assignments.archive_date', '>=', first), eb('assignments.archive_date', '<=', last)]),
-      ]),
-    )
-    .execute();
+  // One query per kind of day, each along its own index.
+  const roundsBy = (day: 'daily_date' | 'archive_date') =>
+    db
+      .selectFrom('assignments')
+      .leftJoin('results', 'results.assignment_id', 'assignments.id')
+      .selectAll('assignments')
+      .select(['results.outcome', 'results.attempts_count', 'results.score_delta'])
+      .where('assignments.player_id', '=', playerId)
+      .where(`assignments.${day}`, '>=', first)
+      .where(`assignments.${day}`, '<=', last)
+      .execute();
+  const rows = [...(await roundsBy('daily_date')), ...(await roundsBy('archive_date'))];
   return rows.map(({ outcome, attempts_count, score_delta, ...assignment }) => ({
     assignment,
     result: outcome !== null && attempts_count !== null && score_delta !== null ? { outcome, attempts_count, score_delta } : undefined,

@@ -1,6 +1,6 @@
 /**
  * A player's figures and the rules that move them: the record of a new player, the player after one
- * accepted result (a past Daily's moves only the archive figures), and an account's player with a
+ * accepted result (a past Daily's moves the archive figures alone), and an account's player with a
  * guest's games merged in. No database here; the services read and write the rows.
  */
 
