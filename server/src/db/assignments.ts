@@ -143,6 +143,11 @@ export async function insertAssignments(
   return rows;
 }
 
+/** Removes a puzzle that is still open (one that has no result). */
+export async function deleteOpenAssignment(db: Kysely<Database>, assignmentId: string): Promise<void> {
+  await db.deleteFrom('assignments').where('id', '=', assignmentId).where('status', 'in', OPEN_STATUSES).execute();
+}
+
 /** Marks a puzzle abandoned, and nothing else. */
 export async function endAssignment(db: Kysely<Database>, assignmentId: string, stamp: string): Promise<void> {
   await db.updateTable('assignments').set({ status: 'ABANDONED', finished_at: stamp }).where('id', '=', assignmentId).execute();

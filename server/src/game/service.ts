@@ -10,6 +10,7 @@ import {
   answerPositions,
   archiveAssignment,
   dailyAssignment,
+  deleteOpenAssignment,
   endAssignment,
   insertAssignments,
   openAssignments,
@@ -348,8 +349,10 @@ export class GameService {
       if (own) throw new ApiFailure(409, 'archive_already_played', 'You have already played this Daily.');
       const daily = await dailyAssignment(trx, row.id, day);
       if (daily?.status === 'COMPLETED') throw new ApiFailure(409, 'daily_already_played', 'You played this Daily on its day.');
-      // The day's Daily left open would be a second go at the word, one the archive shows once its round is over.
-      if (daily && isOpen(daily.status)) await endAssignment(trx, daily.id, stamp);
+      // The day's Daily left unplayed would be a second go at the word, which the archive shows once
+      // its round is over; the archive round takes its place (it has no result, and abandoned it
+      // would end the streak when a merge counts the games again).
+      if (daily && isOpen(daily.status)) await deleteOpenAssignment(trx, daily.id);
       const answer = this.dailyWords.answerFor(day);
       const [made] = await insertAssignments(trx, row.id, [{ mode: 'ARCHIVE', answer, dailyDate: null, archiveDate: day }], MAX_GUESSES, stamp);
       if (!made) throw new Error('An archive round was not stored.');

@@ -140,12 +140,13 @@ describe('the archive of past Dailies', () => {
     assert.deepEqual([asDaily.status, asDaily.outcome, asDaily.attempts_count, asDaily.score], ['PLAYED_AS_DAILY', 'WON', 3, dailyPoints(5, 3)]);
     assert.equal(asDaily.answer, undefined);
 
-    // A Daily given up, or left unfinished, does not stop the archive; the one left open is over then.
+    // A Daily given up, or left unfinished, does not stop the archive; the one left open is gone then.
     assert.equal((await handedOut(quitter.guest, '2026-03-09')).answer, daily.answer);
     assert.equal((await handedOut(leaver.guest, '2026-03-09')).answer, daily.answer);
     const late = await sync(leaver.guest, winIn3(leftDaily));
-    assert.equal(late.rejected[0]?.code, 'assignment_finished');
-    assert.equal(late.stats.games_played, 0);
+    assert.equal(late.rejected[0]?.code, 'assignment_not_found');
+    assert.deepEqual([late.stats.games_played, late.stats.current_streak], [0, 0]);
+    assert.equal((await leaver.guest.call('POST', `/game/assignments/${leftDaily.id}/abandon`)).status, 404);
 
     // A day older than 30 days closes at midnight UTC.
     server.clock.advance(Date.parse('2026-03-11T00:00:00.000Z') - server.clock.now().getTime());
