@@ -12,7 +12,7 @@ import type { Identity } from '../game/identity';
 import { hashToken } from '../game/identity';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
 import { archiveResults } from '../db/assignments';
-import { dailyPuzzles, pastGames, recentGames } from '../db/history';
+import { dailyPuzzles, keptGamesOf, pastGames, recentGames } from '../db/history';
 import type { ArchiveFigures, GameFigures } from '../game/figures';
 import { archiveFiguresOf, blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_ARCHIVE_GAMES, NO_GAMES } from '../game/figures';
 import { nextHold, RECENT_GAMES } from '../game/plausibility';
@@ -61,9 +61,9 @@ export async function anonymiseAccountPlayer(trx: Transaction<Database>, lockRow
   }
 }
 
-/** What a merged-away guest keeps: its row, emptied of results that now count for the account. */
-function emptiedGuest(guest: PlayerRow, stamp: string): PlayerRow {
-  return { ...guest, ...NO_GAMES, ...NO_ARCHIVE_GAMES, updated_at: stamp };
+/** What a merged-away guest keeps: its row, emptied of results that now count for the account, with the record of the games it kept. */
+async function emptiedGuest(trx: Transaction<Database>, guest: PlayerRow, stamp: string): Promise<PlayerRow> {
+  return { ...guest, ...NO_GAMES, ...NO_ARCHIVE_GAMES, recent_games: await keptGamesOf(trx, guest.id), updated_at: stamp };
 }
 
 /**
@@ -196,10 +196,11 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
         ...archive,
         // The account's recent record now holds the guest's games too.
         ...nextHold(destination, await recentGames(trx, destination.id, RECENT_GAMES), stamp),
+        recent_games: await keptGamesOf(trx, destination.id),
         display_name: playerNameFor(account, destination),
         next_sequence: nextSequence,
       });
-      await rewritePlayer(trx, current, emptiedGuest(current, stamp));
+      await rewritePlayer(trx, current, await emptiedGuest(trx, current, stamp));
     }
     // A merged guest's every token follows it; another account's player keeps its other installations.
     const moved = trx.updateTable('player_tokens').set({ player_id: destination.id, last_used_at: stamp });

@@ -111,7 +111,6 @@ function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: A
     counted_above_global: _countedAboveGlobal,
     counted_above_local: _countedAboveLocal,
     accepted_since: _acceptedSince,
-    recent_games: _recentGames,
     overlapping_play: _overlappingPlay,
     a_id,
     a_sequence_number,

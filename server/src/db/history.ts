@@ -1,6 +1,7 @@
 /**
- * The queries of a player's past games: those that judge a new claim (the last hour, the recent record,
- * overlapping play, read together) and those a merge of a guest into an account reads.
+ * The queries of a player's past games: those that judge a new claim (the last hour and overlapping
+ * play, read together), the record of its latest games that its row keeps, and those a merge of a
+ * guest into an account reads.
  */
 
 import { SqliteAdapter, sql } from 'kysely';
@@ -26,7 +27,7 @@ function recentGame(outcome: string, attempts: number, hintReveals: string): Rec
   return { won: outcome === 'WON', attempts, hintsUsed: hintsIn(hintReveals) };
 }
 
-/** The player's latest finished games, newest first. */
+/** The player's latest finished games, newest first, read from its results. */
 export async function recentGames(db: Kysely<Database>, playerId: string, limit: number): Promise<RecentGame[]> {
   const rows = await db
     .selectFrom('results')
@@ -39,52 +40,73 @@ export async function recentGames(db: Kysely<Database>, playerId: string, limit:
   return rows.map((row) => recentGame(row.outcome, row.attempts_count, row.hint_reveals));
 }
 
+/**
+ * The games a player's row keeps (its `recent_games`): the latest RECENT_GAMES - 1, so that with a
+ * new claim's own game they make the record that judges it. Each accepted result adds its game;
+ * anything else that changes a player's results (a merge) sets the record again from them.
+ */
+export const KEPT_GAMES = RECENT_GAMES - 1;
+
+/** The stored form of a player's latest games. */
+export function recentGamesText(games: readonly RecentGame[]): string {
+  return JSON.stringify(games.slice(0, KEPT_GAMES).map((game) => [game.won ? 1 : 0, game.attempts, game.hintsUsed]));
+}
+
+/** A player's latest games from their stored form; a damaged record reads as no games. */
+export function parseRecentGames(text: string): RecentGame[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map((entry: [number, number, number]) => ({ won: entry[0] === 1, attempts: Number(entry[1]), hintsUsed: Number(entry[2]) }));
+  } catch {
+    return [];
+  }
+}
+
+/** The record a player's row keeps, read again from its results. */
+export async function keptGamesOf(db: Kysely<Database>, playerId: string): Promise<string> {
+  return recentGamesText(await recentGames(db, playerId, KEPT_GAMES));
+}
+
 /** What judging a claim reads of the player's past games: since when to count its results, and which play time. */
 export type ClaimHistoryParams = {
   since: string;
   playFrom: string;
   playUntil: string;
+  /** Results accepted before this time cannot share the play time (see claimHistoryColumns). */
+  acceptedFrom: string;
 };
 
 /** What judging a claim knows of the player's past games. */
 export interface ClaimHistory {
   /** Results accepted since the given time. */
   acceptedSince: number;
-  /** The latest games before the claim's (RECENT_GAMES - 1 at most), newest first. */
-  recent: RecentGame[];
   /** The claimed play times of the results that share some of the given one. */
   overlapping: PlayTime[];
 }
 
-/** The columns of a claim's history, read as parts of a larger query (JSON lists, so that it stays one row). */
+/** The columns of a claim's history, read as parts of a larger query (a JSON list, so that it stays one row). */
 export interface ClaimHistoryColumns {
   accepted_since: number | string;
-  recent_games: string | [string, number, string][];
   overlapping_play: string | [string | null, string | null][];
 }
 
 /**
- * The history of a claim of the player whose id `player` gives, as three columns for a select (see
+ * The history of a claim of the player whose id `player` gives, as two columns for a select (see
  * ClaimHistoryColumns): each claim reads it, so it comes with the other things a claim needs in one
- * query and one round trip.
+ * query and one round trip. Both read one range of the index of the player's results by acceptance
+ * time: a round ends at the latest a clock allowance after the server accepted it (see
+ * claimedPlayTime), so no result accepted before `acceptedFrom` (the claimed start less that
+ * allowance) can share the claimed play time.
  */
 export function claimHistoryColumns(db: Kysely<Database>, player: Expression<string>, p: ClaimHistoryParams) {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
-  const list = (item: RawBuilder<unknown>, order?: RawBuilder<unknown>) => {
-    const ordered = order ? sql`${item} order by ${order}` : item;
-    return sqlite ? sql`json_group_array(${ordered})` : sql`coalesce(json_agg(${ordered}), cast('[]' as json))`;
-  };
+  const list = (item: RawBuilder<unknown>) => (sqlite ? sql`json_group_array(${item})` : sql`coalesce(json_agg(${item}), cast('[]' as json))`);
   const pair = (...items: RawBuilder<unknown>[]) => (sqlite ? sql`json_array(${sql.join(items)})` : sql`json_build_array(${sql.join(items)})`);
   const column = (table: string, name: string) => sql.ref(`${table}.${name}`);
-  const latest = sql`${column('latest', 'created_at')} desc, ${column('latest', 'assignment_id')} desc`;
-  // A literal: SQLite plans the latest games many times slower with the limit as a parameter.
-  const recentLimit = sql.lit(RECENT_GAMES - 1);
   return [
     sql<number | string>`(select count(*) from results as accepted where accepted.player_id = ${player} and accepted.created_at > ${p.since})`.as('accepted_since'),
-    sql<string>`(select ${list(pair(column('latest', 'outcome'), column('latest', 'attempts_count'), column('latest', 'hint_reveals')), latest)} from (select outcome, attempts_count, hint_reveals, created_at, assignment_id from results as games where games.player_id = ${player} order by created_at desc, assignment_id desc limit ${recentLimit}) as latest)`.as(
-      'recent_games',
-    ),
-    sql<string>`(select ${list(pair(column('shared', 'played_from'), column('shared', 'played_until')))} from results as shared where shared.player_id = ${player} and shared.played_until > ${p.playFrom} and shared.played_from < ${p.playUntil})`.as(
+    sql<string>`(select ${list(pair(column('shared', 'played_from'), column('shared', 'played_until')))} from results as shared where shared.player_id = ${player} and shared.created_at > ${p.acceptedFrom} and shared.played_until > ${p.playFrom} and shared.played_from < ${p.playUntil})`.as(
       'overlapping_play',
     ),
   ] as const;
@@ -92,11 +114,10 @@ export function claimHistoryColumns(db: Kysely<Database>, player: Expression<str
 
 /** A claim's history from its columns. */
 export function claimHistoryOf(row: ClaimHistoryColumns): ClaimHistory {
-  const parsed = <T>(value: string | T): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value);
+  const overlapping = typeof row.overlapping_play === 'string' ? (JSON.parse(row.overlapping_play) as [string | null, string | null][]) : row.overlapping_play;
   return {
     acceptedSince: Number(row.accepted_since),
-    recent: parsed(row.recent_games).map(([outcome, attempts, hintReveals]) => recentGame(outcome, Number(attempts), hintReveals)),
-    overlapping: parsed(row.overlapping_play).flatMap(([from, until]) => (from && until ? [{ from, until }] : [])),
+    overlapping: overlapping.flatMap(([from, until]) => (from && until ? [{ from, until }] : [])),
   };
 }
 

@@ -11,6 +11,7 @@ import * as profiles from './migrations/0006_profiles';
 import * as notifications from './migrations/0007_notifications';
 import * as syncIndexes from './migrations/0008_sync_indexes';
 import * as archive from './migrations/0009_archive';
+import * as recentRecord from './migrations/0010_recent_record';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0007_notifications': notifications,
   '0008_sync_indexes': syncIndexes,
   '0009_archive': archive,
+  '0010_recent_record': recentRecord,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

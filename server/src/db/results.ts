@@ -32,6 +32,7 @@ type ResultWrite = {
   archiveWinGuessTotal: number;
   archiveBestWinAttempts: number | null;
   archiveGuessDistribution: string;
+  recentGames: string;
   assignmentId: string;
   clientResultId: string;
   outcome: string;
@@ -69,6 +70,7 @@ const playerFigures = (p: ResultWrite) => ({
   archive_win_guess_total: p.archiveWinGuessTotal,
   archive_best_win_attempts: p.archiveBestWinAttempts,
   archive_guess_distribution: p.archiveGuessDistribution,
+  recent_games: p.recentGames,
 });
 
 const resultRow = (p: ResultWrite) => ({
@@ -109,6 +111,7 @@ type Guard = {
   wasCountryCode: string | null;
   wasArchiveGamesPlayed: number;
   wasArchiveScore: number;
+  wasRecentGames: string;
 };
 
 /** The rows a result's tally moves add to, as parallel lists (board, score or band, players to add). */
@@ -160,6 +163,7 @@ const guardedResultWrite = prepared<GuardedResultWrite, { id: string }>((db, p) 
         // Every archive result adds a game, and a merge recounts them: these two tell any change.
         .where('players.archive_games_played', '=', p.wasArchiveGamesPlayed)
         .where('players.archive_score', '=', p.wasArchiveScore)
+        .where('players.recent_games', '=', p.wasRecentGames)
         .forUpdate(),
     )
     .with('completed', (q) =>
@@ -280,6 +284,7 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
     archiveWinGuessTotal: after.archive_win_guess_total,
     archiveBestWinAttempts: after.archive_best_win_attempts,
     archiveGuessDistribution: after.archive_guess_distribution,
+    recentGames: after.recent_games,
     assignmentId: result.assignmentId,
     clientResultId: result.clientResultId,
     outcome: result.outcome,
@@ -307,6 +312,7 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
     wasCountryCode: player.country_code,
     wasArchiveGamesPlayed: player.archive_games_played,
     wasArchiveScore: player.archive_score,
+    wasRecentGames: player.recent_games,
     scoreBoards: scores.map((row) => row.board),
     scoreAts: scores.map((row) => row.at),
     scoreDeltas: scores.map((row) => row.delta),

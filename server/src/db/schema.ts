@@ -46,6 +46,8 @@ export interface PlayersTable {
   archive_best_win_attempts: number | null;
   /** JSON object from attempts (as text) to the number of archive wins. */
   archive_guess_distribution: string;
+  /** The player's latest games, newest first, as a JSON list of [won 1/0, guesses, hints] (see db/history.ts). */
+  recent_games: string;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

@@ -68,6 +68,7 @@ export function blankPlayer(id: string, displayName: string, stamp: string): Pla
     held_reason: null,
     held_since: null,
     ...NO_ARCHIVE_GAMES,
+    recent_games: '[]',
   };
 }
 

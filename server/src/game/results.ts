@@ -4,7 +4,7 @@ import type { Clock } from '../clock';
 import { toApiTimestamp } from '../clock';
 import { readClaimContext, readClaimStart } from '../db/claims';
 import type { ClaimHistory, ClaimHistoryParams } from '../db/history';
-import { readClaimHistory } from '../db/history';
+import { parseRecentGames, readClaimHistory, recentGamesText } from '../db/history';
 import type { GameDatabase } from '../db/database';
 import { recordResult } from '../db/results';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
@@ -15,7 +15,7 @@ import { HINT_SCORE_DIVISOR, MAX_GUESSES } from './config';
 import { afterArchiveResult, afterResult, rankGain } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken } from './identity';
-import { checkHourlyCap, checkOverlap, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, HOUR_MS, namedPlayTime, nextHold } from './plausibility';
+import { checkHourlyCap, checkOverlap, CLOCK_ALLOWANCE_MS, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, HOUR_MS, namedPlayTime, nextHold } from './plausibility';
 import type { Ranks } from './ranks';
 import { isRanked, ranksAt, ranksFromCounts } from './ranks';
 import type { HintReveal } from './scoring';
@@ -116,7 +116,7 @@ function expectedScoreDeltas(claim: ResultClaim): { scoreDelta: number; dailySco
 
 /**
  * What judging a claim at `now` reads of the player's history: the results of the last hour and the
- * play times that share some of the claimed one (and the latest games, which need no parameter).
+ * play times that share some of the claimed one (the latest games come with the player's row).
  */
 function historyParams(claim: ResultClaim | undefined, now: Date): ClaimHistoryParams {
   const play = claim ? namedPlayTime(claim, now) : null;
@@ -124,6 +124,7 @@ function historyParams(claim: ResultClaim | undefined, now: Date): ClaimHistoryP
     since: toApiTimestamp(new Date(now.getTime() - HOUR_MS)),
     playFrom: play?.from ?? '',
     playUntil: play?.until ?? '',
+    acceptedFrom: play ? toApiTimestamp(new Date(Date.parse(play.from) - CLOCK_ALLOWANCE_MS)) : '',
   };
 }
 
@@ -329,8 +330,8 @@ export class ResultService {
     const { scoreDelta, player: figured } = archive
       ? afterArchiveResult(player, finished, now)
       : afterResult(player, { ...finished, daily: assignment.mode === 'DAILY' }, now);
-    const recent = [{ won, attempts: guesses.length, hintsUsed }, ...history.recent];
-    const after: PlayerRow = { ...figured, ...nextHold(player, recent, stamp) };
+    const recent = [{ won, attempts: guesses.length, hintsUsed }, ...parseRecentGames(player.recent_games)];
+    const after: PlayerRow = { ...figured, ...nextHold(player, recent, stamp), recent_games: recentGamesText(recent) };
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
     // with the claim when the score it was counted at is the one earned, or counted now. A held
     // player has none.

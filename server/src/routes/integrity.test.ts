@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { toApiTimestamp } from '../clock';
 import type { AccountTestServer } from '../auth/testing';
 import { startAccountServer, verifiedAccount } from '../auth/testing';
+import { keptGamesOf } from '../db/history';
 import { heldPlayers } from '../db/players';
 import { heldPlayersText } from '../heldPlayers';
 import type { TestResponse } from '../testing/harness';
@@ -50,6 +51,13 @@ describe('results that can be trusted', () => {
     return server.request('POST', '/api/v1/game/claim', { headers: { ...guest.headers(), Authorization: `Bearer ${access}` }, body: {} });
   }
 
+  /** Every player's row keeps the record of its latest games that its results make. */
+  async function assertRecordsTrue(): Promise<void> {
+    const { db } = server.app.quibbleton.database;
+    const rows = await db.selectFrom('players').select(['id', 'recent_games']).execute();
+    for (const row of rows) assert.equal(row.recent_games, await keptGamesOf(db, row.id), `the record of ${row.id}`);
+  }
+
   const boardEntry = async (reader: TestGuest, playerId: string) =>
     (await reader.call('GET', '/game/leaderboard?scope=global&limit=100')).body.data.entries.find((row: { player_id: string }) => row.player_id === playerId);
 
@@ -83,6 +91,7 @@ describe('results that can be trusted', () => {
     const { stats, player } = (await claim(nextDay, access)).body.data;
     assert.deepEqual([stats.score, stats.games_played], [(firstDailyPoints ?? 0) + randomPoints + points, 3], "a day's Daily the account lacks moves over");
     assert.equal((await boardEntry(nextDay, player.id))?.score, stats.score, 'the board counts the same');
+    await assertRecordsTrue();
   });
 
   it("takes a guest's finished Daily in place of the account's open one", async () => {
@@ -178,15 +187,27 @@ describe('results that can be trusted', () => {
     assert.equal(heldPlayersText([]), 'No player is held off the leaderboards.\n');
   });
 
-  it('holds an account that takes in a held guest', async () => {
+  it('holds an account that takes in a held guest, and keeps the guest\'s games in its record', async () => {
+    // A second between games, so that the record's order (by acceptance time) is the order of play.
+    const later = (guest: TestGuest, claim: ReturnType<typeof claimFor>) => {
+      server.clock.advance(1000);
+      return sync(guest, claim);
+    };
     const access = await verifiedAccount(server, 'takes-cheater@example.com', PASSWORD);
     const { guest: own, queue } = await newGuest();
-    await sync(own, winAt(queue[0] as Assignment, 4));
+    await later(own, winAt(queue[0] as Assignment, 4));
     const { player } = (await claim(own, access)).body.data;
     assert.ok(await boardEntry(own, player.id));
     const { guest: cheater, queue: answers } = await newGuest();
-    for (const puzzle of answers.slice(0, 3)) await sync(cheater, claimFor(puzzle));
+    for (const puzzle of answers.slice(0, 3)) await later(cheater, claimFor(puzzle));
     await claim(cheater, access);
     assert.equal(await boardEntry(own, player.id), undefined, "the guest's games are the account's now, and so is their record");
+    await assertRecordsTrue();
+    const plausible = (await own.call('POST', '/game/puzzles/batch', { mode: 'RANDOM', requested_count: 20 })).body.data.assignments as Assignment[];
+    for (const puzzle of plausible.slice(0, 17)) await later(own, winAt(puzzle, 4));
+    assert.equal(await boardEntry(own, player.id), undefined, "still held while its last 20 games hold the guest's three first-guess wins");
+    await later(own, winAt(plausible[17] as Assignment, 4));
+    assert.ok(await boardEntry(own, player.id), 'back once the first of them is no longer among the last 20');
+    await assertRecordsTrue();
   });
 });
