@@ -7,7 +7,7 @@ import type { ClaimHistory, ClaimHistoryColumns, ClaimHistoryParams } from './hi
 import { claimHistoryColumns, claimHistoryOf } from './history';
 import { prepared } from './prepared';
 import type { AssignmentRow, Database, PlayerRow } from './schema';
-import { GLOBAL_BOARD } from './schema';
+import { GLOBAL_BOARD, PLAYER_COLUMNS } from './schema';
 
 // The queries that start settling a result claim, built once (see prepared.ts).
 
@@ -16,7 +16,7 @@ import { GLOBAL_BOARD } from './schema';
  * that judges the claim; `lock` holds the player's row on PostgreSQL.
  */
 function claimStartQuery(lock: boolean) {
-  return prepared<ClaimStartParams, ClaimStartRow>((db, p) => {
+  return prepared<ClaimStartParams, ClaimStartRow | { start: NestedClaimStart }>((db, p) => {
     const before = sql.ref<number>('players.score');
     const mode = sql.ref('assignments.mode');
     // A past Daily's points count into the archive score only: the main score stays.
@@ -54,9 +54,10 @@ function claimStartQuery(lock: boolean) {
         'assignments.archive_date as a_archive_date',
       ]);
     }
-    // The player and the assignment each as one JSON value: the driver reads two fields instead of forty.
+    // The whole row as one JSON value, the player and the assignment in it as objects: the driver
+    // reads one field instead of forty.
     const rows = query.select([sql<PlayerRow>`row_to_json(players)`.as('player'), sql<AssignmentRow | null>`row_to_json(assignments)`.as('assignment')]);
-    return lock ? rows.forUpdate('players') : rows;
+    return db.selectFrom((lock ? rows.forUpdate('players') : rows).as('start')).select(sql<NestedClaimStart>`row_to_json(start)`.as('start'));
   });
 }
 
@@ -97,39 +98,23 @@ interface FlatClaimStart extends PlayerRow {
   a_archive_date: string | null;
 }
 
-type ClaimStartRow = ClaimStartCommon & ({ player: PlayerRow; assignment: AssignmentRow | null } | FlatClaimStart);
+/** The player and the assignment as objects (PostgreSQL). */
+type NestedClaimStart = ClaimStartCommon & { player: PlayerRow; assignment: AssignmentRow | null };
+
+type ClaimStartRow = NestedClaimStart | (ClaimStartCommon & FlatClaimStart);
 
 /** The player and the claimed assignment (if it is the player's) of a claim start row. */
 function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: AssignmentRow | undefined } {
   if ('player' in row) return { player: row.player, assignment: row.assignment ?? undefined };
-  const {
-    token_installation: _installation,
-    earlier_acknowledgement: _earlier,
-    above_global: _aboveGlobal,
-    above_local: _aboveLocal,
-    counted_score: _countedScore,
-    counted_above_global: _countedAboveGlobal,
-    counted_above_local: _countedAboveLocal,
-    accepted_since: _acceptedSince,
-    overlapping_play: _overlappingPlay,
-    a_id,
-    a_sequence_number,
-    a_mode,
-    a_word_length,
-    a_answer,
-    a_status,
-    a_max_guesses,
-    a_daily_date,
-    a_assigned_at,
-    a_finished_at,
-    a_archive_date,
-    ...player
-  } = row;
+  // Copied column by column: far cheaper than a rest pattern that leaves out the other fields.
+  const player: Record<string, unknown> = {};
+  for (const column of PLAYER_COLUMNS) player[column] = row[column];
+  const { a_id, a_sequence_number, a_mode, a_word_length, a_answer, a_status, a_max_guesses, a_daily_date, a_assigned_at, a_finished_at, a_archive_date } = row;
   const assignment: AssignmentRow | undefined =
     a_id !== null && a_sequence_number !== null && a_mode !== null && a_word_length !== null && a_answer !== null && a_status !== null && a_max_guesses !== null && a_assigned_at !== null
       ? {
           id: a_id,
-          player_id: player.id,
+          player_id: row.id,
           sequence_number: a_sequence_number,
           mode: a_mode,
           word_length: a_word_length,
@@ -142,7 +127,7 @@ function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: A
           archive_date: a_archive_date,
         }
       : undefined;
-  return { player, assignment };
+  return { player: player as unknown as PlayerRow, assignment };
 }
 
 /** What settling a claim starts from, read in one query. */
@@ -164,8 +149,9 @@ export interface ClaimStart {
 
 /** The player of a token with what settling a claim needs; `lock` holds the player's row until the transaction ends (PostgreSQL). */
 export async function readClaimStart(db: Kysely<Database>, params: ClaimStartParams, lock: boolean): Promise<ClaimStart | undefined> {
-  const [found] = await (lock ? lockedClaimStart : openClaimStart)(db, params);
-  if (!found) return undefined;
+  const [row] = await (lock ? lockedClaimStart : openClaimStart)(db, params);
+  if (!row) return undefined;
+  const found = 'start' in row ? row.start : row;
   const { player, assignment } = claimStartParts(found);
   return {
     tokenInstallation: found.token_installation,

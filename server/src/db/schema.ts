@@ -52,6 +52,49 @@ export interface PlayersTable {
 
 export type PlayerRow = Selectable<PlayersTable>;
 
+/** Each column of a player's row, as a record so that the compiler names a column left out. */
+const PLAYER_COLUMN_SET: Record<keyof PlayerRow, true> = {
+  id: true,
+  display_name: true,
+  username: true,
+  country_code: true,
+  avatar_url: true,
+  is_guest: true,
+  account_id: true,
+  score: true,
+  games_played: true,
+  games_won: true,
+  current_streak: true,
+  maximum_streak: true,
+  total_hints_used: true,
+  win_guess_total: true,
+  best_win_attempts: true,
+  guess_distribution: true,
+  hint_day: true,
+  free_hints_used: true,
+  next_sequence: true,
+  timezone: true,
+  platform: true,
+  app_version: true,
+  app_build: true,
+  created_at: true,
+  updated_at: true,
+  last_seen_at: true,
+  held: true,
+  held_reason: true,
+  held_since: true,
+  archive_score: true,
+  archive_games_played: true,
+  archive_games_won: true,
+  archive_win_guess_total: true,
+  archive_best_win_attempts: true,
+  archive_guess_distribution: true,
+  recent_games: true,
+};
+
+/** The columns of a player's row. */
+export const PLAYER_COLUMNS = Object.keys(PLAYER_COLUMN_SET) as readonly (keyof PlayerRow)[];
+
 export interface PlayerTokensTable {
   token_hash: string;
   player_id: string;

@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { GameDatabase } from './database';
@@ -17,6 +18,11 @@ interface Job {
 }
 
 const MAX_GROUP = 64;
+
+// A unit's savepoint, as plain statements: cheaper than a savepoint transaction object per unit.
+const SAVEPOINT = CompiledQuery.raw('savepoint unit');
+const RELEASE = CompiledQuery.raw('release savepoint unit');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint unit');
 
 /**
  * SQLite has one writer at a time, and a commit costs more than most of the work it commits. Units
@@ -56,14 +62,14 @@ export class GroupCommitWriter implements Writer {
       const trx = await this.db.startTransaction().execute();
       try {
         for (const job of group) {
-          const unit = await trx.savepoint('unit').execute();
+          await trx.executeQuery(SAVEPOINT);
           try {
-            const value = await job.work(unit);
-            await unit.releaseSavepoint('unit').execute();
+            const value = await job.work(trx);
+            await trx.executeQuery(RELEASE);
             outcomes.push(() => job.resolve(value));
           } catch (error) {
-            await unit.rollbackToSavepoint('unit').execute();
-            await unit.releaseSavepoint('unit').execute();
+            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(RELEASE);
             outcomes.push(() => job.reject(error));
           }
         }
