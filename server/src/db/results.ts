@@ -1,5 +1,5 @@
 import { SqliteAdapter, sql } from 'kysely';
-import type { Kysely } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
 
 import type { TallyChange } from '../game/ranks';
 import { applyTallyChanges, tallyMove, tallyRows } from '../game/ranks';
@@ -126,20 +126,96 @@ type TallyLists = {
 
 type GuardedResultWrite = ResultWrite & Guard & TallyLists;
 
+/** The PostgreSQL type of each value of a guarded write. */
+const WRITE_TYPES: Record<keyof GuardedResultWrite, string> = {
+  id: 'varchar',
+  score: 'integer',
+  gamesPlayed: 'integer',
+  gamesWon: 'integer',
+  currentStreak: 'integer',
+  maximumStreak: 'integer',
+  totalHintsUsed: 'integer',
+  winGuessTotal: 'integer',
+  bestWinAttempts: 'integer',
+  guessDistribution: 'text',
+  hintDay: 'varchar',
+  freeHintsUsed: 'integer',
+  updatedAt: 'varchar',
+  held: 'integer',
+  heldReason: 'varchar',
+  heldSince: 'varchar',
+  archiveScore: 'integer',
+  archiveGamesPlayed: 'integer',
+  archiveGamesWon: 'integer',
+  archiveWinGuessTotal: 'integer',
+  archiveBestWinAttempts: 'integer',
+  archiveGuessDistribution: 'text',
+  recentGames: 'text',
+  assignmentId: 'varchar',
+  clientResultId: 'varchar',
+  outcome: 'varchar',
+  attemptsCount: 'integer',
+  guesses: 'text',
+  hintReveals: 'text',
+  durationSeconds: 'integer',
+  clientCompletedAt: 'varchar',
+  playedFrom: 'varchar',
+  playedUntil: 'varchar',
+  scoreDelta: 'integer',
+  acknowledgement: 'text',
+  stamp: 'varchar',
+  wasScore: 'integer',
+  wasGamesPlayed: 'integer',
+  wasGamesWon: 'integer',
+  wasCurrentStreak: 'integer',
+  wasMaximumStreak: 'integer',
+  wasTotalHintsUsed: 'integer',
+  wasWinGuessTotal: 'integer',
+  wasBestWinAttempts: 'integer',
+  wasGuessDistribution: 'text',
+  wasHintDay: 'varchar',
+  wasFreeHintsUsed: 'integer',
+  wasCountryCode: 'varchar',
+  wasArchiveGamesPlayed: 'integer',
+  wasArchiveScore: 'integer',
+  wasRecentGames: 'text',
+  scoreBoards: 'varchar[]',
+  scoreAts: 'integer[]',
+  scoreDeltas: 'integer[]',
+  bandBoards: 'varchar[]',
+  bandAts: 'integer[]',
+  bandDeltas: 'integer[]',
+};
+
+/**
+ * The values of a guarded write, each read from the one JSON parameter (the "given" row of the
+ * statement) and cast to its type. Typed as the values themselves, so that the statement below reads
+ * as if it bound each; they are SQL expressions.
+ */
+function writeValues(): GuardedResultWrite {
+  const values: Record<string, RawBuilder<unknown>> = {};
+  for (const [name, type] of Object.entries(WRITE_TYPES)) {
+    values[name] = type.endsWith('[]')
+      ? sql`cast((select array(select jsonb_array_elements_text(given.v -> ${sql.lit(name)})) from given) as ${sql.raw(type)})`
+      : sql`cast((select given.v ->> ${sql.lit(name)} from given) as ${sql.raw(type)})`;
+  }
+  return values as unknown as GuardedResultWrite;
+}
+
 /**
  * PostgreSQL stores a result in one statement, with no transaction around it: the player's new
  * figures, the finished assignment, the result and the tally moves. It first locks the player and
  * the assignment and checks that the player's figures are still the ones the result was computed
- * from and that the assignment is still open; otherwise it writes nothing and returns no row.
+ * from and that the assignment is still open; otherwise it writes nothing and returns no row. Its
+ * sixty values travel as one JSON parameter: the driver prepares and sends one value instead of
+ * sixty, and the database takes them apart.
  */
-const guardedResultWrite = prepared<GuardedResultWrite, { id: string }>((db, p) => {
+const guardedResultWrite = prepared<{ write: string }, { id: string }>((db, { write }) => {
+  const p = writeValues();
   const moved = (boards: unknown, ats: unknown, deltas: unknown) =>
-    [
-      sql<string>`unnest(cast(${boards} as varchar[]))`.as('board'),
-      sql<number>`unnest(cast(${ats} as integer[]))`.as('at'),
-      sql<number>`unnest(cast(${deltas} as integer[]))`.as('players'),
-    ] as const;
+    [sql<string>`unnest(${boards})`.as('board'), sql<number>`unnest(${ats})`.as('at'), sql<number>`unnest(${deltas})`.as('players')] as const;
   return db
+    .with('given', () => sql<{ v: unknown }>`(select cast(${write} as jsonb) as v)`)
     .with('ok', (q) =>
       q
         .selectFrom('players')
@@ -196,21 +272,21 @@ const guardedResultWrite = prepared<GuardedResultWrite, { id: string }>((db, p) 
         .expression(
           q
             .selectFrom('ok')
-            .select((s) => [
-              s.val(p.id).as('player_id'),
-              s.val(p.clientResultId).as('client_result_id'),
-              s.val(p.assignmentId).as('assignment_id'),
-              s.val(p.outcome).as('outcome'),
-              s.cast<number>(s.val(p.attemptsCount), 'integer').as('attempts_count'),
-              s.val(p.guesses).as('guesses'),
-              s.val(p.hintReveals).as('hint_reveals'),
-              s.cast<number>(s.val(p.durationSeconds), 'integer').as('duration_seconds'),
-              s.cast<string>(s.val(p.clientCompletedAt), 'varchar(40)').as('client_completed_at'),
-              s.cast<string>(s.val(p.playedFrom), 'varchar(40)').as('played_from'),
-              s.cast<string>(s.val(p.playedUntil), 'varchar(40)').as('played_until'),
-              s.cast<number>(s.val(p.scoreDelta), 'integer').as('score_delta'),
-              s.val(p.acknowledgement).as('acknowledgement'),
-              s.val(p.stamp).as('created_at'),
+            .select(() => [
+              sql<string>`${p.id}`.as('player_id'),
+              sql<string>`${p.clientResultId}`.as('client_result_id'),
+              sql<string>`${p.assignmentId}`.as('assignment_id'),
+              sql<string>`${p.outcome}`.as('outcome'),
+              sql<number>`${p.attemptsCount}`.as('attempts_count'),
+              sql<string>`${p.guesses}`.as('guesses'),
+              sql<string>`${p.hintReveals}`.as('hint_reveals'),
+              sql<number>`${p.durationSeconds}`.as('duration_seconds'),
+              sql<string | null>`${p.clientCompletedAt}`.as('client_completed_at'),
+              sql<string>`${p.playedFrom}`.as('played_from'),
+              sql<string>`${p.playedUntil}`.as('played_until'),
+              sql<number>`${p.scoreDelta}`.as('score_delta'),
+              sql<string>`${p.acknowledgement}`.as('acknowledgement'),
+              sql<string>`${p.stamp}`.as('created_at'),
             ]),
         )
         .returning('assignment_id'),
@@ -337,6 +413,6 @@ export async function recordResult(db: Kysely<Database>, result: AcceptedResult)
     await applyTallyChanges(db, changes);
     return true;
   }
-  const written = await guardedResultWrite(db, write);
+  const written = await guardedResultWrite(db, { write: JSON.stringify(write) });
   return written.length === 1;
 }
