@@ -348,6 +348,8 @@ describe('a round taken up again', () => {
       badge: screen.getByText(/LETTERS$/).props.children,
     });
     const before = shown();
+    // The app goes to the background and is ended there.
+    session.deps.lifecycle.leave();
     screen.unmount();
 
     // Taken up a minute after its last change, the round's clock goes on from 20 seconds.

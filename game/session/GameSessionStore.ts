@@ -103,7 +103,7 @@ export class GameSessionStore {
     this.ctx = {
       deps,
       outbox: new Outbox(deps.storage),
-      rounds: new RoundsInProgress(deps.storage),
+      rounds: new RoundsInProgress(deps.storage, deps.schedule),
       state: () => this.state,
       snapshot: () => this.snapshot,
       update: (change) => this.update(change),
@@ -121,10 +121,15 @@ export class GameSessionStore {
     };
   };
 
-  /** Reads the stored Classic length, the hard-mode setting and the rounds in progress, and boots; later calls do nothing. */
+  /**
+   * Reads the stored Classic length, the hard-mode setting and the rounds in progress, and boots;
+   * from then on, the rounds in progress are written whenever the app leaves the foreground.
+   * Later calls do nothing.
+   */
   start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
+    this.deps.lifecycle.onLeave(() => void this.ctx.rounds.flush());
     const readLength = this.deps.identity.getClassicLetterLength(5).then(
       (classicLength) => this.update({ classicLength }),
       () => undefined,

@@ -1,5 +1,6 @@
 import { deleteAccountRequest, logoutRequest, updateAccountProfile } from '@/api/authApi';
 import { appDeviceIdentity, appDictionary, appGameApi } from '@/appServices';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { GameSessionStore } from './GameSessionStore';
@@ -14,6 +15,8 @@ export function createGameSessionStore(overrides: Partial<GameSessionDeps> & Pic
     now: () => Date.now(),
     random: () => Math.random(),
     storage: keyValueStore,
+    schedule: (callback, delayMs) => void setTimeout(callback, delayMs),
+    lifecycle: appLifecycle,
     api: appGameApi,
     account: {
       logoutRequest: () => logoutRequest(),

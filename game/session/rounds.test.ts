@@ -4,7 +4,7 @@ import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 
 import type { SavedRound } from './rounds';
 import { ROUNDS_IN_PROGRESS_KEY, ROUNDS_IN_PROGRESS_LIMIT, RoundsInProgress } from './rounds';
-import { assignment, bootAnswer, claim, createTestStore, hintState, NOW, syncAnswer } from './testDeps';
+import { assignment, bootAnswer, claim, createScheduledCallbacks, createTestStore, hintState, NOW, syncAnswer } from './testDeps';
 
 const progress = (overrides: Partial<RoundProgress> = {}): RoundProgress => ({
   guesses: ['SLATE', 'GHOST'],
@@ -33,14 +33,20 @@ async function startedWith(value: string | null, answer = bootAnswer()) {
   return { ...made, storage };
 }
 
+/** Rounds kept over `storage`, with their writes behind run by the test. */
+function roundsOver(storage: ReturnType<typeof createMemoryKeyValueStore>) {
+  const scheduled = createScheduledCallbacks();
+  return { rounds: new RoundsInProgress(storage, scheduled.schedule), runScheduled: scheduled.runWaiting };
+}
+
 describe('the rounds kept on the device', () => {
   it('keeps the latest state of each round, the one changed last first, and at most the limit', async () => {
     const storage = createMemoryKeyValueStore();
-    const rounds = new RoundsInProgress(storage);
-    const writes = Array.from({ length: ROUNDS_IN_PROGRESS_LIMIT + 2 }, (_, i) => rounds.save(saved(assignment(`r${i}`), NOW + i)));
-    await rounds.save(saved(assignment('r3'), NOW + 100, { current: 'PLU' }));
-    await Promise.all(writes);
-    const reread = new RoundsInProgress(storage);
+    const { rounds } = roundsOver(storage);
+    for (let i = 0; i < ROUNDS_IN_PROGRESS_LIMIT + 2; i += 1) rounds.save(saved(assignment(`r${i}`), NOW + i));
+    rounds.save(saved(assignment('r3'), NOW + 100, { current: 'PLU' }));
+    await rounds.flush();
+    const { rounds: reread } = roundsOver(storage);
     await reread.load();
     const ids = reread.newestFirst().map((round) => round.assignment.id);
     expect(ids).toHaveLength(ROUNDS_IN_PROGRESS_LIMIT);
@@ -63,15 +69,41 @@ describe('the rounds kept on the device', () => {
     expect(store.getSnapshot().status).toBe('ready');
   });
 
+  it('writes progress behind, every change meanwhile in one write, and at once when flushed or forgotten', async () => {
+    const storage = createMemoryKeyValueStore();
+    const { rounds, runScheduled } = roundsOver(storage);
+    const stored = () => JSON.parse(storage.dump()[ROUNDS_IN_PROGRESS_KEY] ?? '{}') as Record<string, SavedRound>;
+    const writes = () => storage.calls.filter((call) => call.op !== 'getItem').length;
+
+    for (const current of ['P', 'PL', 'PLU']) rounds.save(saved(assignment('r1'), NOW, { current }));
+    rounds.save(saved(assignment('r2')));
+    expect([rounds.get('r1')?.progress.current, writes()]).toEqual(['PLU', 0]);
+    runScheduled();
+    await rounds.flush();
+    expect([stored().r1?.progress.current, Object.keys(stored()), writes()]).toEqual(['PLU', ['r1', 'r2'], 1]);
+
+    // A flush (the app leaving the foreground) writes what waits at once; forgetting a round too.
+    rounds.save(saved(assignment('r1'), NOW, { current: 'PLUM' }));
+    void rounds.flush();
+    expect([stored().r1?.progress.current, writes()]).toEqual(['PLUM', 2]);
+    rounds.save(saved(assignment('r2'), NOW, { current: 'G' }));
+    await rounds.forget('r1');
+    expect([Object.keys(stored()), stored().r2?.progress.current, writes()]).toEqual([['r2'], 'G', 3]);
+    runScheduled();
+    await rounds.flush();
+    expect(writes()).toBe(3);
+  });
+
   it('keeps the letter notes with their round across later saves and restarts, none for a round not kept', async () => {
     const storage = createMemoryKeyValueStore();
-    const rounds = new RoundsInProgress(storage);
+    const { rounds } = roundsOver(storage);
     await rounds.saveNotes('r1', { A: { mark: 'in' } });
     expect(rounds.notes('r1')).toEqual({});
-    await rounds.save(saved(assignment('r1')));
+    rounds.save(saved(assignment('r1')));
     await rounds.saveNotes('r1', { A: { mark: 'here', position: 2 }, B: { mark: 'out' } });
-    await rounds.save(saved(assignment('r1'), NOW + 1, { current: 'P' }));
-    const again = new RoundsInProgress(storage);
+    rounds.save(saved(assignment('r1'), NOW + 1, { current: 'P' }));
+    await rounds.flush();
+    const { rounds: again } = roundsOver(storage);
     await again.load();
     expect(again.notes('r1')).toEqual({ A: { mark: 'here', position: 2 }, B: { mark: 'out' } });
     await again.forget('r1');
@@ -81,15 +113,28 @@ describe('the rounds kept on the device', () => {
   it('starts normally when the device cannot be read or written', async () => {
     const storage = createMemoryKeyValueStore();
     storage.failNext('getItem');
-    const rounds = new RoundsInProgress(storage);
+    const { rounds } = roundsOver(storage);
     await rounds.load();
     storage.failAll('setItem', true);
-    await rounds.save(saved(assignment('r1')));
+    rounds.save(saved(assignment('r1')));
+    await rounds.flush();
     expect(rounds.get('r1')).toBeDefined();
+    storage.failAll('setItem', false);
+    rounds.save(saved(assignment('r1'), NOW, { current: 'P' }));
+    await rounds.flush();
+    expect(JSON.parse(storage.dump()[ROUNDS_IN_PROGRESS_KEY] ?? '{}').r1?.progress.current).toBe('P');
   });
 });
 
 describe('taking up a round in progress', () => {
+  it('has the round of the last change stored once the app leaves the foreground', async () => {
+    const { store, storage, deps } = await startedWith(null);
+    store.keepRound(saved(assignment('r1'), NOW, { current: 'PL' }));
+    expect(storage.dump()[ROUNDS_IN_PROGRESS_KEY]).toBeUndefined();
+    deps.lifecycle.leave();
+    expect(JSON.parse(storage.dump()[ROUNDS_IN_PROGRESS_KEY] ?? '{}').r1?.progress.current).toBe('PL');
+  });
+
   it('opens the round changed last on a fresh start, with its free hint counted as used', async () => {
     const random = assignment('r1');
     const daily = assignment('d1', 'DAILY');

@@ -48,18 +48,33 @@ function isSavedRound(value: unknown): value is SavedRound {
   );
 }
 
+/** How long a change of a round waits for the next ones before they are written together. */
+export const ROUND_WRITE_DELAY_MS = 500;
+
+/** Runs `callback` once, after `delayMs`. */
+export type Schedule = (callback: () => void, delayMs: number) => void;
+
 /**
  * The rounds in progress, one per assignment, kept under "qb.roundsInProgress" (a JSON object from
  * assignment id to saved round) so that a round survives a reload, a killed app or leaving the
- * screen. Read once at start; every change is written at once, the latest one winning over writes
- * still waiting. A kept value that cannot be read is dropped; storage failures are swallowed.
+ * screen. Read once at start. A round's progress is known at once and written behind: the changes
+ * within `ROUND_WRITE_DELAY_MS` share one write, so that typing a letter never waits for storage.
+ * Notes, forgetting a round and `flush` (when the app leaves the foreground, before anything reads
+ * the stored value) write at once, with every change still waiting. A kept value that cannot be
+ * read is dropped; storage failures are swallowed.
  */
 export class RoundsInProgress {
   private rounds = new Map<string, SavedRound>();
-  private writing: Promise<void> | null = null;
+  /** The last write, under way or ended. */
+  private writing: Promise<void> = Promise.resolve();
+  private draining = false;
   private dirty = false;
+  private writeScheduled = false;
 
-  constructor(private readonly storage: KeyValueStore) {}
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly schedule: Schedule,
+  ) {}
 
   /** Reads the kept rounds, dropping any that cannot be read (and rewriting the value without them). */
   async load(): Promise<void> {
@@ -79,7 +94,7 @@ export class RoundsInProgress {
     const entries = isRecord(parsed) ? Object.entries(parsed) : [];
     const kept = entries.filter((pair): pair is [string, SavedRound] => isSavedRound(pair[1]) && pair[1].assignment.id === pair[0]);
     this.rounds = new Map(kept);
-    if (!isRecord(parsed) || kept.length !== entries.length) await this.persist();
+    if (!isRecord(parsed) || kept.length !== entries.length) await this.writeNow();
   }
 
   get(assignmentId: string): SavedRound | undefined {
@@ -99,16 +114,22 @@ export class RoundsInProgress {
   }
 
   /**
-   * Keeps where a round stands, dropping the rounds changed longest ago beyond the limit. A round
-   * given without notes keeps the notes it had.
+   * Keeps where a round stands, dropping the rounds changed longest ago beyond the limit, and
+   * writes it within `ROUND_WRITE_DELAY_MS`. A round given without notes keeps the notes it had.
    */
-  save(round: SavedRound): Promise<void> {
+  save(round: SavedRound): void {
     const notes = round.notes ?? this.rounds.get(round.assignment.id)?.notes;
     this.rounds.delete(round.assignment.id);
     this.rounds.set(round.assignment.id, notes ? { ...round, notes } : round);
     const oldest = this.newestFirst().slice(ROUNDS_IN_PROGRESS_LIMIT);
     for (const dropped of oldest) this.rounds.delete(dropped.assignment.id);
-    return this.persist();
+    this.dirty = true;
+    if (this.writeScheduled) return;
+    this.writeScheduled = true;
+    this.schedule(() => {
+      this.writeScheduled = false;
+      void this.flush();
+    }, ROUND_WRITE_DELAY_MS);
   }
 
   /** The letter notes of a kept round; none when it is not kept or its notes cannot be read. */
@@ -119,33 +140,40 @@ export class RoundsInProgress {
   /** Keeps the letter notes of a kept round; a round not kept (no guess yet) keeps none. */
   saveNotes(assignmentId: string, notes: LetterNotes): Promise<void> {
     const round = this.rounds.get(assignmentId);
-    if (!round) return this.writing ?? Promise.resolve();
+    if (!round) return this.writing;
     this.rounds.set(assignmentId, { ...round, notes });
-    return this.persist();
+    return this.writeNow();
   }
 
   forget(assignmentId: string): Promise<void> {
-    if (!this.rounds.delete(assignmentId)) return this.writing ?? Promise.resolve();
-    return this.persist();
+    if (!this.rounds.delete(assignmentId)) return this.flush();
+    return this.writeNow();
   }
 
   /** Forgets every kept round (another player now plays on this device). */
   forgetAll(): Promise<void> {
-    if (this.rounds.size === 0) return this.writing ?? Promise.resolve();
+    if (this.rounds.size === 0) return this.flush();
     this.rounds.clear();
-    return this.persist();
+    return this.writeNow();
   }
 
-  /** Writes the rounds as they are now; a change during a write is written once that write ends. */
-  private persist(): Promise<void> {
-    this.dirty = true;
-    this.writing ??= this.drain();
+  /**
+   * Writes every change not written yet, starting at once (so a page being left still stores it);
+   * resolves when it is stored, at once when nothing waits.
+   */
+  flush(): Promise<void> {
+    if (this.dirty && !this.draining) this.writing = this.drain();
     return this.writing;
   }
 
+  private writeNow(): Promise<void> {
+    this.dirty = true;
+    return this.flush();
+  }
+
+  /** Writes the rounds as they are now; a change during a write is written once that write ends. */
   private async drain(): Promise<void> {
-    // The caller keeps this write's promise before the first change is taken.
-    await Promise.resolve();
+    this.draining = true;
     while (this.dirty) {
       this.dirty = false;
       try {
@@ -155,6 +183,7 @@ export class RoundsInProgress {
         // The rounds stay known in memory for this run; only a restart loses what could not be stored.
       }
     }
-    this.writing = null;
+    // Cleared right after the last look at `dirty`: a change after it starts a write of its own.
+    this.draining = false;
   }
 }

@@ -9,6 +9,7 @@ import type {
   PuzzleMode,
   SyncResponse,
 } from '@/game/protocol/types';
+import { createFakeAppLifecycle } from '@/platform/appLifecycle/fake';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 
 import { GameSessionStore } from './GameSessionStore';
@@ -132,12 +133,27 @@ type Account = GameSessionDeps['account'];
 type Identity = GameSessionDeps['identity'];
 type Dictionary = GameSessionDeps['dictionary'];
 
+/** Callbacks handed to `schedule`, run only when the test says so. */
+export function createScheduledCallbacks() {
+  const waiting: (() => void)[] = [];
+  return {
+    schedule: (callback: () => void) => void waiting.push(callback),
+    /** Runs the callbacks waiting now, as if their time had come. */
+    runWaiting: () => {
+      for (const callback of waiting.splice(0)) callback();
+    },
+  };
+}
+
 export function createFakeDeps(storage: MemoryKeyValueStore = createMemoryKeyValueStore()) {
   let dictionaryReady = false;
+  const scheduled = createScheduledCallbacks();
   const deps = {
     now: fake<() => number>(() => NOW),
     random: fake<() => number>(() => 0),
     storage,
+    schedule: scheduled.schedule,
+    lifecycle: createFakeAppLifecycle(),
     api: {
       fetchHealth: fake<Api['fetchHealth']>(async () => ({ status: 'ok' })),
       bootstrapGame: fake<Api['bootstrapGame']>(async () => bootAnswer()),
@@ -188,7 +204,7 @@ export function createFakeDeps(storage: MemoryKeyValueStore = createMemoryKeyVal
       setHapticsAllowed: fake<(on: boolean) => void>(() => undefined),
     },
   } satisfies GameSessionDeps;
-  return deps;
+  return Object.assign(deps, { runScheduled: scheduled.runWaiting });
 }
 
 export type FakeDeps = ReturnType<typeof createFakeDeps>;

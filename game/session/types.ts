@@ -16,7 +16,10 @@ import type {
   SyncAcknowledgement,
   UpdatePolicy,
 } from '@/game/protocol/types';
+import type { AppLifecycle } from '@/platform/appLifecycle/types';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
+
+import type { Schedule } from './rounds';
 
 /** The three ways of playing, as the screens name them. */
 export type PlayMode = 'daily' | 'random' | 'classic';
@@ -158,6 +161,10 @@ export interface GameSessionDeps {
   /** Uniform in [0, 1). */
   random(): number;
   storage: KeyValueStore;
+  /** Runs a callback once after a delay (the rounds in progress are written behind with it). */
+  schedule: Schedule;
+  /** When the app leaves the foreground: the rounds in progress are written then. */
+  lifecycle: AppLifecycle;
   api: GameSessionApi;
   account: SessionAccountApi;
   identity: SessionIdentity;
