@@ -41,11 +41,16 @@ describe('usePhysicalKeyboard on the web', () => {
     });
     press('a');
     await rerender({ on: true });
+    // A dialog straight under the body, and one inside a layer of its own (as modals are drawn).
     const dialog = document.createElement('div');
     dialog.setAttribute('aria-modal', 'true');
     document.body.appendChild(dialog);
     press('b');
-    dialog.remove();
+    const layer = document.createElement('div');
+    layer.appendChild(dialog);
+    document.body.appendChild(layer);
+    press('b');
+    layer.remove();
     const input = document.createElement('input');
     document.body.appendChild(input);
     press('c', {}, input);

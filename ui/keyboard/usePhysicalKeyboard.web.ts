@@ -3,9 +3,23 @@ import { useEffect, useRef } from 'react';
 import type { KeyboardHandlers } from './physicalKeys';
 import { activatesControl, GAME_BOARD_ID, ON_SCREEN_KEYBOARD_ID, physicalKeyAction, runKeyAction } from './physicalKeys';
 
-/** True while a modal dialog or sheet is shown anywhere on the page. */
+const MODAL = '[aria-modal="true"]';
+/** The element the app draws its screens in. */
+const APP_ROOT_ID = 'root';
+
+/**
+ * True while a modal dialog or sheet is shown anywhere on the page. Dialogs and sheets are drawn
+ * in layers of their own beside the app's root, straight under the body, so only those few small
+ * layers are looked at, never the screen itself.
+ */
 function modalIsOpen(): boolean {
-  return document.querySelector('[aria-modal="true"]') !== null;
+  const layers = document.body.children;
+  for (let i = 0; i < layers.length; i += 1) {
+    const layer = layers[i];
+    if (!layer || layer.id === APP_ROOT_ID) continue;
+    if (layer.matches(MODAL) || layer.querySelector(MODAL) !== null) return true;
+  }
+  return false;
 }
 
 /**
