@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -18,11 +18,11 @@ import { GameChromeHeader } from '../GameChromeHeader';
 import { HintSheet } from '../hints/HintSheet';
 import { usePlayDeps } from '../playDeps';
 import { useSystemBack } from '../useSystemBack';
+import { ActiveRow } from './ActiveRow';
 import type { PlayScreenState } from './playScreenState';
 import { QuitDialog } from './QuitDialog';
 import { attemptLabel, emptyRowCount } from './roundResult';
 import {
-  readCurrent,
   readGuesses,
   readKeyStatuses,
   readMessage,
@@ -46,21 +46,6 @@ export interface PlayBoardProps {
 }
 
 const AMBER = '#FFCC4A';
-
-/** The row being typed: the only row that changes while a letter is typed. */
-const ActiveRow = memo(function ActiveRow({
-  engine,
-  letterCount,
-  animateIndex,
-}: {
-  engine: RoundEngine;
-  letterCount: number;
-  animateIndex?: number;
-}) {
-  const current = useEngineValue(engine, readCurrent);
-  const letters = useMemo(() => Array.from(current), [current]);
-  return <GuessRow letters={letters} letterCount={letterCount} active animateIndex={animateIndex} testID="active-row" />;
-});
 
 function BulbIcon() {
   return (

@@ -1,0 +1,3 @@
+/** The row being typed, drawn in the screen's own tree. */
+export { TypedRow as ActiveRow } from './TypedRow';
+export type { ActiveRowProps } from './TypedRow';
