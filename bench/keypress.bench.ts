@@ -106,12 +106,27 @@ const PROBE_SCRIPT = `
 })();
 `;
 
+/**
+ * Math.random from a fixed seed (a small linear congruential generator): every run, and every
+ * build compared, plays the same puzzle with the same number of letters.
+ */
+const SEEDED_RANDOM_SCRIPT = `
+(() => {
+  let state = 20261224;
+  Math.random = () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+})();
+`;
+
 async function main(): Promise<void> {
   const build = webBuild();
   const server = await serve(build.dir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript({ content: SEEDED_RANDOM_SCRIPT });
     await page.addInitScript({ content: PROBE_SCRIPT });
     await page.goto(`${server.url}/play`);
     await page.getByText(/^Attempt 1 \/ \d$/).waitFor({ timeout: 60_000 });
