@@ -20,6 +20,22 @@ test('letter notes are set from a guess tile, shown on tiles and keys, kept over
   await expect(page.getByText('Your notes: + in the word · × not in it · ✓ in this spot')).toBeVisible();
   await snap(page, testInfo, '01-notes');
 
+  // The note key "." does the same on a focused tile, named in its label, and on a focused letter
+  // key for its letter; it types nothing.
+  const c = [...first].find((letter) => letter !== a && letter !== b) as string;
+  const tile = page.getByRole('button', { name: `Note on ${c}: none; press . to change it` }).first();
+  await expect(tile).toHaveAttribute('aria-keyshortcuts', '.');
+  await tile.focus();
+  await page.keyboard.press('.');
+  await expect(page.getByRole('button', { name: `Note on ${c}: in the word` }).first()).toBeFocused();
+  const spare = [...'ZQXJKVWY'].find((letter) => !first.includes(letter)) as string;
+  await page.getByRole('button', { name: spare, exact: true }).focus();
+  await page.keyboard.press('.');
+  await page.keyboard.press('.');
+  await expect(page.getByRole('button', { name: `${spare}, your note: not in the word`, exact: true })).toBeFocused();
+  await expect(page.getByLabel('Row being typed: no letters yet')).toBeVisible();
+  await snap(page, testInfo, '02-note-key');
+
   await page.reload();
   await expect(page.getByText('Attempt 2 / 6')).toBeVisible();
   await expect(page.getByRole('button', { name: `Note on ${a}: in the word` })).toBeVisible();

@@ -1,4 +1,4 @@
-import { cycleNote, NO_NOTES, readNotes, tileMark, type LetterNotes } from './notepad';
+import { cycleLetterNote, cycleNote, NO_NOTES, readNotes, tileMark, type LetterNotes } from './notepad';
 
 describe('the letter notepad', () => {
   it('cycles a letter through in the word, not in the word, in this position and back to no note', () => {
@@ -21,6 +21,19 @@ describe('the letter notepad', () => {
     ${'another letter'}                    | ${{ A: { mark: 'out' } }}                    | ${'B'} | ${0}     | ${null}
   `('a tile shows $mark for $case', ({ notes, letter, position, mark }) => {
     expect(tileMark(notes, letter, position)).toBe(mark);
+  });
+
+  it('cycles a letter from its key, which has no position, through in the word, not in the word and back', () => {
+    const marks: (string | null)[] = [];
+    let notes: LetterNotes = { B: { mark: 'in' } };
+    for (let press = 0; press < 3; press += 1) {
+      notes = cycleLetterNote(notes, 'c');
+      marks.push(tileMark(notes, 'C', 0));
+    }
+    expect(marks).toEqual(['in', 'out', null]);
+    expect(notes).toEqual({ B: { mark: 'in' } });
+    expect(cycleLetterNote({ C: { mark: 'here', position: 2 } }, 'C')).toEqual({});
+    expect(cycleLetterNote(notes, '-')).toBe(notes);
   });
 
   it('leaves the skip letter and other letters alone', () => {

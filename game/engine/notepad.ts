@@ -29,6 +29,20 @@ export function cycleNote(notes: LetterNotes, letter: string, position: number):
   return rest;
 }
 
+/**
+ * The notes after the note key on the key of `letter`, which has no position: no note → in the
+ * word → not in the word → no note; a note "in this position" is taken off.
+ */
+export function cycleLetterNote(notes: LetterNotes, letter: string): LetterNotes {
+  const key = letter.toUpperCase();
+  if (!LETTER.test(key)) return notes;
+  const current = notes[key]?.mark;
+  const { [key]: _left, ...rest } = notes;
+  if (current === undefined) return { ...rest, [key]: { mark: 'in' } };
+  if (current === 'in') return { ...rest, [key]: { mark: 'out' } };
+  return rest;
+}
+
 /** What a tile of `letter` at `position` shows: "here" only at its own position, "in" elsewhere. */
 export function tileMark(notes: LetterNotes, letter: string | null | undefined, position: number): LetterMark | null {
   const note = letter ? notes[letter.toUpperCase()] : undefined;

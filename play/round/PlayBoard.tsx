@@ -90,7 +90,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
 
   useRoundProgress(engine, assignment);
   const { saving } = useRoundEnd(engine, assignment, difficulty, screen.marks);
-  const { notes, keyMarks, toggle } = useLetterNotes(assignment.id);
+  const { notes, keyMarks, toggle, toggleLetter } = useLetterNotes(assignment.id);
   const noted = Object.keys(notes).length > 0;
   const keyHandlers = useRoundKeys(engine, !hintOpen && !quitOpen);
   const { onOpenHint, onCloseHint, onUseFree, onWatchAd } = useHintFlow(engine, screen);
@@ -172,7 +172,12 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
         </Pressable>
       </View>
       <View style={{ paddingBottom: insets.bottom, backgroundColor: surfaceColors.keyboard }}>
-        <QbKeyboard keyStatuses={keyStatuses} keyMarks={keyMarks} {...keyHandlers} />
+        <QbKeyboard
+          keyStatuses={keyStatuses}
+          keyMarks={keyMarks}
+          onNoteKey={playing ? toggleLetter : undefined}
+          {...keyHandlers}
+        />
       </View>
       {saving ? (
         <View pointerEvents="none" style={[styles.saving, { top: insets.top + 52 }]}>

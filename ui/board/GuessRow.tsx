@@ -11,6 +11,7 @@ import { ClueDots, clueDotsLabel } from './ClueDots';
 import { CaretOverlay } from './CaretOverlay';
 import { LetterSlot, letterSlotBox } from './LetterSlot';
 import { NOTE_WORDS } from './NoteBadge';
+import { NOTE_SHORTCUT_LABEL, noteShortcutProps } from './noteShortcut';
 import { RowEntry } from './RowEntry';
 import { rowStyles } from './rowStyles';
 
@@ -61,9 +62,9 @@ export function guessRowLabel(
   return `${spoken.join(' ')}, ${clueDotsLabel(clues)}`;
 }
 
-/** How a noted tile is read: its letter, then the note or that it has none. */
+/** How a noted tile is read: its letter, then the note or that it has none (and, on the web, its key). */
 export function noteTileLabel(letter: string, mark: LetterMark | null | undefined): string {
-  return `Note on ${letter}: ${mark ? NOTE_WORDS[mark] : 'none'}`;
+  return `Note on ${letter}: ${mark ? NOTE_WORDS[mark] : 'none'}${NOTE_SHORTCUT_LABEL}`;
 }
 
 const ENTRY_STEP_MS = 55;
@@ -116,6 +117,7 @@ export const GuessRow = memo(function GuessRow({
               accessibilityLabel={noteTileLabel(tile.letter, marks?.[i])}
               accessibilityHint="Changes your note on this letter"
               onPress={() => onTilePress(i)}
+              {...noteShortcutProps(() => onTilePress(i))}
             >
               {/* The button's label names the letter; the tile itself is not read again. */}
               <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>

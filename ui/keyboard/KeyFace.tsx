@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { noteShortcutProps } from '@/ui/board/noteShortcut';
 import { typography } from '@/ui/tokens';
 
 import type { KeyColors } from './keyColors';
@@ -21,6 +22,8 @@ export interface KeyFaceProps {
   icon?: ReactNode;
   /** Drawn over the key's corner (the player's note on a letter). */
   badge?: ReactNode;
+  /** Changes the player's note on the key's letter: the note key of a physical keyboard, while the key has focus. */
+  onNote?: () => void;
 }
 
 /** One key of the on-screen keyboard. */
@@ -33,6 +36,7 @@ export const KeyFace = memo(function KeyFace({
   labelSize = 16,
   icon,
   badge,
+  onNote,
 }: KeyFaceProps) {
   return (
     <Pressable
@@ -40,6 +44,7 @@ export const KeyFace = memo(function KeyFace({
       accessibilityLabel={accessibilityLabel}
       hitSlop={HIT_SLOP}
       onPress={onPress}
+      {...(onNote ? noteShortcutProps(onNote) : null)}
       style={({ pressed }) => [
         styles.key,
         { width, backgroundColor: colors.background },

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LetterMark } from '@/game/engine/notepad';
@@ -23,6 +23,8 @@ export interface QbKeyboardProps {
   onDelete: () => void;
   /** The player's notes on letters, drawn on their keys. */
   keyMarks?: Readonly<Record<string, LetterMark>>;
+  /** Changes the note on a letter, from its focused key (the note key of a physical keyboard). */
+  onNoteKey?: (letter: string) => void;
 }
 
 const SKIP_COLORS = keyColors('skip');
@@ -45,14 +47,17 @@ const LetterKey = memo(function LetterKey({
   mark,
   width,
   onKey,
+  onNoteKey,
 }: {
   letter: string;
   status: KeyStatus | undefined;
   mark: LetterMark | undefined;
   width: number;
   onKey: (letter: string) => void;
+  onNoteKey: ((letter: string) => void) | undefined;
 }) {
   const press = useCallback(() => onKey(letter), [onKey, letter]);
+  const note = useMemo(() => (onNoteKey ? () => onNoteKey(letter) : undefined), [onNoteKey, letter]);
   return (
     <KeyFace
       width={width}
@@ -61,6 +66,7 @@ const LetterKey = memo(function LetterKey({
       label={letter}
       onPress={press}
       badge={mark ? <NoteBadge mark={mark} /> : undefined}
+      onNote={note}
     />
   );
 });
@@ -69,12 +75,28 @@ const LetterKey = memo(function LetterKey({
  * The three-row letter keyboard with skip letter, submit guess and delete letter.
  * Stateless: every press goes to its handler once; letter keys are tinted by `keyStatuses`.
  */
-export const QbKeyboard = memo(function QbKeyboard({ keyStatuses, onKey, onDash, onEnter, onDelete, keyMarks }: QbKeyboardProps) {
+export const QbKeyboard = memo(function QbKeyboard({
+  keyStatuses,
+  onKey,
+  onDash,
+  onEnter,
+  onDelete,
+  keyMarks,
+  onNoteKey,
+}: QbKeyboardProps) {
   const width = useColumnWidth();
   const { letterW, bottomW, midInset } = layoutMetrics(width);
   const letters = (row: readonly string[], keyWidth: number) =>
     row.map((letter) => (
-      <LetterKey key={letter} letter={letter} status={keyStatuses[letter]} mark={keyMarks?.[letter]} width={keyWidth} onKey={onKey} />
+      <LetterKey
+        key={letter}
+        letter={letter}
+        status={keyStatuses[letter]}
+        mark={keyMarks?.[letter]}
+        width={keyWidth}
+        onKey={onKey}
+        onNoteKey={onNoteKey}
+      />
     ));
   return (
     <View style={[styles.keyboard, { width }]} nativeID={ON_SCREEN_KEYBOARD_ID}>
