@@ -1,7 +1,7 @@
 /**
  * A server for load runs, started in its own process so that the load generator does not share its CPU.
  * Usage: tsx bench/serverProcess.ts full|bare; settings from the environment (DATABASE_URL,
- * DATABASE_SCHEMA, SQLITE_PATH). Prints {"port": N} once listening.
+ * DATABASE_SCHEMA, SQLITE_PATH, and BENCH_SERVER_PORT for a given port). Prints {"port": N} once listening.
  */
 import Fastify from 'fastify';
 
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
       }),
     });
   }
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_SERVER_PORT ?? 0) });
   const address = app.server.address();
   process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 })}\n`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -59,9 +59,14 @@ export function freshDatabase(engine: EngineName): BenchDatabase & { dispose(): 
   };
 }
 
+/** Servers started so far: with BENCH_PORT set, each listens on the next port from it. */
+let started = 0;
+
 /**
  * Starts a server process: the game server on a database of the engine (a fresh one unless given),
  * or a bare Fastify route. `script` is the server process of another checkout, to compare with it.
+ * The server listens on a free port, or on the next one from BENCH_PORT when that is set (so that
+ * runs side by side keep to ports of their own).
  */
 export async function startServer(
   kind: 'full' | 'bare',
@@ -72,6 +77,8 @@ export async function startServer(
   const database = existing ?? freshDatabase(engine);
   const { schema } = database;
   const env: Record<string, string | undefined> = { ...process.env, SQLITE_PATH: database.sqlitePath, DATABASE_URL: '' };
+  if (process.env.BENCH_PORT) env.BENCH_SERVER_PORT = String(Number(process.env.BENCH_PORT) + started);
+  started += 1;
   if (engine === 'postgres') {
     const url = postgresUrl();
     if (!url) throw new Error('Set DATABASE_URL (or BENCH_DATABASE_URL) to run against PostgreSQL.');

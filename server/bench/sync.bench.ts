@@ -16,6 +16,7 @@
  *                    worktree: its server is measured too, in the same alternation, for a before/after
  *                    figure from one run; its rounds are printed but judged against no goal
  *   BENCH_NODE_ARGS  options for the servers' node, such as --cpu-prof
+ *   BENCH_PORT       the first port for the servers (each takes the next); free ports when not set
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
