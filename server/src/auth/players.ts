@@ -11,7 +11,7 @@ import { ApiFailure } from '../errors';
 import type { Identity } from '../game/identity';
 import { hashToken } from '../game/identity';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
-import { archiveResults } from '../db/assignments';
+import { archiveResults, deleteOpenDailiesOfArchivedDays } from '../db/assignments';
 import { dailyPuzzles, keptGamesOf, pastGames, recentGames } from '../db/history';
 import type { ArchiveFigures, GameFigures } from '../game/figures';
 import { archiveFiguresOf, blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_ARCHIVE_GAMES, NO_GAMES } from '../game/figures';
@@ -78,6 +78,9 @@ async function movePuzzles(
   guest: PlayerRow,
   target: PlayerRow,
 ): Promise<{ nextSequence: number; brought: GameFigures; archive: ArchiveFigures }> {
+  // A Daily left open on one side for a day the other played in the archive would be a second go
+  // at a word already shown; it goes, as it would have on one side (see GameService.archivePuzzle).
+  await deleteOpenDailiesOfArchivedDays(trx, [guest.id, target.id]);
   const dailies = dailyMerge(await dailyPuzzles(trx, target.id), await dailyPuzzles(trx, guest.id));
   const rounds = dailyMerge(await dailyPuzzles(trx, target.id, 'archive_date'), await dailyPuzzles(trx, guest.id, 'archive_date'));
   const staying = [...dailies.staying, ...rounds.staying];

@@ -14,14 +14,19 @@ export function openAssignments(db: Kysely<Database>, playerId: string, mode: st
   return query.orderBy('sequence_number', 'asc').limit(limit).execute();
 }
 
-/** The newest of a player's waiting puzzles of every mode, oldest first; rounds of the archive are asked for one by one and never queued. */
-export async function waitingAssignments(db: Kysely<Database>, playerId: string, limit: number): Promise<AssignmentRow[]> {
+/**
+ * The newest of a player's waiting puzzles of every mode, oldest first. Rounds of the archive are
+ * asked for one by one and never queued; a Daily waits on its own day (`today`) only, as one of
+ * another day is no Daily to start.
+ */
+export async function waitingAssignments(db: Kysely<Database>, playerId: string, today: string, limit: number): Promise<AssignmentRow[]> {
   const newest = await db
     .selectFrom('assignments')
     .selectAll()
     .where('player_id', '=', playerId)
     .where('status', 'in', OPEN_STATUSES)
     .where('mode', '!=', 'ARCHIVE')
+    .where((eb) => eb.or([eb('daily_date', 'is', null), eb('daily_date', '=', today)]))
     .orderBy('sequence_number', 'desc')
     .limit(limit)
     .execute();
@@ -146,6 +151,15 @@ export async function insertAssignments(
 /** Removes a puzzle that is still open (one that has no result). */
 export async function deleteOpenAssignment(db: Kysely<Database>, assignmentId: string): Promise<void> {
   await db.deleteFrom('assignments').where('id', '=', assignmentId).where('status', 'in', OPEN_STATUSES).execute();
+}
+
+/**
+ * Removes the players' open Dailies (none has a result) of the days any of them has a round of the
+ * archive for. Inside the caller's transaction, which holds the players.
+ */
+export async function deleteOpenDailiesOfArchivedDays(db: Kysely<Database>, playerIds: readonly string[]): Promise<void> {
+  const archived = db.selectFrom('assignments').select('archive_date').where('player_id', 'in', [...playerIds]).where('archive_date', 'is not', null);
+  await db.deleteFrom('assignments').where('player_id', 'in', [...playerIds]).where('status', 'in', OPEN_STATUSES).where('daily_date', 'in', archived).execute();
 }
 
 /** Marks a puzzle abandoned, and nothing else. */

@@ -28,6 +28,14 @@ export function archiveOpensAt(day: string): Date {
   return new Date(dayNumber(day) * DAY_MS + ENDED_EVERYWHERE_MS);
 }
 
+/**
+ * Whether a Daily's result still counts as the Daily at `now` (a round that ran past midnight ends
+ * late): only until its day opens in the archive, which hands its word to anyone.
+ */
+export function dailyStillCounts(day: string, now: Date): boolean {
+  return now < archiveOpensAt(day);
+}
+
 /** The days the archive holds at `now`: the 30 before today (UTC), newest first. */
 export function archiveDays(now: Date): string[] {
   const today = dayNumber(utcDay(now));

@@ -12,6 +12,7 @@ import { isOpen } from '../db/schema';
 import type { Writer } from '../db/writes';
 import type { WordBook } from '../words/dictionary';
 import { HINT_SCORE_DIVISOR, MAX_GUESSES } from './config';
+import { dailyStillCounts } from './archive';
 import { afterArchiveResult, afterResult, rankGain } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken } from './identity';
@@ -296,6 +297,10 @@ export class ResultService {
     if (earlier) return JSON.parse(earlier) as Acknowledgement;
     if (!assignment) return reject('assignment_not_found', 'This puzzle was not handed to this player.');
     if (!isOpen(assignment.status)) return reject('assignment_finished', 'This puzzle has already been finished.');
+    const now = judged?.now ?? this.clock.now();
+    if (assignment.mode === 'DAILY' && assignment.daily_date !== null && !dailyStillCounts(assignment.daily_date, now)) {
+      return reject('daily_closed', "This Daily's day is over. It can be played in the archive.");
+    }
 
     const guesses = claim.guesses.map((guess) => guess.trim().toUpperCase());
     const problem = checkClaim(
@@ -305,7 +310,6 @@ export class ResultService {
     );
     if (problem) return reject(problem.code, problem.message);
 
-    const now = judged?.now ?? this.clock.now();
     const play = claimedPlayTime(claim, assignment.assigned_at, now);
     if ('code' in play) return reject(play.code, play.message);
     const history = judged?.history ?? (await readClaimHistory(trx, player.id, historyParams(claim, now)));

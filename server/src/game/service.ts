@@ -171,7 +171,7 @@ export class GameService {
         }
       }
       current = await reloadPlayer(trx, playerId);
-      const queue = await waitingAssignments(trx, playerId, MAX_QUEUE);
+      const queue = await waitingAssignments(trx, playerId, utcDay(now), MAX_QUEUE);
       const ranks = await ranksOf(trx, current);
       return {
         ...(issuedToken ? { player_token: issuedToken } : {}),

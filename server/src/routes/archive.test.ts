@@ -40,6 +40,7 @@ const askFor = (guest: TestGuest, day: string) => guest.call('POST', `/game/arch
 async function calendar(guest: TestGuest): Promise<{ days: Day[]; stats: Record<string, unknown> }> {
   const answer = await guest.call('GET', '/game/archive');
   assert.equal(answer.status, 200);
+  assert.doesNotMatch(JSON.stringify(answer.body), /answer|word"/, 'the calendar names no word');
   return answer.body.data;
 }
 
@@ -119,7 +120,13 @@ describe('the archive of past Dailies', () => {
       ['2025-03-09', 404, 'archive_out_of_range'],
       ['2026-02-30', 400, 'validation_error'],
       ['2026-3-1', 400, 'validation_error'],
+      ['2025-02-29', 400, 'validation_error'],
+      ['2026-03-01%20', 400, 'validation_error'],
+      ['2026-03-01%0A', 400, 'validation_error'],
+      ['%EF%BC%92026-03-01', 400, 'validation_error'],
       ['yesterday', 400, 'validation_error'],
+      ['0000-01-01', 404, 'archive_out_of_range'],
+      ['9999-12-31', 409, 'archive_not_open'],
     ];
     for (const [day, status, code] of refusals) assert.deepEqual(refusalCode(await askFor(guest, day)), [status, code], day);
     const notOpen = await askFor(guest, '2026-03-09');
@@ -277,6 +284,45 @@ describe('the archive of past Dailies', () => {
   });
 });
 
+describe('a Daily once its word is in the archive', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ rateLimitScale: 100 }, '2026-03-09T08:00:00.000Z');
+  });
+  after(() => server.close());
+
+  it('counts only until its day opens in the archive, and is handed out with the queue on its day only', async () => {
+    const early = await player(server, { mode: 'DAILY' });
+    const late = await player(server, { mode: 'DAILY' });
+    const [earlyDaily] = early.queue;
+    const [lateDaily] = late.queue;
+    assert.ok(earlyDaily && lateDaily);
+
+    server.clock.advance(Date.parse('2026-03-10T11:59:59.999Z') - server.clock.now().getTime());
+    const queue: Assignment[] = (await late.guest.bootstrap({ mode: 'DAILY' })).body.data.assignments;
+    assert.deepEqual(
+      queue.filter((queued) => queued.mode === 'DAILY').map((queued) => queued.daily_date),
+      ['2026-03-10'],
+      "yesterday's Daily is no longer one to start",
+    );
+    // A round that ran past midnight still counts as the Daily until its day is in the archive.
+    const inTime = await sync(early.guest, winIn3(earlyDaily));
+    assert.deepEqual([inTime.rejected, inTime.stats.games_played, inTime.player.score], [[], 1, dailyPoints(5, 3)]);
+
+    server.clock.advance(1);
+    const tooLate = await sync(late.guest, winIn3(lateDaily));
+    assert.deepEqual(
+      tooLate.rejected.map((rejection: { code: string }) => rejection.code),
+      ['daily_closed'],
+    );
+    assert.deepEqual([tooLate.stats.games_played, tooLate.stats.current_streak, tooLate.player.score], [0, 0, 0]);
+    // The day can still be played in the archive, for the archive figures.
+    const round = await handedOut(late.guest, '2026-03-09');
+    const archived = await sync(late.guest, winIn3(round));
+    assert.deepEqual([archived.acknowledged[0]?.archive_score, archived.player.score], [dailyPoints(5, 3), 0]);
+  });
+});
+
 describe('the hourly limit of results', () => {
   let server: TestServer;
   before(async () => {
@@ -338,5 +384,31 @@ describe('past Dailies of a guest claimed for an account', () => {
     const points = dailyPoints(5, 3);
     assert.deepEqual([stats.games_played, stats.games_won, stats.score], [2, 1, points]);
     assert.deepEqual(await calendar(account.guest), { days, stats });
+  });
+
+  it("never leave an account a Daily still open for a day played in the archive, whichever side had which", async () => {
+    // On 1 March one side is handed the Daily and leaves it open; once the day is in the archive,
+    // the other side plays it there and the guest is claimed for the account.
+    const pairs = [];
+    for (const dailyOnAccount of [false, true]) {
+      const access = await verifiedAccount(server, `open-daily-${String(dailyOnAccount)}@example.com`, 'archive password');
+      const account = await player(server);
+      assert.equal((await claim(account.guest, access)).status, 200);
+      const { guest } = await player(server);
+      const [holder, archivist] = dailyOnAccount ? [account.guest, guest] : [guest, account.guest];
+      const [daily] = (await holder.call('POST', '/game/puzzles/batch', { mode: 'DAILY' })).body.data.assignments;
+      assert.equal(daily.daily_date, '2026-03-01');
+      pairs.push({ access, guest, archivist, daily });
+    }
+    server.clock.advance(Date.parse('2026-03-02T12:00:00.000Z') - server.clock.now().getTime());
+    for (const { access, guest, archivist, daily } of pairs) {
+      const round = await handedOut(archivist, '2026-03-01');
+      assert.deepEqual((await sync(archivist, winIn3(round))).rejected, []);
+      assert.equal((await claim(guest, access)).body.data.merged, true);
+      const late = await sync(guest, winIn3(daily));
+      assert.equal(late.rejected[0]?.code, 'assignment_not_found');
+      assert.deepEqual([late.stats.games_played, late.player.score], [0, 0]);
+      assert.equal((await dayOf(guest, '2026-03-01')).status, 'COMPLETED');
+    }
   });
 });
