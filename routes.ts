@@ -20,6 +20,7 @@ export const ROUTES = {
   loss: '/(protected)/loss',
   share: '/(protected)/share',
   review: '/(protected)/review',
+  archive: '/(protected)/archive',
   updateRequired: '/(protected)/update-required',
   editProfile: '/(protected)/edit-profile',
   profileEditor: '/(protected)/profile/edit',

@@ -11,6 +11,7 @@ describe('queryKeys', () => {
     [queryKeys.notifications.preview(), ['notifications', 'preview']],
     [queryKeys.notifications.list({ pageSize: 20, unreadOnly: true }), ['notifications', { pageSize: 20, unreadOnly: true }]],
     [queryKeys.settings.account(), ['settings', 'account']],
+    [queryKeys.archive.calendar('p-1'), ['archive', 'p-1']],
   ])('%p', (key, expected) => {
     expect(key).toEqual(expected);
   });

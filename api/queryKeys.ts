@@ -28,4 +28,9 @@ export const queryKeys = {
   settings: {
     account: () => ['settings', 'account'] as const,
   },
+  archive: {
+    all: () => ['archive'] as const,
+    /** One game player's calendar of past Dailies, so that another player's is never shown after a sign-in. */
+    calendar: (playerId: string) => ['archive', playerId] as const,
+  },
 };

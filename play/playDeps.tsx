@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import { appDictionary, appGameApi, appSystemBack } from '@/appServices';
 import type { PackedGroup } from '@/game/dictionary/words';
 import type { RoundEngineDeps } from '@/game/engine/RoundEngine';
-import type { AssignmentWordResponse } from '@/game/protocol/types';
+import type { ArchiveResponse, AssignmentWordResponse } from '@/game/protocol/types';
 import type { GameFeedbackEvents, SfxKey } from '@/play/feedback';
 import { GameFeedback, hapticMedium, playSfx } from '@/play/feedback';
 import { createClientId } from '@/platform/clientId';
@@ -25,6 +25,8 @@ export interface PlayDeps {
   createClientId(): string;
   /** A finished assignment's word and meanings, for the result screens. */
   fetchAssignmentWord(assignmentId: string): Promise<AssignmentWordResponse>;
+  /** The calendar of past Dailies with the archive figures. */
+  fetchArchive(signal?: AbortSignal): Promise<ArchiveResponse>;
   /** Milliseconds since the epoch. */
   now(): number;
   /** The dictionary's loaded words of one length, for the review of a finished round. */
@@ -43,6 +45,7 @@ export const appPlayDeps: PlayDeps = {
   share: shareService,
   createClientId,
   fetchAssignmentWord: (assignmentId) => appGameApi.fetchAssignmentWord(assignmentId),
+  fetchArchive: (signal) => appGameApi.fetchArchive(signal),
   now: () => Date.now(),
   wordsOfLength: (length) => appDictionary.wordsOfLength(length),
   engine: { isAcceptedGuess: appDictionary.isAcceptedGuess },

@@ -3,7 +3,7 @@ import type { EffectCallback, ReactElement } from 'react';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AssignmentWordResponse, BootstrapResponse, PuzzleAssignment } from '@/game/protocol/types';
+import type { ArchiveResponse, AssignmentWordResponse, BootstrapResponse, PuzzleAssignment } from '@/game/protocol/types';
 import { GameSessionProvider } from '@/game/session/GameSessionProvider';
 import { assignment, bootAnswer, createTestStore, hintState } from '@/game/session/testDeps';
 import type { MemoryKeyValueStore } from '@/platform/keyValueStore/memory';
@@ -25,6 +25,8 @@ export const testRouter = {
   replace: jest.fn(),
   push: jest.fn(),
   back: jest.fn(),
+  dismissTo: jest.fn(),
+  canGoBack: jest.fn(() => true),
 };
 
 /** The route parameters the screen under test reads. */
@@ -74,6 +76,7 @@ export function createPlayTestDeps() {
     share: share.service,
     createClientId: () => 'result-1',
     fetchAssignmentWord: jest.fn<Promise<AssignmentWordResponse>, [string]>(() => Promise.reject(new Error('offline'))),
+    fetchArchive: jest.fn<Promise<ArchiveResponse>, [AbortSignal?]>(async () => ({ days: [] })),
     now: () => clock.now,
     wordsOfLength: () => null,
     engine: { now: () => clock.now, random: () => 0, isAcceptedGuess: () => true },

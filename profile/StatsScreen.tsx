@@ -1,10 +1,12 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { guessLimitOf } from '@/game/session/difficulty';
+import { ROUTES } from '@/routes';
+import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { QbCard } from '@/ui/brand/QbCard';
 import { QbStatTile } from '@/ui/brand/QbStatTile';
 import { brandColors, textColors, typography } from '@/ui/tokens';
@@ -15,6 +17,7 @@ import { bestWinText, distributionRows, statTiles, type StatTileSpec } from './s
 import { useCountUp } from './useCountUp';
 
 const FIRST_BAR_DELAY_MS = 120;
+const PAST_DAILIES_TEXT = "Play the last 30 days' Dailies for your Archive score. Your streak stays as it is.";
 const BAR_STAGGER_MS = 70;
 
 function CountTile({ spec, playId }: { spec: StatTileSpec; playId: number }) {
@@ -51,6 +54,7 @@ function TileView({ tile, playId }: { tile: Tile; playId: number }) {
  */
 export function StatsScreen() {
   const store = useGameSessionStore();
+  const router = useRouter();
   const stats = useGameSession((snapshot) => snapshot.stats);
   const maxGuesses = useGameSession((snapshot) => guessLimitOf(snapshot.config.max_guesses));
   const [playId, setPlayId] = useState(0);
@@ -95,6 +99,13 @@ export function StatsScreen() {
             </View>
           ))}
         </QbCard>
+        <QbCard style={styles.archive}>
+          <Text style={styles.chartTitle} accessibilityRole="header">
+            Past Dailies
+          </Text>
+          <Text style={styles.archiveText}>{PAST_DAILIES_TEXT}</Text>
+          <QbPressButton label="Past Dailies" tone="secondary" onPress={() => router.push(ROUTES.archive as Href)} />
+        </QbCard>
       </SignedScrollView>
     </SafeAreaView>
   );
@@ -114,6 +125,8 @@ const styles = StyleSheet.create({
     color: textColors.primary,
     marginBottom: 4,
   },
+  archive: { marginTop: 6, gap: 10 },
+  archiveText: { fontFamily: typography.fontFamilies.body, fontSize: 13.5, lineHeight: 20, color: textColors.secondary },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   guesses: { width: 14, fontFamily: typography.fontFamilies.bodyBold, fontSize: 13.5, color: textColors.secondary },
   count: {

@@ -8,6 +8,7 @@ export { ForgotPasswordScreen } from '@/auth/screens/ForgotPasswordScreen';
 export { VerifyResetOtpScreen } from '@/auth/screens/VerifyResetOtpScreen';
 export { ResetPasswordScreen } from '@/auth/screens/ResetPasswordScreen';
 export { PlayScreen } from '@/play/PlayScreen';
+export { ArchiveScreen } from '@/play/archive/ArchiveScreen';
 export { LossScreen } from '@/play/result/LossScreen';
 export { ReviewScreen } from '@/play/result/ReviewScreen';
 export { ShareScreen } from '@/play/result/ShareScreen';

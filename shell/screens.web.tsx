@@ -50,6 +50,7 @@ export const ForgotPasswordScreen = laterScreen('ForgotPasswordScreen');
 export const VerifyResetOtpScreen = laterScreen('VerifyResetOtpScreen');
 export const ResetPasswordScreen = laterScreen('ResetPasswordScreen');
 export const PlayScreen = laterScreen('PlayScreen');
+export const ArchiveScreen = laterScreen('ArchiveScreen');
 export const LossScreen = laterScreen('LossScreen');
 export const ReviewScreen = laterScreen('ReviewScreen');
 export const ShareScreen = laterScreen('ShareScreen');

@@ -32,7 +32,9 @@ import { apiRequest } from '@/appServices';
 import { fetchDevIdToken } from '@/auth/social/devGoogleSignIn';
 import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
 import { createGameApi } from '@/game/protocol/gameApi';
+import { selectedDifficultyFor } from '@/game/session/difficulty';
 import { buildAckRecord } from '@/game/session/finishing';
+import { archiveDayViews } from '@/play/archive/archiveDays';
 import { usableDefinitions } from '@/play/result/MeaningCard';
 import { toUiPlayer } from '@/game/session/player';
 import { createSequentialClientIds } from '@/platform/clientId/fake';
@@ -44,7 +46,7 @@ import { deleteNotificationDeviceToken, registerNotificationDeviceToken } from '
 import { getNotifications, markNotificationAsRead } from '@/notifications/notificationsApi';
 import { toLeaderboardRows } from '@/profile/leaderboardRows';
 import * as profileApi from '@/profile/profileApi';
-import { bestWinText, distributionTable, statTiles } from '@/profile/statsValues';
+import { bestWinText, distributionRows, distributionTable, statTiles } from '@/profile/statsValues';
 import { updateScreenContent } from '@/shell/updateScreen';
 
 jest.mock('@/settings', () => ({
@@ -338,6 +340,28 @@ const cases: Case<EndpointName>[] = [
     data: { stats: { ...STATS, current_streak: 0 }, hint_state: HINTS, player: PLAYER },
     read: async () => statTiles((await gameApi.abandonAssignment('a-1')).stats).map((tile) => tile.target),
     expected: [10, 70, 0, 5, 3.57, 1],
+  }),
+  answer({
+    endpoint: 'archive',
+    data: {
+      days: [
+        { daily_date: '2026-02-28', word_length: 5, status: 'IN_PROGRESS', opens_at: '2026-03-01T12:00:00.000+00:00', assignment_id: 'a-arch' },
+        { daily_date: '2026-02-27', word_length: 5, status: 'COMPLETED', opens_at: '2026-02-28T12:00:00.000+00:00', assignment_id: 'a-old', outcome: 'WON', attempts_count: 3, score: 100 },
+      ],
+      stats: { games_played: 1, games_won: 1, games_lost: 0, win_percentage: 100, average_guesses: 3, best_win_attempts: 3, guess_distribution: [{ attempts: 3, count: 1 }], score: 100 },
+    },
+    read: async () => {
+      const { days, stats } = await gameApi.fetchArchive();
+      const views = archiveDayViews(days, Date.parse(STAMP));
+      return { days: views.map((view) => [view.dateLabel, view.stateLabel, view.action]), wins: distributionRows(stats?.guess_distribution, 4).map((row) => row.count), score: stats?.score };
+    },
+    expected: { days: [['Sat 28 Feb', 'Resume', 'resume'], ['Fri 27 Feb', 'Won in 3', null]], wins: [0, 0, 1, 0], score: 100 },
+  }),
+  answer({
+    endpoint: 'archivePuzzle',
+    data: { assignment: { ...ASSIGNMENT, id: 'a-arch', mode: 'ARCHIVE', daily_date: '2026-02-20' } },
+    read: async () => selectedDifficultyFor({ lastPlayMode: 'random', activeAssignment: (await gameApi.startArchivePuzzle('2026-02-20')).assignment, classicLength: 5, daily: null, maxGuesses: 6 }).name,
+    expected: 'ARCHIVE · 20 FEB',
   }),
   answer({
     endpoint: 'assignmentWord',

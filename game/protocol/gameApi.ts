@@ -5,6 +5,8 @@ import type { DeviceInfo } from '@/platform/deviceInfo/types';
 import type {
   AbandonResponse,
   AppVersionFields,
+  ArchivePuzzleResponse,
+  ArchiveResponse,
   AssignmentWordResponse,
   BootstrapOptions,
   BootstrapRequestBody,
@@ -50,6 +52,10 @@ export interface GameApi {
   /** The word of a finished assignment with its meanings; refused (409) while it is open. */
   fetchAssignmentWord(assignmentId: string): Promise<AssignmentWordResponse>;
   fetchGameState(): Promise<GameStateResponse>;
+  /** The calendar of the last 30 days' Dailies, newest first, with the archive figures. */
+  fetchArchive(signal?: AbortSignal): Promise<ArchiveResponse>;
+  /** Hands out (or back) the past Daily of a day ("2026-12-12"); refused with the archive's error codes. */
+  startArchivePuzzle(day: string): Promise<ArchivePuzzleResponse>;
   claimGamePlayer(): Promise<ClaimPlayerResponse>;
   fetchLeaderboard(scope: LeaderboardScope, options?: LeaderboardOptions): Promise<LeaderboardResponse>;
   fetchDictionaryManifest(): Promise<DictionaryManifest>;
@@ -136,6 +142,14 @@ export function createGameApi(deps: GameApiDeps): GameApi {
 
     fetchGameState() {
       return gameRequest<GameStateResponse>({ path: '/game/state' });
+    },
+
+    fetchArchive(signal) {
+      return gameRequest<ArchiveResponse>({ path: '/game/archive', ...(signal ? { signal } : {}) });
+    },
+
+    startArchivePuzzle(day) {
+      return gameRequest<ArchivePuzzleResponse>({ path: `/game/archive/${encodeURIComponent(day)}`, method: 'POST' });
     },
 
     claimGamePlayer() {

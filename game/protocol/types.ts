@@ -16,6 +16,9 @@ type Reads<Record, Needed extends keyof Record> = Pick<Record, Needed> & Partial
 /** How a puzzle is chosen: the Daily, a random length, or a length the player fixed (Classic). */
 export type PuzzleMode = Static<typeof wire.PuzzleMode>;
 
+/** The mode of a handed-out puzzle: a puzzle mode, or "ARCHIVE" for a past Daily. */
+export type AssignmentMode = Static<typeof wire.AssignmentMode>;
+
 /** The app acts on "QUEUED" and "STARTED"; another backend may send other states, which are never picked. */
 export type AssignmentStatus = Static<typeof wire.AssignmentStatus> | (string & {});
 
@@ -25,7 +28,10 @@ export type HintSource = Static<typeof wire.HintSource>;
 
 export type LeaderboardScope = Static<typeof wire.LeaderboardScope>;
 
-/** One puzzle handed to this player. Ids made on the device begin with "LOCAL_". */
+/**
+ * One puzzle handed to this player. Ids made on the device begin with "LOCAL_". `daily_date` is the
+ * day of a Daily or of a past Daily ("ARCHIVE"), null for the other modes.
+ */
 export type PuzzleAssignment = Reads<
   Omit<Static<typeof wire.Assignment>, 'status'>,
   'id' | 'sequence_number' | 'mode' | 'word_length' | 'answer' | 'assigned_at' | 'daily_date'
@@ -110,6 +116,26 @@ export type LeaderboardEntry = Reads<
 export type LeaderboardCurrentPlayer = Reads<Static<typeof wire.LeaderboardCurrentPlayer>, 'rank'> & { [member: string]: unknown };
 
 export type UpdatePolicy = Reads<Static<typeof wire.UpdatePolicy>, 'update_required' | 'title' | 'message' | 'store_url'>;
+
+/** A day of the calendar of past Dailies; another backend may send a state this app does not know, which is never playable. */
+export type ArchiveDay = Reads<Omit<Static<typeof wire.ArchiveDay>, 'status'>, 'daily_date' | 'opens_at' | 'assignment_id'> & {
+  status: Static<typeof wire.ArchiveDayStatus> | (string & {});
+};
+
+/** The player's figures of past Dailies; the distribution in either shape `GameStats` takes. */
+export type ArchiveStats = Partial<Omit<Static<typeof wire.ArchiveStats>, 'guess_distribution'>> & {
+  guess_distribution?: GuessDistributionEntry[] | Record<string, number>;
+};
+
+export interface ArchiveResponse {
+  /** Newest first. */
+  days: ArchiveDay[];
+  stats?: ArchiveStats;
+}
+
+export interface ArchivePuzzleResponse {
+  assignment: PuzzleAssignment;
+}
 
 export type LegalUrls = Static<typeof wire.LegalData>;
 

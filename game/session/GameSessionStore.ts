@@ -80,7 +80,7 @@ function initialState(deps: GameSessionDeps): SessionState {
  * `resetFreeHint`, `setLocalHintReveals`, `clearLastSyncAck`, `setDifficulty`; rounds in progress:
  * `savedRound`, `keepRound`, `roundNotes`, `keepRoundNotes` (a finished or given-up round is forgotten by the finishing
  * operations); starting: `resumeRoundInProgress`, `startPlayMode`, `startSelectedDifficulty`,
- * `ensureAssignments`; finishing: `syncCompletedGame`
+ * `ensureAssignments`, `startArchiveDay` (a past Daily; raises `ApiError`); finishing: `syncCompletedGame`
  * (raises `ApiError`), `quitActiveAssignment`, `clearActiveAssignment`, `breakStreak`; accounts:
  * `followAuth`, `signInPreview`, `claimAfterAuth`, `signOutPreview`, `deleteAccountPreview`,
  * `refreshLeaderboard`, `updateDisplayName`, `updateUsername` (raises the 409 of a taken handle),
@@ -181,6 +181,7 @@ export class GameSessionStore {
   startSelectedDifficulty = (difficultyKey?: string): Promise<PuzzleAssignment | null> =>
     starting.startSelectedDifficulty(this.ctx, difficultyKey);
   ensureAssignments = (): PuzzleAssignment | null => starting.ensureAssignments(this.ctx);
+  startArchiveDay = (day: string): Promise<PuzzleAssignment> => starting.startArchiveDay(this.ctx, day);
 
   syncCompletedGame = (claim: GameResultClaim): Promise<SyncAckRecord> => finishing.syncCompletedGame(this.ctx, claim);
   quitActiveAssignment = (): Promise<void> => finishing.quitActiveAssignment(this.ctx);

@@ -2,6 +2,7 @@ import { DIFFICULTIES } from '@/game/engine/difficulties';
 import type { Difficulty } from '@/game/engine/types';
 import type { DailyState, PuzzleAssignment, PuzzleMode, ServerDifficulty } from '@/game/protocol/types';
 
+import { badgeDate } from './dates';
 import type { PlayMode } from './types';
 
 /** The guess limit when the configuration names none. */
@@ -75,9 +76,26 @@ interface SelectionInputs {
   maxGuesses: number;
 }
 
-/** The difficulty of the current play, made from the last mode started. */
+/** The name a past Daily plays under: "ARCHIVE · 12 DEC". */
+export const archiveName = (day: string | null): string => (day ? `ARCHIVE · ${badgeDate(day)}` : 'ARCHIVE');
+
+/** The difficulty of the current play: a past Daily's own, else made from the last mode started. */
 export function selectedDifficultyFor(inputs: SelectionInputs): Difficulty {
   const { lastPlayMode, activeAssignment, classicLength, daily, maxGuesses } = inputs;
+  if (activeAssignment?.mode === 'ARCHIVE') {
+    const letterCount = activeAssignment.word_length;
+    return {
+      key: PLAY_MODES.daily.key,
+      color: PLAY_MODES.daily.color,
+      mode: PLAY_MODES.daily.backendMode,
+      name: archiveName(activeAssignment.daily_date),
+      sub: `${letterCount} Letters`,
+      letterCount,
+      maxAttempts: maxGuesses,
+      recommended: false,
+      fixedLength: null,
+    };
+  }
   const style = PLAY_MODES[lastPlayMode];
   let letterCount: number;
   if (activeAssignment) letterCount = activeAssignment.word_length;

@@ -143,7 +143,10 @@ function putAside(ctx: SessionContext, assignmentId: string): void {
   }));
 }
 
-/** Gives up the active puzzle: the backend is told (the streak ends), then the puzzle is put aside. Never raises. */
+/**
+ * Gives up the active puzzle: the backend is told (the streak ends; a past Daily ends for good and
+ * leaves the streak alone), then the puzzle is put aside. Never raises.
+ */
 export async function quitActiveAssignment(ctx: SessionContext): Promise<void> {
   const active = ctx.state().activeAssignment;
   if (!active) return;
@@ -158,7 +161,7 @@ export async function quitActiveAssignment(ctx: SessionContext): Promise<void> {
         playerRecord: answer.player ?? state.playerRecord,
       }));
     } catch {
-      ctx.update((state) => ({ stats: withoutStreak(state.stats) }));
+      if (active.mode !== 'ARCHIVE') ctx.update((state) => ({ stats: withoutStreak(state.stats) }));
     }
   }
   putAside(ctx, active.id);

@@ -134,10 +134,12 @@ function takeUp(ctx: SessionContext, saved: SavedRound): PuzzleAssignment {
 /**
  * Takes up the round in progress changed last, if its puzzle is not known to be finished: the
  * play screen opened without an active puzzle (after a reload, say) shows the round it showed.
+ * A past Daily leaves the mode last played as it is.
  */
 export function resumeRoundInProgress(ctx: SessionContext): PuzzleAssignment | null {
   const saved = resumableRound(ctx);
   if (!saved) return null;
+  if (saved.assignment.mode === 'ARCHIVE') return takeUp(ctx, saved);
   const mode = playModeOf(saved.assignment);
   ctx.update({
     lastPlayMode: mode,
@@ -258,6 +260,18 @@ export async function startSelectedDifficulty(
   const difficulty = difficulties.find((entry) => entry.key === key) ?? selectedDifficulty;
   if (difficulty.key === 'surprise' || difficulty.mode === 'RANDOM') return startPlayMode(ctx, 'random');
   return startPlayMode(ctx, 'classic', difficulty.fixedLength ?? difficulty.letterCount);
+}
+
+/**
+ * Starts the past Daily of a day ("2025-02-20"), or takes it up again: the backend hands out its
+ * assignment (the same open one on a second call), which becomes the active puzzle; it never joins
+ * the queue, and the mode last played stays, so the next word after it is of that mode. Raises the
+ * backend's `ApiError`; a past Daily is never made on the device.
+ */
+export async function startArchiveDay(ctx: SessionContext, day: string): Promise<PuzzleAssignment> {
+  const { assignment } = await ctx.deps.api.startArchivePuzzle(day);
+  ctx.update({ activeAssignment: assignment });
+  return assignment;
 }
 
 /** Makes the first queued or started assignment active and gives it; none when there is none. */

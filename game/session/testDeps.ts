@@ -5,8 +5,8 @@ import type {
   GameResultClaim,
   GameStats,
   HintState,
+  AssignmentMode,
   PuzzleAssignment,
-  PuzzleMode,
   SyncResponse,
 } from '@/game/protocol/types';
 import { createFakeAppLifecycle } from '@/platform/appLifecycle/fake';
@@ -69,7 +69,7 @@ export function hintState(remaining = 1): HintState {
 
 export function assignment(
   id: string,
-  mode: PuzzleMode = 'RANDOM',
+  mode: AssignmentMode = 'RANDOM',
   wordLength = 5,
   status = 'QUEUED',
 ): PuzzleAssignment {
@@ -81,7 +81,7 @@ export function assignment(
     answer: 'CRANE',
     status,
     assigned_at: '2025-03-01T08:00:00.000+00:00',
-    daily_date: mode === 'DAILY' ? '2025-03-01' : null,
+    daily_date: mode === 'DAILY' ? '2025-03-01' : mode === 'ARCHIVE' ? '2025-02-20' : null,
   };
 }
 
@@ -165,6 +165,7 @@ export function createFakeDeps(storage: MemoryKeyValueStore = createMemoryKeyVal
         stats: stats(),
         hint_state: hintState(),
       })),
+      startArchivePuzzle: fake<Api['startArchivePuzzle']>(async () => ({ assignment: assignment('arch-1', 'ARCHIVE') })),
       claimGamePlayer: fake<Api['claimGamePlayer']>(async () => ({ player: accountPlayer(), stats: stats() })),
       fetchLeaderboard: fake<Api['fetchLeaderboard']>(async () => ({ entries: [], current_player: null })),
       fetchLegalUrls: fake<Api['fetchLegalUrls']>(async () => ({

@@ -117,6 +117,7 @@ export type GameSessionApi = Pick<
   | 'syncGameResults'
   | 'abandonAssignment'
   | 'fetchGameState'
+  | 'startArchivePuzzle'
   | 'claimGamePlayer'
   | 'fetchLeaderboard'
   | 'fetchLegalUrls'

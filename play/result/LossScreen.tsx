@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,7 +17,7 @@ import { useSystemBack } from '../useSystemBack';
 import { Entry } from './Entry';
 import { MeaningCard } from './MeaningCard';
 import type { ResultParams } from './resultValues';
-import { lossSummary, lossValues, textParam } from './resultValues';
+import { archiveScoreLine, lossSummary, lossValues, textParam } from './resultValues';
 import { usePlayNextWord } from './usePlayNextWord';
 
 const ENTRY = { durationMs: 400, damping: 16 } as const;
@@ -33,6 +33,7 @@ export function LossScreen() {
   const session = useGameSession((s) => ({ lastSyncAck: s.lastSyncAck }), shallowEqual);
   const values = lossValues(params, session);
   const { loading, playNextWord } = usePlayNextWord();
+  const archiveScore = values.archive ? archiveScoreLine(values.archiveScore) : null;
   const fade = useEntryProgress({ durationMs: 420 });
   const faded = useAnimatedStyle(() => ({ opacity: fade.get() }));
   return (
@@ -60,10 +61,15 @@ export function LossScreen() {
               ))}
             </View>
             <Text style={styles.caption}>{lossSummary(values)}</Text>
+            {archiveScore ? <Text style={styles.caption}>{archiveScore}</Text> : null}
           </Entry>
           <MeaningCard assignmentId={textParam(params, 'assignment')} />
           <Entry delayMs={240} {...ENTRY} style={styles.button}>
-            <QbPressButton label="Try Another Word" onPress={playNextWord} loading={loading} />
+            {values.archive ? (
+              <QbPressButton label="Past Dailies" onPress={() => router.dismissTo(ROUTES.archive as Href)} />
+            ) : (
+              <QbPressButton label="Try Another Word" onPress={playNextWord} loading={loading} />
+            )}
             {guesses ? (
               <QbPressButton
                 label="Review"

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle } from 'react-native-reanimated';
@@ -21,7 +21,7 @@ import { Entry } from './Entry';
 import { FloatingDot, WIN_DOTS } from './FloatingDot';
 import { MeaningCard } from './MeaningCard';
 import type { ResultParams } from './resultValues';
-import { HARD_MODE_BADGE, hintLine, rankLine, scoreLabel, textParam, winValues } from './resultValues';
+import { HARD_MODE_BADGE, hintLine, MISSING, rankLine, scoreLabel, textParam, winValues } from './resultValues';
 import { usePlayNextWord } from './usePlayNextWord';
 import { useResultSession } from './useResultSession';
 
@@ -65,7 +65,7 @@ export function WinScreen() {
   const insets = useSafeAreaInsets();
   const values = winValues(params, useResultSession());
   const { loading, playNextWord } = usePlayNextWord();
-  const rank = rankLine(values.rankDelta);
+  const rank = values.archive ? null : rankLine(values.rankDelta);
   const hints = hintLine(values.hintsUsed, values.hintDivisor);
   const climbed = rank !== null;
   const close = () => router.replace(ROUTES.tabs);
@@ -130,10 +130,17 @@ export function WinScreen() {
             <ResultTile label="Attempts" value={values.attempts} />
             <ResultTile label="Time" value={values.time} />
           </View>
-          <View style={styles.tileRow}>
-            <ResultTile label="Streak" value={String(values.streak)} />
-            <ResultTile label="Score" value={scoreLabel(values.score)} valueColor={brandColors.primary} />
-          </View>
+          {values.archive ? (
+            <View style={styles.tileRow}>
+              <ResultTile label="Points" value={scoreLabel(values.score)} valueColor={brandColors.primary} />
+              <ResultTile label="Archive score" value={values.archiveScore === undefined ? MISSING : String(values.archiveScore)} />
+            </View>
+          ) : (
+            <View style={styles.tileRow}>
+              <ResultTile label="Streak" value={String(values.streak)} />
+              <ResultTile label="Score" value={scoreLabel(values.score)} valueColor={brandColors.primary} />
+            </View>
+          )}
         </Entry>
         {rank ? (
           <Entry delayMs={280} durationMs={400} from="above" style={styles.rankRow}>
@@ -147,7 +154,11 @@ export function WinScreen() {
           </Entry>
         ) : null}
         <Entry delayMs={340} durationMs={420} style={styles.buttons}>
-          <QbPressButton label="Next Word" onPress={playNextWord} loading={loading} />
+          {values.archive ? (
+            <QbPressButton label="Past Dailies" onPress={() => router.dismissTo(ROUTES.archive as Href)} />
+          ) : (
+            <QbPressButton label="Next Word" onPress={playNextWord} loading={loading} />
+          )}
           <QbPressButton label="Share Result" tone="secondary" onPress={share} />
           {guesses ? <QbPressButton label="Review" tone="secondary" onPress={review} /> : null}
         </Entry>

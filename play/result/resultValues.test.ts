@@ -40,6 +40,8 @@ describe('winValues', () => {
       hintsUsed: 1,
       hintDivisor: 5,
       hardMode: false,
+      archive: false,
+      archiveScore: undefined,
     });
   });
 
@@ -84,6 +86,7 @@ describe('loss values', () => {
     ${{ word: 'lamp', attempts: '1', previousStreak: '4' }} | ${null}                      | ${'1 guesses used · streak reset (was 4)'}
     ${{ word: 'lamp', attempts: '6' }}                 | ${ack({ previous_streak: 9 })}    | ${'6 guesses used · streak reset (was 9)'}
     ${{ word: 'lamp' }}                                | ${null}                           | ${'— guesses used · streak reset (was 0)'}
+    ${{ word: 'lamp', attempts: '6', archive: '1' }}   | ${ack({ previous_streak: 9 })}    | ${'6 guesses used · your streak is not affected'}
   `('$params', ({ params, lastAck, summary }) => {
     const values = lossValues(params, { lastSyncAck: lastAck });
     expect(values.word).toBe('LAMP');

@@ -45,6 +45,9 @@ export const hardModeParam = (params: ResultParams): boolean => textParam(params
 
 export const HARD_MODE_BADGE = 'Hard mode';
 
+/** Whether the result is of a past Daily (counted for the archive, never the streak). */
+export const archiveParam = (params: ResultParams): boolean => textParam(params, 'archive') === '1';
+
 export interface WinValues {
   word: string;
   attempts: string;
@@ -57,6 +60,9 @@ export interface WinValues {
   hintsUsed: number;
   hintDivisor: number;
   hardMode: boolean;
+  archive: boolean;
+  /** The archive score after a past Daily, when the backend answered it. */
+  archiveScore: number | undefined;
 }
 
 export function winValues(params: ResultParams, session: ResultSession): WinValues {
@@ -76,6 +82,8 @@ export function winValues(params: ResultParams, session: ResultSession): WinValu
     hintsUsed: numberParam(params, 'hintsUsed') ?? session.localHintReveals.length,
     hintDivisor: session.config?.scoring?.hint_score_divisor ?? DEFAULT_HINT_DIVISOR,
     hardMode: hardModeParam(params),
+    archive: archiveParam(params),
+    archiveScore: numberParam(params, 'archiveScore'),
   };
 }
 
@@ -98,6 +106,8 @@ export interface LossValues {
   word: string;
   attempts: string;
   previousStreak: number;
+  archive: boolean;
+  archiveScore: number | undefined;
 }
 
 export function lossValues(params: ResultParams, session: Pick<ResultSession, 'lastSyncAck'>): LossValues {
@@ -105,11 +115,20 @@ export function lossValues(params: ResultParams, session: Pick<ResultSession, 'l
     word: (textParam(params, 'word') ?? '').toUpperCase(),
     attempts: textParam(params, 'attempts') ?? MISSING,
     previousStreak: numberParam(params, 'previousStreak') ?? session.lastSyncAck?.previous_streak ?? 0,
+    archive: archiveParam(params),
+    archiveScore: numberParam(params, 'archiveScore'),
   };
 }
 
+/** The line under the word: a past Daily leaves the streak alone. */
 export const lossSummary = (values: LossValues): string =>
-  `${values.attempts} guesses used · streak reset (was ${values.previousStreak})`;
+  values.archive
+    ? `${values.attempts} guesses used · your streak is not affected`
+    : `${values.attempts} guesses used · streak reset (was ${values.previousStreak})`;
+
+/** "Archive score: 240", or null when it is not known. */
+export const archiveScoreLine = (score: number | undefined): string | null =>
+  score === undefined ? null : `Archive score: ${score}`;
 
 export interface ShareValues {
   attempts: string;

@@ -117,6 +117,35 @@ describe('LossScreen', () => {
   });
 });
 
+describe('the result of a past Daily', () => {
+  const archive = { archive: '1', difficulty: 'ARCHIVE · 20 FEB', streak: '4' };
+  it('wins with its points and archive score, never a streak, and leads back to the calendar', async () => {
+    await show(<WinScreen />, { ...winParams, ...archive, score: '90', rankDelta: '2', archiveScore: '240' });
+    expect(screen.getByLabelText('Points: +90')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Archive score: 240')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Streak/)).toBeNull();
+    expect(screen.queryByText(/Rank moved up/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next Word' })).toBeNull();
+    await press('Past Dailies');
+    expect(testRouter.dismissTo).toHaveBeenCalledWith('/(protected)/archive');
+    await press('Share Result');
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/(protected)/share', params: expect.objectContaining({ difficulty: 'ARCHIVE · 20 FEB', streak: '4' }) });
+  });
+
+  it('shows the archive score as unknown when the result waits to be sent', async () => {
+    await show(<WinScreen />, { ...winParams, ...archive });
+    expect(screen.getByLabelText('Archive score: —')).toBeOnTheScreen();
+  });
+
+  it('loses without resetting the streak', async () => {
+    await show(<LossScreen />, { word: 'lamp', attempts: '6', previousStreak: '4', archive: '1', archiveScore: '150' });
+    expect(screen.getByText('6 guesses used · your streak is not affected')).toBeOnTheScreen();
+    expect(screen.getByText('Archive score: 150')).toBeOnTheScreen();
+    await press('Past Dailies');
+    expect(testRouter.dismissTo).toHaveBeenCalledWith('/(protected)/archive');
+  });
+});
+
 describe('the system back action on a result screen', () => {
   it.each<[string, React.ReactElement, Record<string, string>]>([
     ['the win screen closes, as its close button does', <WinScreen key="win" />, winParams],

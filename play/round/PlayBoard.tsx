@@ -196,6 +196,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
       <QuitDialog
         visible={quitOpen}
         triesLeft={allowedGuesses - guesses.length}
+        archive={assignment.mode === 'ARCHIVE'}
         onKeepPlaying={onKeepPlaying}
         onQuit={onQuit}
       />

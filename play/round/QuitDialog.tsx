@@ -5,21 +5,26 @@ import { QbButton } from '@/ui/kit/QbButton';
 import { modalAnimationType, useReducedMotionPreference } from '@/ui/motion';
 import { glassColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
-/** The dialog's text for the guesses still left (never below 0). */
-export function quitDialogText(triesLeft: number): string {
+/** The dialog's text for the guesses still left (never below 0); a past Daily ends for good but leaves the streak alone. */
+export function quitDialogText(triesLeft: number, archive = false): string {
   const n = Math.max(0, triesLeft);
-  return `You have used a guess, so quitting will end this puzzle and reset your streak. You still have ${n} ${n === 1 ? 'try' : 'tries'} left.`;
+  const tries = `You still have ${n} ${n === 1 ? 'try' : 'tries'} left.`;
+  return archive
+    ? `Quitting will end this past Daily for good; it cannot be played again. Your streak is not affected. ${tries}`
+    : `You have used a guess, so quitting will end this puzzle and reset your streak. ${tries}`;
 }
 
 export interface QuitDialogProps {
   visible: boolean;
   triesLeft: number;
+  /** The round is a past Daily. */
+  archive?: boolean;
   onKeepPlaying: () => void;
   onQuit: () => void;
 }
 
 /** Asks before quitting a round that has a guess in it. */
-export const QuitDialog = memo(function QuitDialog({ visible, triesLeft, onKeepPlaying, onQuit }: QuitDialogProps) {
+export const QuitDialog = memo(function QuitDialog({ visible, triesLeft, archive = false, onKeepPlaying, onQuit }: QuitDialogProps) {
   const reduced = useReducedMotionPreference();
   return (
     <Modal visible={visible} transparent animationType={modalAnimationType(reduced)} onRequestClose={onKeepPlaying}>
@@ -29,7 +34,7 @@ export const QuitDialog = memo(function QuitDialog({ visible, triesLeft, onKeepP
           <Text style={styles.heading} accessibilityRole="header">
             Quit this game?
           </Text>
-          <Text style={styles.text}>{quitDialogText(triesLeft)}</Text>
+          <Text style={styles.text}>{quitDialogText(triesLeft, archive)}</Text>
           <View style={styles.buttons}>
             <QbButton label="Keep playing" onPress={onKeepPlaying} height={50} />
             <QbButton label="Quit" variant="secondary" onPress={onQuit} height={50} />

@@ -11,7 +11,7 @@ import {
   winRouteParams,
 } from './roundResult';
 
-const facts: ResultFacts = { assignmentId: 'a1', word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0, guesses: ['SLATE', 'CRANE'], hardMode: false };
+const facts: ResultFacts = { assignmentId: 'a1', word: 'crane', attempts: 3, time: '0:42', letters: 5, difficulty: 'DAILY', hintsUsed: 0, guesses: ['SLATE', 'CRANE'], hardMode: false, archive: false };
 const ack = (delta: number | null): SyncAckRecord => ({
   current_streak: 2,
   previous_streak: 1,
@@ -86,6 +86,17 @@ describe('round helpers', () => {
   ])('%s gives both result screens the assignment %j to ask for the meaning', (_, assignmentId, expected) => {
     expect(winRouteParams({ ...facts, assignmentId }, null).assignment).toBe(expected);
     expect(lossRouteParams({ ...facts, assignmentId }, null).assignment).toBe(expected);
+  });
+
+  it.each<[string, boolean, SyncAckRecord | null, Record<string, string>]>([
+    ['a past Daily with its archive score', true, { ...ack(0), archive_score: 240 }, { archive: '1', archiveScore: '240' }],
+    ['a past Daily not acknowledged (kept to send later)', true, null, { archive: '1' }],
+    ['an ordinary round', false, { ...ack(0), archive_score: 240 }, {}],
+  ])('%s marks both result screens %j', (_, archive, given, expected) => {
+    const pick = ({ archive: mark, archiveScore }: Record<string, string | undefined>) =>
+      Object.fromEntries(Object.entries({ archive: mark, archiveScore }).filter(([, value]) => value !== undefined));
+    expect(pick(winRouteParams({ ...facts, archive }, given))).toEqual(expected);
+    expect(pick(lossRouteParams({ ...facts, archive }, given))).toEqual(expected);
   });
 
   it('takes the engine reveals, with FREE as their default source, only when the store has none', () => {

@@ -70,6 +70,8 @@ export interface ResultFacts {
   /** The guesses as sent, one text per row. */
   guesses: readonly string[];
   hardMode: boolean;
+  /** A past Daily: its result counts for the archive, never for the streak. */
+  archive: boolean;
 }
 
 export type RouteParams = Record<string, string>;
@@ -81,6 +83,13 @@ const meaningParams = (facts: ResultFacts): RouteParams =>
 /** A hard-mode round is marked unless the backend answered without the mark (it did not hold up). */
 const hardModeParams = (facts: ResultFacts, ack: SyncAckRecord | null): RouteParams =>
   facts.hardMode && (ack === null || ack.hard_mode === true) ? { hardMode: '1' } : {};
+
+/** A past Daily's mark, with its archive score after this result when the backend sent one. */
+function archiveParams(facts: ResultFacts, ack: SyncAckRecord | null): RouteParams {
+  if (!facts.archive) return {};
+  const score = ack?.archive_score;
+  return { archive: '1', ...(typeof score === 'number' ? { archiveScore: String(score) } : {}) };
+}
 
 /** Parameters of the win screen; without an acknowledgement streak, score and rank are "0". */
 export function winRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): RouteParams {
@@ -97,6 +106,7 @@ export function winRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): R
     rankDelta: String(typeof rankDelta === 'number' && rankDelta > 0 ? rankDelta : 0),
     guesses: facts.guesses.join(','),
     ...hardModeParams(facts, ack),
+    ...archiveParams(facts, ack),
     ...meaningParams(facts),
   };
 }
@@ -108,6 +118,7 @@ export function lossRouteParams(facts: ResultFacts, ack: SyncAckRecord | null): 
     attempts: String(facts.attempts),
     previousStreak: String(ack?.previous_streak ?? 0),
     guesses: facts.guesses.join(','),
+    ...archiveParams(facts, ack),
     ...meaningParams(facts),
   };
 }

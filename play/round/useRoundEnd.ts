@@ -66,6 +66,7 @@ export function useRoundEnd(
       hintsUsed: claim.hint_reveals.length,
       guesses: claim.guesses,
       hardMode: engine.hardMode,
+      archive: assignment.mode === 'ARCHIVE',
     };
     const goTo = (ack: SyncAckRecord | null) => {
       store.clearActiveAssignment();
@@ -81,7 +82,7 @@ export function useRoundEnd(
       marks.syncFailed();
       goTo(null);
     });
-  }, [engine, marks, deps, store, router, assignment.id, difficulty.name]);
+  }, [engine, marks, deps, store, router, assignment.id, assignment.mode, difficulty.name]);
 
   useEffect(() => {
     deps.feedback.onGameStart();

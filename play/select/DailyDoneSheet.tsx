@@ -18,10 +18,12 @@ export interface DailyDoneSheetProps {
   now: () => number;
   /** Called when the countdown reaches the next Daily. */
   onNextDaily: () => void;
+  /** Opens the calendar of past Dailies. */
+  onPastDailies: () => void;
 }
 
 /** Tells the player that today's Daily is done: how it went, the word, and when the next one comes. */
-export function DailyDoneSheet({ visible, daily, onClose, now, onNextDaily }: DailyDoneSheetProps) {
+export function DailyDoneSheet({ visible, daily, onClose, now, onNextDaily, onPastDailies }: DailyDoneSheetProps) {
   const remaining = useCountdown(daily?.resets_at, now, visible, onNextDaily);
   const outcome = daily?.outcome;
   const { title, text } = dailyDoneText(outcome);
@@ -45,6 +47,7 @@ export function DailyDoneSheet({ visible, daily, onClose, now, onNextDaily }: Da
       <Text style={styles.reset}>{formatResetLabel(daily?.resets_at)}</Text>
       {remaining === null ? null : <Text style={styles.countdown}>{countdownLabel(remaining)}</Text>}
       <QbPressButton label="Got it" onPress={onClose} style={styles.button} />
+      <QbPressButton label="Past Dailies" tone="secondary" onPress={onPastDailies} style={styles.secondButton} />
     </SelectSheet>
   );
 }
@@ -57,4 +60,5 @@ const styles = StyleSheet.create({
   reset: { ...typography.variants.bodySmall, color: textColors.muted, marginTop: spacing[2] },
   countdown: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 15, color: textColors.primary, marginTop: spacing[2], fontVariant: ['tabular-nums'] },
   button: { marginTop: spacing[6] },
+  secondButton: { marginTop: spacing[3] },
 });

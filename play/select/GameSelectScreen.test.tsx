@@ -158,6 +158,16 @@ describe('the mode picker', () => {
     expect(screen.queryByText(c.title)).toBeNull();
   });
 
+  it('opens the past Dailies from the sheet, which closes', async () => {
+    const { store } = sessionOn(bootAnswer({ daily: doneDaily({ outcome: 'WON' }) }));
+    await render(wrap(store, <DifficultyScreen />));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Daily, completed today' }));
+    mockRouter.push.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'Past Dailies' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(protected)/archive');
+    expect(screen.queryByRole('button', { name: 'Got it' })).toBeNull();
+  });
+
   it('counts down to the next Daily every second and hands over to the new Daily when the time comes', async () => {
     jest.useFakeTimers();
     try {

@@ -21,10 +21,12 @@ export interface PlayModePickerProps {
   now: () => number;
   /** Asks for the new Daily once the countdown reaches it. */
   onNextDaily: () => void;
+  /** Opens the calendar of past Dailies (from the finished Daily's sheet). */
+  onPastDailies: () => void;
 }
 
 /** The three mode cards, the Classic length sheet and the sheet for a finished Daily. */
-export function PlayModePicker({ daily, classicLengths, classicLength, starting, onStart, now, onNextDaily }: PlayModePickerProps) {
+export function PlayModePicker({ daily, classicLengths, classicLength, starting, onStart, now, onNextDaily, onPastDailies }: PlayModePickerProps) {
   const [lengthSheetOpen, setLengthSheetOpen] = useState(false);
   // The day whose finished Daily the sheet shows; when the new Daily comes the sheet closes by itself.
   const [dailyDoneFor, setDailyDoneFor] = useState<string | null>(null);
@@ -70,6 +72,10 @@ export function PlayModePicker({ daily, classicLengths, classicLength, starting,
         onClose={() => setDailyDoneFor(null)}
         now={now}
         onNextDaily={onNextDaily}
+        onPastDailies={() => {
+          setDailyDoneFor(null);
+          onPastDailies();
+        }}
       />
     </View>
   );

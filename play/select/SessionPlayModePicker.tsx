@@ -1,5 +1,8 @@
+import { useRouter, type Href } from 'expo-router';
+
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { usePlayDeps } from '@/play/playDeps';
+import { ROUTES } from '@/routes';
 
 import { PlayModePicker } from './PlayModePicker';
 import { classicLengthsFrom } from './selectModes';
@@ -17,6 +20,7 @@ export function SessionPlayModePicker({ open }: { open: 'push' | 'replace' }) {
   const { starting, handleStart } = usePuzzleStarter(open);
   const store = useGameSessionStore();
   const { now } = usePlayDeps();
+  const router = useRouter();
   return (
     <PlayModePicker
       daily={daily}
@@ -26,6 +30,7 @@ export function SessionPlayModePicker({ open }: { open: 'push' | 'replace' }) {
       onStart={(mode, length) => void handleStart(mode, length)}
       now={now}
       onNextDaily={() => void store.refreshState()}
+      onPastDailies={() => router.push(ROUTES.archive as Href)}
     />
   );
 }
