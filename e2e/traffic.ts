@@ -4,7 +4,7 @@ import { API } from './env';
 
 export interface Assignment {
   id: string;
-  mode: 'DAILY' | 'RANDOM' | 'FIXED';
+  mode: 'DAILY' | 'RANDOM' | 'FIXED' | 'ARCHIVE';
   word_length: number;
   answer: string;
   status: string;
@@ -30,11 +30,12 @@ export interface Acknowledgement {
   current_streak: number;
   previous_streak: number;
   hard_mode?: boolean;
+  archive_score?: number;
 }
 
 interface Envelope {
   success?: boolean;
-  data?: { assignments?: Assignment[]; player_token?: string; acknowledged?: Acknowledgement[] };
+  data?: { assignments?: Assignment[]; assignment?: Assignment; player_token?: string; acknowledged?: Acknowledgement[] };
 }
 
 function isGameCall(url: string, path: string): boolean {
@@ -79,7 +80,7 @@ export class GameTraffic {
 
   private async onResponse(response: Response): Promise<void> {
     const url = response.url();
-    const watched = ['/game/bootstrap', '/game/puzzles/batch', '/game/sync'];
+    const watched = ['/game/bootstrap', '/game/puzzles/batch', '/game/sync', '/game/archive/'];
     if (!watched.some((path) => isGameCall(url, path))) return;
     let body: Envelope;
     try {
@@ -90,12 +91,18 @@ export class GameTraffic {
     if (isGameCall(url, '/game/bootstrap') && response.ok()) this.bootstraps += 1;
     if (body.data?.player_token) this.playerToken = body.data.player_token;
     for (const assignment of body.data?.assignments ?? []) this.assignments.set(assignment.id, assignment);
+    if (body.data?.assignment) this.assignments.set(body.data.assignment.id, body.data.assignment);
     this.acknowledged.push(...(body.data?.acknowledged ?? []));
   }
 
   /** Today's Daily answer, once the app has been handed the Daily. */
   dailyAnswer(): string | undefined {
     return [...this.assignments.values()].find((entry) => entry.mode === 'DAILY')?.answer;
+  }
+
+  /** The answer of the past Daily of a day, once the app has been handed it. */
+  archiveAnswer(day: string): string | undefined {
+    return [...this.assignments.values()].find((entry) => entry.mode === 'ARCHIVE' && entry.daily_date === day)?.answer;
   }
 
   answerOf(assignmentId: string): string | undefined {
