@@ -204,6 +204,39 @@ describe('the end of the round', () => {
   });
 });
 
+describe('a past Daily', () => {
+  async function showPastDaily() {
+    play = createPlayTestDeps();
+    session = await startedSession({ active: null, answer: { stats: { ...syncAnswer().stats, current_streak: 4 } } });
+    await session.store.startArchiveDay('2025-02-20');
+    await renderWithPlay(<PlayScreen />, session, play);
+  }
+
+  it('plays under its day and ends on the win screen marked as an archive result', async () => {
+    await showPastDaily();
+    expect(screen.getByText('ARCHIVE · 20 FEB · 5 LETTERS')).toBeOnTheScreen();
+    session.deps.api.syncGameResults.mockResolvedValueOnce(
+      syncAnswer({ acknowledged: [{ current_streak: 4, previous_streak: 4, score_delta: 100, global_rank: 300, local_rank: 12, global_rank_delta: 0, archive_score: 100 }] }),
+    );
+    await guess('CRANE');
+    expect(testRouter.replace).toHaveBeenCalledWith({
+      pathname: '/(protected)/win',
+      params: expect.objectContaining({ difficulty: 'ARCHIVE · 20 FEB', archive: '1', archiveScore: '100', score: '100' }),
+    });
+  });
+
+  it('warns that quitting ends the day for good but not the streak, and keeps the streak', async () => {
+    await showPastDaily();
+    await guess('SLATE');
+    await press('Quit game');
+    expect(screen.getByText(/^Quitting will end this past Daily for good; it cannot be played again\. Your streak is not affected\./)).toBeOnTheScreen();
+    session.deps.api.abandonAssignment.mockRejectedValueOnce(new Error('offline'));
+    await press('Quit');
+    expect(session.deps.api.abandonAssignment).toHaveBeenCalledWith('arch-1');
+    expect(session.store.getSnapshot().stats?.current_streak).toBe(4);
+  });
+});
+
 describe('quitting', () => {
   it('leaves at once before the first guess, telling nobody', async () => {
     await showPlay();
