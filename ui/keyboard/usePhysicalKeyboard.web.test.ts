@@ -41,21 +41,29 @@ describe('usePhysicalKeyboard on the web', () => {
     });
     press('a');
     await rerender({ on: true });
-    // A dialog straight under the body, and one inside a layer of its own (as modals are drawn).
+    // A dialog straight under the body, then one shown inside a layer of its own (as modals are
+    // drawn); the page has told its observers of each change before the next key comes.
+    const changed = () => new Promise<void>((done) => setTimeout(done, 0));
     const dialog = document.createElement('div');
     dialog.setAttribute('aria-modal', 'true');
     document.body.appendChild(dialog);
+    await changed();
     press('b');
+    dialog.remove();
     const layer = document.createElement('div');
-    layer.appendChild(dialog);
     document.body.appendChild(layer);
-    press('b');
+    await changed();
+    press('c');
+    layer.appendChild(dialog);
+    await changed();
+    press('d');
     layer.remove();
+    await changed();
     const input = document.createElement('input');
     document.body.appendChild(input);
-    press('c', {}, input);
-    press('d');
-    expect(handlers.onKey.mock.calls).toEqual([['D']]);
+    press('e', {}, input);
+    press('f');
+    expect(handlers.onKey.mock.calls).toEqual([['C'], ['F']]);
   });
 
   /** A focusable element on the page, optionally inside an element with `parentId`. */

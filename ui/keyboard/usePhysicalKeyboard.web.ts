@@ -8,19 +8,32 @@ const MODAL = '[aria-modal="true"]';
 const APP_ROOT_ID = 'root';
 
 /**
- * True while a modal dialog or sheet is shown anywhere on the page. Dialogs and sheets are drawn
- * in layers of their own beside the app's root, straight under the body, so only those few small
- * layers are looked at, never the screen itself.
+ * Whether a modal dialog or sheet is shown anywhere on the page. Dialogs and sheets are drawn in
+ * layers of their own beside the app's root, straight under the body; the answer is worked out
+ * again only after one of those layers has changed (an observer of the layers says so), so a key
+ * press looks at nothing in the page.
  */
-function modalIsOpen(): boolean {
-  const layers = document.body.children;
-  for (let i = 0; i < layers.length; i += 1) {
-    const layer = layers[i];
-    if (!layer || layer.id === APP_ROOT_ID) continue;
-    if (layer.matches(MODAL) || layer.querySelector(MODAL) !== null) return true;
-  }
-  return false;
+function watchModals(): () => boolean {
+  let known: boolean | null = null;
+  const layers = () => Array.from(document.body.children).filter((layer) => layer.id !== APP_ROOT_ID);
+  const observer = new MutationObserver(() => {
+    known = null;
+    observeLayers();
+  });
+  const observeLayers = () => {
+    observer.observe(document.body, { childList: true });
+    for (const layer of layers()) {
+      observer.observe(layer, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-modal'] });
+    }
+  };
+  observeLayers();
+  return () => {
+    known ??= layers().some((layer) => layer.matches(MODAL) || layer.querySelector(MODAL) !== null);
+    return known;
+  };
 }
+
+let modalIsOpen: (() => boolean) | null = null;
 
 /**
  * True when the game may take a key that goes to `target`, the focused element: nothing has focus,
@@ -47,6 +60,7 @@ export function usePhysicalKeyboard(handlers: KeyboardHandlers, enabled: boolean
   useEffect(() => {
     if (!enabled) return;
     const onKeyDown = (event: KeyboardEvent) => {
+      modalIsOpen ??= watchModals();
       if (event.defaultPrevented || !gameTakesKey(event.key, event.target) || modalIsOpen()) return;
       const action = physicalKeyAction(event);
       if (!action) return;
