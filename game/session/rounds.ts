@@ -121,8 +121,9 @@ export class RoundsInProgress {
     const notes = round.notes ?? this.rounds.get(round.assignment.id)?.notes;
     this.rounds.delete(round.assignment.id);
     this.rounds.set(round.assignment.id, notes ? { ...round, notes } : round);
-    const oldest = this.newestFirst().slice(ROUNDS_IN_PROGRESS_LIMIT);
-    for (const dropped of oldest) this.rounds.delete(dropped.assignment.id);
+    if (this.rounds.size > ROUNDS_IN_PROGRESS_LIMIT) {
+      for (const dropped of this.newestFirst().slice(ROUNDS_IN_PROGRESS_LIMIT)) this.rounds.delete(dropped.assignment.id);
+    }
     this.dirty = true;
     if (this.writeScheduled) return;
     this.writeScheduled = true;
