@@ -72,7 +72,7 @@ function percentile(values: number[], p: number): number {
  */
 const PROBE_SCRIPT = `
 (() => {
-  const probe = { expected: '', samples: [], domSamples: [], pending: 0, key: null };
+  const probe = { expected: '', samples: [], domSamples: [], deliverySamples: [], pending: 0, key: null };
   window.__keyProbe = probe;
   const shows = (expected) =>
     (document.querySelector('[data-testid="active-row"]')?.textContent ?? '').replace(/\\s/g, '') === expected;
@@ -85,6 +85,7 @@ const PROBE_SCRIPT = `
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   window.addEventListener('keydown', (event) => {
     const start = event.timeStamp;
+    probe.deliverySamples.push(performance.now() - start);
     const expected = probe.expected;
     const key = { start, expected, changed: shows(expected) };
     probe.key = key;
@@ -141,6 +142,8 @@ async function main(): Promise<void> {
     const deleteTimes: number[] = [];
     const idleTimes: number[] = [];
     const domTimes: number[] = [];
+    /** Key event to the page's first listener: the browser's own part, which no page can go below. */
+    const deliveryTimes: number[] = [];
     const press = async (key: string, next: string, into: number[]) => {
       entry = next;
       await page.evaluate((expected) => {
@@ -148,12 +151,13 @@ async function main(): Promise<void> {
       }, entry);
       await page.keyboard.press(key);
       await page.waitForFunction(() => (window as unknown as { __keyProbe: { pending: number } }).__keyProbe.pending === 0);
-      const { samples, domSamples } = await page.evaluate(() => {
-        const probe = (window as unknown as { __keyProbe: { samples: number[]; domSamples: number[] } }).__keyProbe;
-        return { samples: probe.samples.splice(0), domSamples: probe.domSamples.splice(0) };
+      const { samples, domSamples, deliverySamples } = await page.evaluate(() => {
+        const probe = (window as unknown as { __keyProbe: Record<'samples' | 'domSamples' | 'deliverySamples', number[]> }).__keyProbe;
+        return { samples: probe.samples.splice(0), domSamples: probe.domSamples.splice(0), deliverySamples: probe.deliverySamples.splice(0) };
       });
       into.push(...samples);
       if (into !== idleTimes) domTimes.push(...domSamples);
+      deliveryTimes.push(...deliverySamples);
     };
     // The floor of the method: a key the game ignores, so nothing but the next frame is waited for.
     for (let i = 0; i < 40; i += 1) await press('1', entry, idleTimes);
@@ -188,6 +192,8 @@ async function main(): Promise<void> {
     console.log(`${letters}-letter row, CPU slowed ${CPU_SLOWDOWN}×`);
     console.log('key event to the changed row in the page:');
     row('all', domTimes);
+    console.log('key event to the first listener (delivery, the floor of the above):');
+    row('all', deliveryTimes);
     console.log('key event to painted frame:');
     row('letters', letterTimes);
     row('deletes', deleteTimes);
