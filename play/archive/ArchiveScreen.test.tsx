@@ -1,7 +1,7 @@
 import '@/test/fakes/reanimated';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/api/apiError';
 import type { ArchiveDay, ArchiveResponse } from '@/game/protocol/types';
@@ -94,6 +94,25 @@ describe('the past Dailies screen', () => {
     expect(await screen.findByRole('button', { name: 'Thursday 27 February, given up' })).toBeDisabled();
     expect(fetchArchive).toHaveBeenCalledTimes(2);
     expect(testRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('reads the calendar again once a locked day opens', async () => {
+    jest.useFakeTimers();
+    try {
+      const opensAt = new Date(Date.parse('2025-03-01T09:30:00.000Z') + 3_000).toISOString();
+      const fetchArchive = await showCalendar([
+        { ...CALENDAR, days: [day('2025-02-28', 'LOCKED', { opens_at: opensAt })] },
+        { ...CALENDAR, days: [day('2025-02-28', 'AVAILABLE', { opens_at: opensAt })] },
+      ]);
+      expect(await screen.findByRole('button', { name: /^Friday 28 February, locked, opens at / })).toBeDisabled();
+      await act(async () => void jest.advanceTimersByTime(1_000));
+      expect(fetchArchive).toHaveBeenCalledTimes(1);
+      await act(async () => void jest.advanceTimersByTime(5_000));
+      expect(await screen.findByRole('button', { name: 'Friday 28 February, not played yet, 5 letters' })).toBeEnabled();
+      expect(fetchArchive).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/api/apiError';
@@ -18,8 +18,11 @@ import { ScreenHeader } from '@/ui/kit/ScreenHeader';
 import { borderColors, brandColors, clueColors, radii, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { usePlayDeps } from '../playDeps';
-import { archiveDayViews, archiveErrorMessage, isStaleDayRefusal, type ArchiveDayView } from './archiveDays';
+import { archiveDayViews, archiveErrorMessage, isStaleDayRefusal, nextOpeningAfter, type ArchiveDayView } from './archiveDays';
 import { useArchive } from './archiveQuery';
+
+/** How long after a locked day's opening time the calendar is read again, for clocks a little apart. */
+const OPENING_GRACE_MS = 2_000;
 
 export const ARCHIVE_INTRO = "Play each of the last 30 days' Dailies once. They count for your Archive, never for your streak.";
 
@@ -130,6 +133,14 @@ export function ArchiveScreen() {
       seen.current = true;
     }, [refetch]),
   );
+
+  // A locked day opens while the calendar is shown: read it again a moment after.
+  const nextOpening = nextOpeningAfter(archive.data?.days, deps.now());
+  useEffect(() => {
+    if (nextOpening === null) return undefined;
+    const timer = setTimeout(() => void refetch(), nextOpening - deps.now() + OPENING_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [nextOpening, deps, refetch]);
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(ROUTES.tabs as Href));
   const start = (day: string) => {

@@ -1,7 +1,7 @@
 import { ApiError } from '@/api/apiError';
 import type { ArchiveDay } from '@/game/protocol/types';
 
-import { ARCHIVE_OFFLINE_MESSAGE, ARCHIVE_SERVER_MESSAGE, archiveDayView, archiveDayViews, archiveErrorMessage, isStaleDayRefusal, opensAtLabel } from './archiveDays';
+import { ARCHIVE_OFFLINE_MESSAGE, ARCHIVE_SERVER_MESSAGE, archiveDayView, archiveDayViews, archiveErrorMessage, isStaleDayRefusal, nextOpeningAfter, opensAtLabel } from './archiveDays';
 
 // Local times, so that the expectations hold in any time zone the tests run in.
 const NOW = new Date(2026, 11, 24, 9, 30).getTime();
@@ -46,6 +46,19 @@ describe('a day of the calendar', () => {
     ['missing', undefined, null],
   ])('opens %s: %j', (_, opensAt, expected) => {
     expect(opensAtLabel(opensAt, NOW)).toBe(expected === null ? null : expected);
+  });
+
+  it('knows when the next locked day opens, leaving out days already open and openings past', () => {
+    const at = (iso: string) => Date.parse(iso);
+    const days = [
+      day({ daily_date: '2026-12-23', status: 'LOCKED', opens_at: '2026-12-24T12:00:00.000Z' }),
+      day({ daily_date: '2026-12-22', status: 'LOCKED', opens_at: '2026-12-23T12:00:00.000Z' }),
+      day({ daily_date: '2026-12-21', status: 'AVAILABLE', opens_at: '2026-12-22T12:00:00.000Z' }),
+    ];
+    expect(nextOpeningAfter(days, at('2026-12-23T10:00:00.000Z'))).toBe(at('2026-12-23T12:00:00.000Z'));
+    expect(nextOpeningAfter(days, at('2026-12-24T10:00:00.000Z'))).toBe(at('2026-12-24T12:00:00.000Z'));
+    expect(nextOpeningAfter(days, at('2026-12-24T12:00:00.000Z'))).toBeNull();
+    expect(nextOpeningAfter(undefined, 0)).toBeNull();
   });
 
   it('lists each day once, newest first, whatever order they come in', () => {

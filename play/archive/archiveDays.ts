@@ -130,6 +130,15 @@ export function archiveDayViews(days: readonly ArchiveDay[] | undefined, now: nu
     .map((day) => archiveDayView(day, now));
 }
 
+/** When the next locked day opens (ms since the epoch), if one opens after `now`; the calendar is read again then. */
+export function nextOpeningAfter(days: readonly ArchiveDay[] | undefined, now: number): number | null {
+  const openings = (days ?? [])
+    .filter((day) => day.status === 'LOCKED')
+    .map((day) => Date.parse(day.opens_at))
+    .filter((at) => Number.isFinite(at) && at > now);
+  return openings.length === 0 ? null : Math.min(...openings);
+}
+
 /** The texts for the backend's refusals of a past Daily, by its error code. */
 export const ARCHIVE_REFUSALS: Record<string, string> = {
   archive_not_open: 'This Daily opens in the archive once its day has ended everywhere.',
