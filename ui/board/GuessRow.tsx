@@ -4,16 +4,15 @@ import { Pressable, View } from 'react-native';
 import type { LetterMark } from '@/game/engine/notepad';
 import type { ClueCounts } from '@/game/engine/types';
 import { useColumnWidth } from '@/ui/column';
-import { surfaceColors } from '@/ui/tokens';
 
 import { boardMetricsForWidth } from './boardMetrics';
 import { ClueDots, clueDotsLabel } from './ClueDots';
-import { CaretOverlay } from './CaretOverlay';
-import { LetterSlot, letterSlotBox } from './LetterSlot';
+import { LetterSlot } from './LetterSlot';
 import { NOTE_WORDS } from './NoteBadge';
 import { NOTE_SHORTCUT_LABEL, noteShortcutProps } from './noteShortcut';
 import { RowEntry } from './RowEntry';
 import { rowStyles } from './rowStyles';
+import { TypedTiles } from './TypedTiles';
 
 export interface GuessRowProps {
   /** One entry per position: a letter, "-" for a skip, or absent when not typed yet. */
@@ -85,8 +84,6 @@ export const GuessRow = memo(function GuessRow({
   const count = letterCount ?? letters.length;
   const metrics = boardMetricsForWidth(count, width);
   const tiles = rowTiles(letters, count, active);
-  // The caret's pulse is one cover that moves along the row, so a key press never starts an animation.
-  const caretAt = tiles.findIndex((tile) => tile.caret);
   const animate = typeof animateIndex === 'number';
   return (
     <RowEntry
@@ -97,46 +94,40 @@ export const GuessRow = memo(function GuessRow({
       label={guessRowLabel(letters, clues, active)}
       grouped={onTilePress !== undefined}
     >
-      <View style={[rowStyles.tiles, { gap: metrics.letterGap }]} testID={testID}>
-        {tiles.map((tile, i) => {
-          const slot = (
-            <LetterSlot
-              key={i}
-              letter={tile.letter}
-              active={tile.active || tile.caret}
-              slotWidth={metrics.slotW}
-              slotHeight={metrics.slotH}
-              mark={marks?.[i] ?? null}
-            />
-          );
-          if (!onTilePress || !tile.letter || tile.letter === '-') return slot;
-          return (
-            <Pressable
-              key={i}
-              accessibilityRole="button"
-              accessibilityLabel={noteTileLabel(tile.letter, marks?.[i])}
-              accessibilityHint="Changes your note on this letter"
-              onPress={() => onTilePress(i)}
-              {...noteShortcutProps(() => onTilePress(i))}
-            >
-              {/* The button's label names the letter; the tile itself is not read again. */}
-              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                {slot}
-              </View>
-            </Pressable>
-          );
-        })}
-        {caretAt >= 0 ? (
-          <CaretOverlay
-            index={caretAt}
-            slotW={metrics.slotW}
-            slotH={metrics.slotH}
-            letterGap={metrics.letterGap}
-            radius={letterSlotBox('md', metrics.slotW, metrics.slotH).radius}
-            color={surfaceColors.card}
-          />
-        ) : null}
-      </View>
+      {active ? (
+        <TypedTiles tiles={tiles} metrics={metrics} testID={testID} />
+      ) : (
+        <View style={[rowStyles.tiles, { gap: metrics.letterGap }]} testID={testID}>
+          {tiles.map((tile, i) => {
+            const slot = (
+              <LetterSlot
+                key={i}
+                letter={tile.letter}
+                active={tile.active}
+                slotWidth={metrics.slotW}
+                slotHeight={metrics.slotH}
+                mark={marks?.[i] ?? null}
+              />
+            );
+            if (!onTilePress || !tile.letter || tile.letter === '-') return slot;
+            return (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                accessibilityLabel={noteTileLabel(tile.letter, marks?.[i])}
+                accessibilityHint="Changes your note on this letter"
+                onPress={() => onTilePress(i)}
+                {...noteShortcutProps(() => onTilePress(i))}
+              >
+                {/* The button's label names the letter; the tile itself is not read again. */}
+                <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                  {slot}
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
       <ClueDots clues={clues} size={metrics.clueSize} gap={metrics.clueGap} empty={!clues} />
       <View pointerEvents="none" style={[rowStyles.border, active && rowStyles.activeBorder]} />
     </RowEntry>
