@@ -28,7 +28,11 @@ test('a Daily in progress survives a reload with its free hint spent, and Back a
 
   await snap(page, testInfo, '02-before-reload');
 
+  // Letters typed right before the reload come back too: leaving the page stores what waits.
+  for (let i = 0; i < 2; i += 1) await page.getByRole('button', { name: 'Skip letter' }).click();
   await page.reload();
+  await expect(page.getByLabel('Row being typed: blank blank')).toBeVisible();
+  for (let i = 0; i < 2; i += 1) await page.getByRole('button', { name: 'Delete letter' }).click();
   await expect(page.getByText('Attempt 3 / 6')).toBeVisible();
   await expect(page.getByText('DAILY · 5 LETTERS')).toBeVisible();
   await expect(rows).toHaveCount(2);
