@@ -3,6 +3,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { View } from 'react-native';
 
+import { AppErrorBoundary } from '@/shell/AppErrorBoundary';
+
 import { type ActiveRowProps, TypedRow } from './TypedRow';
 
 export type { ActiveRowProps } from './TypedRow';
@@ -13,7 +15,8 @@ export type { ActiveRowProps } from './TypedRow';
  * providers and screens, over two hundred levels deep) down to the row before it draws anything;
  * the row's own root starts at the row. The row needs nothing from the contexts of the page's
  * root: the engine comes in its props, and what it draws follows the window and the motion
- * preference, which are read without a context.
+ * preference, which are read without a context. A failure while drawing it is caught, reported and
+ * offered again in the row like anywhere else in the app.
  */
 export const ActiveRow = memo(function ActiveRow({ engine, letterCount, animateIndex }: ActiveRowProps) {
   const host = useRef<View>(null);
@@ -33,7 +36,14 @@ export const ActiveRow = memo(function ActiveRow({ engine, letterCount, animateI
     // Drawn right after the page's commit and before the frame is painted, so the row never shows empty.
     queueMicrotask(() => {
       const root = row.current;
-      if (root) flushSync(() => root.render(<TypedRow engine={engine} letterCount={letterCount} animateIndex={animateIndex} />));
+      if (!root) return;
+      flushSync(() =>
+        root.render(
+          <AppErrorBoundary>
+            <TypedRow engine={engine} letterCount={letterCount} animateIndex={animateIndex} />
+          </AppErrorBoundary>,
+        ),
+      );
     });
   }, [engine, letterCount, animateIndex]);
 
