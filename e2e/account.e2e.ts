@@ -1,19 +1,11 @@
 import { API } from './env';
 import { expect, test } from './fixtures';
 import { enterHomeAsNewGuest, expectHome, expectWelcome, openDaily, solve } from './journeys';
+import { latestCode } from './outbox';
 import { snap } from './play';
 
 const EMAIL = 'robin.e2e@example.com';
 const PASSWORD = 'correct horse battery';
-
-/** The newest one-time code the server's development outbox holds for an address. */
-async function latestCode(to: string): Promise<string> {
-  const response = await fetch(`${API}/dev/outbox?to=${encodeURIComponent(to)}&limit=1`);
-  const body = (await response.json()) as { data: { messages: { code: string | null }[] } };
-  const code = body.data.messages[0]?.code;
-  if (!code) throw new Error(`No code in the outbox for ${to}.`);
-  return code;
-}
 
 test("a guest signs up, verifies the email, logs in with the guest's games, and signs out", async ({ page, traffic }, testInfo) => {
   await enterHomeAsNewGuest(page);

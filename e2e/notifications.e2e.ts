@@ -1,6 +1,7 @@
 import { API } from './env';
 import { expect, test } from './fixtures';
 import { enterHomeAsNewGuest, expectHome, openDaily, solve } from './journeys';
+import { latestCode } from './outbox';
 import { snap } from './play';
 
 const EMAIL = 'noor.e2e@example.com';
@@ -14,8 +15,7 @@ async function post(path: string, body: unknown): Promise<void> {
 /** An account with a verified address, made through the server's API and its development outbox. */
 async function verifiedAccount(): Promise<void> {
   await post('/auth/register', { email: EMAIL, password: PASSWORD, full_name: 'Noor Tester' });
-  const outbox = (await (await fetch(`${API}/dev/outbox?to=${encodeURIComponent(EMAIL)}&limit=1`)).json()) as { data: { messages: { code: string }[] } };
-  await post('/auth/verify-otp', { email: EMAIL, otp_code: outbox.data.messages[0]?.code });
+  await post('/auth/verify-otp', { email: EMAIL, otp_code: await latestCode(EMAIL) });
 }
 
 test('a player who reaches the top 100 finds it among the notifications from the profile, and it is read once seen', async ({ page, traffic }, testInfo) => {

@@ -5,19 +5,12 @@ import type { Page } from '@playwright/test';
 import { API } from './env';
 import { expect, test } from './fixtures';
 import { enterHomeAsNewGuest, expectHome, expectWelcome, openDaily, solve } from './journeys';
+import { latestCode } from './outbox';
 import { snap } from './play';
 
 const EMAIL = 'sasha.e2e@example.com';
 const PASSWORD = 'first secret phrase';
 const NEW_PASSWORD = 'second secret phrase';
-
-async function latestCode(to: string): Promise<string> {
-  const response = await fetch(`${API}/dev/outbox?to=${encodeURIComponent(to)}&limit=1`);
-  const body = (await response.json()) as { data: { messages: { code: string | null }[] } };
-  const code = body.data.messages[0]?.code;
-  if (!code) throw new Error(`No code in the outbox for ${to}.`);
-  return code;
-}
 
 /** A small PNG made here: a 64 × 64 square in one colour. */
 function squarePng(): Buffer {

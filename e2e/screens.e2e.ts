@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { API } from './env';
 import { expect, test } from './fixtures';
 import { expectHome, expectWelcome, openDaily } from './journeys';
+import { latestCode } from './outbox';
 import { cluesLabel, expectedClues, guessOnScreen, snap, wrongGuesses } from './play';
 
 /** The widest the app's column gets on a wide window. */
@@ -133,15 +133,6 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached ${target.toString()}`);
-}
-
-/** The newest one-time code the server's development outbox holds for an address. */
-async function latestCode(to: string): Promise<string> {
-  const response = await fetch(`${API}/dev/outbox?to=${encodeURIComponent(to)}&limit=1`);
-  const body = (await response.json()) as { data: { messages: { code: string | null }[] } };
-  const code = body.data.messages[0]?.code;
-  if (!code) throw new Error(`No code in the outbox for ${to}.`);
-  return code;
 }
 
 test('keyboard only: start as a guest, play a round with the hint sheet and the quit dialog, sign up', async ({ page, traffic }, testInfo) => {
