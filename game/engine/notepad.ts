@@ -19,14 +19,7 @@ const LETTER = /^[A-Z]$/;
  * word → in this position → no note. The skip letter takes no note.
  */
 export function cycleNote(notes: LetterNotes, letter: string, position: number): LetterNotes {
-  const key = letter.toUpperCase();
-  if (!LETTER.test(key)) return notes;
-  const current = notes[key]?.mark;
-  const { [key]: _left, ...rest } = notes;
-  if (current === undefined) return { ...rest, [key]: { mark: 'in' } };
-  if (current === 'in') return { ...rest, [key]: { mark: 'out' } };
-  if (current === 'out') return { ...rest, [key]: { mark: 'here', position } };
-  return rest;
+  return nextNote(notes, letter, position);
 }
 
 /**
@@ -34,12 +27,18 @@ export function cycleNote(notes: LetterNotes, letter: string, position: number):
  * word → not in the word → no note; a note "in this position" is taken off.
  */
 export function cycleLetterNote(notes: LetterNotes, letter: string): LetterNotes {
+  return nextNote(notes, letter, undefined);
+}
+
+/** One step of a letter's cycle; without a position the step after "not in the word" is no note. */
+function nextNote(notes: LetterNotes, letter: string, position: number | undefined): LetterNotes {
   const key = letter.toUpperCase();
   if (!LETTER.test(key)) return notes;
   const current = notes[key]?.mark;
   const { [key]: _left, ...rest } = notes;
   if (current === undefined) return { ...rest, [key]: { mark: 'in' } };
   if (current === 'in') return { ...rest, [key]: { mark: 'out' } };
+  if (current === 'out' && position !== undefined) return { ...rest, [key]: { mark: 'here', position } };
   return rest;
 }
 
