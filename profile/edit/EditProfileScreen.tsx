@@ -137,6 +137,16 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
   );
 }
 
+/** The box of the text fields and of the country row, drawn alike. */
+const FIELD_BOX = {
+    height: 48,
+    borderRadius: radii.md,
+    backgroundColor: surfaceColors.card,
+    borderWidth: 1,
+    borderColor: borderColors.default,
+    paddingHorizontal: 14,
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: surfaceColors.background },
   content: { flexGrow: 1, paddingHorizontal: 16, gap: 16 },
@@ -144,23 +154,13 @@ const styles = StyleSheet.create({
   field: { gap: 6 },
   caption: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 12, letterSpacing: 0.8, color: textColors.secondary },
   input: {
-    height: 48,
-    borderRadius: radii.md,
-    backgroundColor: surfaceColors.card,
-    borderWidth: 1,
-    borderColor: borderColors.default,
-    paddingHorizontal: 14,
+    ...FIELD_BOX,
     color: textColors.primary,
     fontFamily: typography.fontFamilies.body,
     fontSize: 16,
   },
   countryRow: {
-    height: 48,
-    borderRadius: radii.md,
-    backgroundColor: surfaceColors.card,
-    borderWidth: 1,
-    borderColor: borderColors.default,
-    paddingHorizontal: 14,
+    ...FIELD_BOX,
     flexDirection: 'row',
     alignItems: 'center',
   },
