@@ -6,7 +6,7 @@
  * these rules only bound what forged play can gain. See server/README.md.
  */
 
-import { toApiTimestamp } from '../clock';
+import { timestampMs, toApiTimestamp } from '../clock';
 import type { ClaimProblem } from './scoring';
 
 /** How far a client's clock may run ahead of the server's, and how much claimed play may overlap. */
@@ -28,7 +28,7 @@ export interface TimedClaim {
 
 /** When a claimed round ended (the server's time when the client says nothing); NaN when the client's end is no timestamp. */
 function claimedEnd(claim: TimedClaim, now: Date): number {
-  return claim.client_completed_at === undefined ? now.getTime() : Date.parse(claim.client_completed_at);
+  return claim.client_completed_at === undefined ? now.getTime() : timestampMs(claim.client_completed_at);
 }
 
 function durationMsOf(claim: TimedClaim): number {
@@ -62,7 +62,7 @@ export function claimedPlayTime(claim: TimedClaim, assignedAt: string, now: Date
   if (end > now.getTime() + CLOCK_ALLOWANCE_MS) {
     return { code: 'completed_in_future', message: "The round's end lies ahead of the server's clock." };
   }
-  const handedOut = Date.parse(assignedAt);
+  const handedOut = timestampMs(assignedAt);
   if (end < handedOut) {
     return { code: 'completed_before_assigned', message: 'The round ended before the puzzle was handed out.' };
   }
@@ -75,12 +75,12 @@ export function claimedPlayTime(claim: TimedClaim, assignedAt: string, now: Date
 
 /** Seconds of a play time that other accepted rounds of the player also claim. */
 export function overlapSeconds(play: PlayTime, others: readonly PlayTime[]): number {
-  const from = Date.parse(play.from);
-  const until = Date.parse(play.until);
+  const from = timestampMs(play.from);
+  const until = timestampMs(play.until);
   let shared = 0;
   for (const other of others) {
-    const start = Math.max(from, Date.parse(other.from));
-    const end = Math.min(until, Date.parse(other.until));
+    const start = Math.max(from, timestampMs(other.from));
+    const end = Math.min(until, timestampMs(other.until));
     if (end > start) shared += end - start;
   }
   return shared / 1000;

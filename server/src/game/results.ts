@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
-import { toApiTimestamp } from '../clock';
+import { timestampMs, toApiTimestamp } from '../clock';
 import { readClaimContext, readClaimStart } from '../db/claims';
 import type { ClaimHistory, ClaimHistoryParams } from '../db/history';
 import { parseRecentGames, readClaimHistory, recentGamesText } from '../db/history';
@@ -125,7 +125,7 @@ function historyParams(claim: ResultClaim | undefined, now: Date): ClaimHistoryP
     since: toApiTimestamp(new Date(now.getTime() - HOUR_MS)),
     playFrom: play?.from ?? '',
     playUntil: play?.until ?? '',
-    acceptedFrom: play ? toApiTimestamp(new Date(Date.parse(play.from) - CLOCK_ALLOWANCE_MS)) : '',
+    acceptedFrom: play ? toApiTimestamp(new Date(timestampMs(play.from) - CLOCK_ALLOWANCE_MS)) : '',
   };
 }
 
