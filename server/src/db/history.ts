@@ -114,11 +114,10 @@ export function claimHistoryColumns(db: Kysely<Database>, player: Expression<str
 
 /** A claim's history from its columns. */
 export function claimHistoryOf(row: ClaimHistoryColumns): ClaimHistory {
-  const overlapping = typeof row.overlapping_play === 'string' ? (JSON.parse(row.overlapping_play) as [string | null, string | null][]) : row.overlapping_play;
-  return {
-    acceptedSince: Number(row.accepted_since),
-    overlapping: overlapping.flatMap(([from, until]) => (from && until ? [{ from, until }] : [])),
-  };
+  const pairs = typeof row.overlapping_play === 'string' ? (JSON.parse(row.overlapping_play) as [string | null, string | null][]) : row.overlapping_play;
+  const overlapping: PlayTime[] = [];
+  for (const [from, until] of pairs) if (from && until) overlapping.push({ from, until });
+  return { acceptedSince: Number(row.accepted_since), overlapping };
 }
 
 const claimHistoryQuery = prepared<ClaimHistoryParams & { playerId: string }, ClaimHistoryColumns>((db, p) =>

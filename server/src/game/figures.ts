@@ -78,7 +78,11 @@ export function parseDistribution(text: string): Record<string, number> {
     const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
       const out: Record<string, number> = {};
-      for (const [key, value] of Object.entries(parsed)) if (typeof value === 'number') out[key] = value;
+      const wins = parsed as Record<string, unknown>;
+      for (const key of Object.keys(wins)) {
+        const value = wins[key];
+        if (typeof value === 'number') out[key] = value;
+      }
       return out;
     }
   } catch {

@@ -27,7 +27,11 @@ export function playerView(row: PlayerRow, ranks: Ranks) {
 /** Wins by number of guesses, from 1 up to at least the guess limit. */
 function distributionView(stored: string) {
   const distribution = parseDistribution(stored);
-  const attemptsShown = Math.max(MAX_GUESSES, ...Object.keys(distribution).map(Number).filter(Number.isFinite));
+  let attemptsShown = MAX_GUESSES;
+  for (const key of Object.keys(distribution)) {
+    const attempts = Number(key);
+    if (attempts > attemptsShown && Number.isFinite(attempts)) attemptsShown = attempts;
+  }
   return Array.from({ length: attemptsShown }, (_, i) => ({
     attempts: i + 1,
     count: distribution[String(i + 1)] ?? 0,
