@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
@@ -30,18 +32,47 @@ export function contentSecurityDirectives(settings: Pick<ServerSettings, 'webCon
   };
 }
 
+/** What a set of security headers does to an answer: headers it sets, and headers it removes. */
+interface SecurityHeaders {
+  set: readonly (readonly [string, string])[];
+  removed: readonly string[];
+}
+
 /**
- * Security headers on every answer: API, web build, legal pages and errors alike. The headers are
- * worked out once, when the server starts; each request only has them set.
+ * The security headers of every answer, worked out once: helmet is run on a stand-in answer that
+ * notes what it is given, so each request only has the noted headers set.
  */
-export function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+function securityHeaders(settings: ServerSettings): SecurityHeaders {
   const secure = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(settings) },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: settings.behindHttps ? { maxAge: HSTS_MAX_AGE_SECONDS, includeSubDomains: true } : false,
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    secure(request.raw, reply.raw, (error) => (error === undefined ? done() : done(error instanceof Error ? error : new Error(String(error))))),
-  );
+  const set: [string, string][] = [];
+  const removed: string[] = [];
+  const noted = {
+    setHeader: (name: string, value: string) => set.push([name, value]),
+    removeHeader: (name: string) => removed.push(name),
+  };
+  let failure: unknown = null;
+  let finished = false;
+  // The headers depend on the settings alone: no part of the request is read.
+  secure({} as IncomingMessage, noted as unknown as ServerResponse, (error?: unknown) => {
+    failure = error ?? null;
+    finished = true;
+  });
+  if (!finished || failure !== null) throw new Error(`The security headers could not be worked out: ${String(failure)}`);
+  return { set, removed };
+}
+
+/** Security headers on every answer: API, web build, legal pages and errors alike. */
+export function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+  const { set, removed } = securityHeaders(settings);
+  app.addHook('onRequest', (_request, reply, done) => {
+    const answer = reply.raw;
+    for (const name of removed) answer.removeHeader(name);
+    for (const [name, value] of set) answer.setHeader(name, value);
+    done();
+  });
 }

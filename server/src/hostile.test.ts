@@ -13,6 +13,18 @@ import { startTestServer, webFolder } from './testing/harness';
 const SERVER_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 describe('security headers', () => {
+  const FIXED_HEADERS = [
+    ['x-content-type-options', 'nosniff'],
+    ['x-frame-options', 'DENY'],
+    ['referrer-policy', 'no-referrer'],
+    ['cross-origin-opener-policy', 'same-origin'],
+    ['cross-origin-resource-policy', 'same-origin'],
+    ['origin-agent-cluster', '?1'],
+    ['x-dns-prefetch-control', 'off'],
+    ['x-download-options', 'noopen'],
+    ['x-permitted-cross-domain-policies', 'none'],
+    ['x-xss-protection', '0'],
+  ] as const;
   let server: TestServer;
   let web: string;
   before(async () => {
@@ -43,9 +55,7 @@ describe('security headers', () => {
         assert.match(policy, /frame-ancestors 'none'/);
         assert.match(policy, /object-src 'none'/);
         assert.doesNotMatch(policy, /upgrade-insecure-requests/, 'not over plain HTTP');
-        assert.equal(headers.get('x-content-type-options'), 'nosniff');
-        assert.equal(headers.get('x-frame-options'), 'DENY');
-        assert.equal(headers.get('referrer-policy'), 'no-referrer');
+        for (const [header, value] of FIXED_HEADERS) assert.equal(headers.get(header), value, header);
         assert.equal(headers.get('strict-transport-security'), null, 'no HSTS unless the server is told it runs behind HTTPS');
         assert.equal(headers.get('x-powered-by'), null);
       });
