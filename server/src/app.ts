@@ -285,7 +285,7 @@ function installJsonParser(app: FastifyInstance): void {
       return;
     }
     parseJson(request, text, (error, value) => {
-      const field = error ? null : nulField(value);
+      const field = error ? null : nulField(value, text);
       if (field === null) done(error, value);
       else done(nulRefused(field), undefined);
     });

@@ -11,8 +11,9 @@ export function installValidation(app: FastifyInstance): void {
   const strict = new Ajv({ allErrors: false, coerceTypes: false, useDefaults: true, removeAdditional: false, strict: false });
   const coercing = new Ajv({ allErrors: false, coerceTypes: true, useDefaults: true, removeAdditional: false, strict: false });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? strict : coercing).compile(schema));
-  app.addHook('onRequest', async (request) => {
-    if (/%00/i.test(request.url)) throw nulRefused('url');
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.url.includes('%00')) done(nulRefused('url'));
+    else done();
   });
 }
 
@@ -23,8 +24,13 @@ export function nulRefused(field: string): ApiFailure {
   return new ApiFailure(400, 'validation_error', NUL_MESSAGE, { [field]: [NUL_MESSAGE] });
 }
 
-/** The dotted path of the first text or member name in a parsed JSON value that holds NUL, or null; walks without recursion. */
-export function nulField(value: unknown): string | null {
+/**
+ * The dotted path of the first text or member name in a parsed JSON value that holds NUL, or null;
+ * walks without recursion. `text`, the JSON the value was parsed from, spares the walk when it holds
+ * no NUL escape: JSON can carry NUL in a text only as "\u0000" (a bare one is a syntax error).
+ */
+export function nulField(value: unknown, text: string): string | null {
+  if (!text.includes('\\u0000')) return null;
   const pending: { value: unknown; path: string }[] = [{ value, path: '' }];
   while (pending.length > 0) {
     const next = pending.pop() as { value: unknown; path: string };
