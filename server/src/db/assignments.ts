@@ -2,14 +2,21 @@
 
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely, SqlBool } from 'kysely';
 
 import type { AssignmentRow, Database } from './schema';
 import { OPEN_STATUSES } from './schema';
 
+/**
+ * A puzzle still to be played, with its statuses written into the query: the index of waiting
+ * puzzles (assignments_waiting) holds only those, and serves a query that says so in the same words.
+ */
+const waiting = sql<SqlBool>`status in (${sql.join(OPEN_STATUSES.map((status) => sql.lit(status)))})`;
+
 /** A player's waiting puzzles of a mode (and word length), oldest first. */
 export function openAssignments(db: Kysely<Database>, playerId: string, mode: string, length: number | null, limit: number): Promise<AssignmentRow[]> {
-  let query = db.selectFrom('assignments').selectAll().where('player_id', '=', playerId).where('status', 'in', OPEN_STATUSES).where('mode', '=', mode);
+  let query = db.selectFrom('assignments').selectAll().where('player_id', '=', playerId).where(waiting).where('mode', '=', mode);
   if (length !== null) query = query.where('word_length', '=', length);
   return query.orderBy('sequence_number', 'asc').limit(limit).execute();
 }
@@ -24,9 +31,11 @@ export async function waitingAssignments(db: Kysely<Database>, playerId: string,
     .selectFrom('assignments')
     .selectAll()
     .where('player_id', '=', playerId)
-    .where('status', 'in', OPEN_STATUSES)
+    .where(waiting)
     .where('mode', '!=', 'ARCHIVE')
-    .where((eb) => eb.or([eb('daily_date', 'is', null), eb('daily_date', '=', today)]))
+    // No date, or today's: one comparison, so that the index of waiting puzzles serves the query
+    // rather than two reads of the Dailies' index that go through every past round without a date.
+    .where((eb) => eb(eb.fn.coalesce('daily_date', eb.val(today)), '=', today))
     .orderBy('sequence_number', 'desc')
     .limit(limit)
     .execute();

@@ -12,6 +12,7 @@ import * as notifications from './migrations/0007_notifications';
 import * as syncIndexes from './migrations/0008_sync_indexes';
 import * as archive from './migrations/0009_archive';
 import * as recentRecord from './migrations/0010_recent_record';
+import * as waitingIndex from './migrations/0011_waiting_index';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008_sync_indexes': syncIndexes,
   '0009_archive': archive,
   '0010_recent_record': recentRecord,
+  '0011_waiting_index': waitingIndex,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };
