@@ -5,42 +5,55 @@ import { playersAboveExpression } from '../game/ranks';
 import { playerAssignment } from './assignments';
 import type { ClaimHistory, ClaimHistoryColumns, ClaimHistoryParams } from './history';
 import { claimHistoryColumns, claimHistoryOf } from './history';
-import { prepared } from './prepared';
+import { jsonParameter, prepared } from './prepared';
 import type { AssignmentRow, Database, PlayerRow } from './schema';
 import { GLOBAL_BOARD, PLAYER_COLUMNS } from './schema';
 
 // The queries that start settling a result claim, built once (see prepared.ts).
 
 /**
- * The player of a token, an earlier answer to the claim, the claimed puzzle and the player's history
- * that judges the claim; `lock` holds the player's row on PostgreSQL.
+ * The player of a token, an earlier answer to the claim, the claimed puzzle's row and the player's
+ * history that judges the claim, with the ranks before and after: the columns every form of the
+ * claim start reads (the forms differ in how they read the player and the puzzle).
  */
+function claimStartSelect(db: Kysely<Database>, p: ClaimStartParams) {
+  const before = sql.ref<number>('players.score');
+  const mode = sql.ref('assignments.mode');
+  // A past Daily's points count into the archive score only: the main score stays.
+  const after = sql<number>`${before} + case when ${mode} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) when ${mode} = ${'ARCHIVE'} then 0 else cast(${p.scoreDelta} as integer) end`;
+  const global = sql.val(GLOBAL_BOARD);
+  const country = sql.ref<string | null>('players.country_code');
+  return db
+    .selectFrom('player_tokens')
+    .innerJoin('players', 'players.id', 'player_tokens.player_id')
+    .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', p.clientResultId))
+    .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', p.assignmentId))
+    .select([
+      'player_tokens.installation_id as token_installation',
+      'results.acknowledgement as earlier_acknowledgement',
+      playersAboveExpression(global, before).as('above_global'),
+      playersAboveExpression(country, before).as('above_local'),
+      after.as('counted_score'),
+      playersAboveExpression(global, after).as('counted_above_global'),
+      playersAboveExpression(country, after).as('counted_above_local'),
+      ...claimHistoryColumns(db, sql.ref<string>('players.id'), p),
+    ])
+    .where('player_tokens.token_hash', '=', p.tokenHash);
+}
+
+/**
+ * On PostgreSQL the player and the assignment come as JSON objects: the driver reads one field
+ * instead of forty.
+ */
+function nestedClaimStartSelect(db: Kysely<Database>, p: ClaimStartParams) {
+  return claimStartSelect(db, p).select([sql<PlayerRow>`row_to_json(players)`.as('player'), sql<AssignmentRow | null>`row_to_json(assignments)`.as('assignment')]);
+}
+
+/** The claim start of one claim; `lock` holds the player's row on PostgreSQL. */
 function claimStartQuery(lock: boolean) {
   return prepared<ClaimStartParams, ClaimStartRow | { start: NestedClaimStart }>((db, p) => {
-    const before = sql.ref<number>('players.score');
-    const mode = sql.ref('assignments.mode');
-    // A past Daily's points count into the archive score only: the main score stays.
-    const after = sql<number>`${before} + case when ${mode} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) when ${mode} = ${'ARCHIVE'} then 0 else cast(${p.scoreDelta} as integer) end`;
-    const global = sql.val(GLOBAL_BOARD);
-    const country = sql.ref<string | null>('players.country_code');
-    const query = db
-      .selectFrom('player_tokens')
-      .innerJoin('players', 'players.id', 'player_tokens.player_id')
-      .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', p.clientResultId))
-      .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', p.assignmentId))
-      .select([
-        'player_tokens.installation_id as token_installation',
-        'results.acknowledgement as earlier_acknowledgement',
-        playersAboveExpression(global, before).as('above_global'),
-        playersAboveExpression(country, before).as('above_local'),
-        after.as('counted_score'),
-        playersAboveExpression(global, after).as('counted_above_global'),
-        playersAboveExpression(country, after).as('counted_above_local'),
-        ...claimHistoryColumns(db, sql.ref<string>('players.id'), p),
-      ])
-      .where('player_tokens.token_hash', '=', p.tokenHash);
     if (db.getExecutor().adapter instanceof SqliteAdapter) {
-      return query.selectAll('players').select([
+      return claimStartSelect(db, p).selectAll('players').select([
         'assignments.id as a_id',
         'assignments.sequence_number as a_sequence_number',
         'assignments.mode as a_mode',
@@ -54,12 +67,41 @@ function claimStartQuery(lock: boolean) {
         'assignments.archive_date as a_archive_date',
       ]);
     }
-    // The whole row as one JSON value, the player and the assignment in it as objects: the driver
-    // reads one field instead of forty.
-    const rows = query.select([sql<PlayerRow>`row_to_json(players)`.as('player'), sql<AssignmentRow | null>`row_to_json(assignments)`.as('assignment')]);
+    // The whole row as one JSON value.
+    const rows = nestedClaimStartSelect(db, p);
     return db.selectFrom((lock ? rows.forUpdate('players') : rows).as('start')).select(sql<NestedClaimStart>`row_to_json(start)`.as('start'));
   });
 }
+
+/** The PostgreSQL type of each value of a claim start. */
+const START_TYPES: Record<keyof ClaimStartParams, string> = {
+  tokenHash: 'varchar',
+  clientResultId: 'varchar',
+  assignmentId: 'varchar',
+  scoreDelta: 'integer',
+  dailyScoreDelta: 'integer',
+  since: 'varchar',
+  playFrom: 'varchar',
+  playUntil: 'varchar',
+  acceptedFrom: 'varchar',
+};
+
+/**
+ * The claim starts of many claims in one PostgreSQL query, without locks: their values travel as one
+ * JSON list (each item with its place in the list, `i`), and the answer is one JSON list of the rows
+ * in the same order, a null where a token has no player.
+ */
+const claimStartsQuery = prepared<{ starts: string }, { starts: (NestedClaimStart | null)[] }>((db, { starts }) => {
+  const columns = Object.entries(START_TYPES).map(([name, type]) => sql`${sql.id(name)} ${sql.raw(type)}`);
+  const asked: Record<string, unknown> = {};
+  for (const name of Object.keys(START_TYPES)) asked[name] = sql.ref(`asked.${name}`);
+  const rows = nestedClaimStartSelect(db, asked as ClaimStartParams);
+  return db.selectNoFrom(
+    sql<(NestedClaimStart | null)[]>`(select coalesce(json_agg(row_to_json(start) order by asked.i), cast('[]' as json)) from jsonb_to_recordset(cast(${starts} as jsonb)) as asked(i integer, ${sql.join(columns)}) left join lateral (${rows}) as start on true)`.as(
+      'starts',
+    ),
+  );
+});
 
 const openClaimStart = claimStartQuery(false);
 const lockedClaimStart = claimStartQuery(true);
@@ -147,11 +189,7 @@ export interface ClaimStart {
   history: ClaimHistory;
 }
 
-/** The player of a token with what settling a claim needs; `lock` holds the player's row until the transaction ends (PostgreSQL). */
-export async function readClaimStart(db: Kysely<Database>, params: ClaimStartParams, lock: boolean): Promise<ClaimStart | undefined> {
-  const [row] = await (lock ? lockedClaimStart : openClaimStart)(db, params);
-  if (!row) return undefined;
-  const found = 'start' in row ? row.start : row;
+function claimStartOf(found: ClaimStartRow): ClaimStart {
   const { player, assignment } = claimStartParts(found);
   return {
     tokenInstallation: found.token_installation,
@@ -163,6 +201,20 @@ export async function readClaimStart(db: Kysely<Database>, params: ClaimStartPar
     counted: { score: Number(found.counted_score), aboveGlobal: Number(found.counted_above_global), aboveLocal: Number(found.counted_above_local) },
     history: claimHistoryOf(found),
   };
+}
+
+/** The player of a token with what settling a claim needs; `lock` holds the player's row until the transaction ends (PostgreSQL). */
+export async function readClaimStart(db: Kysely<Database>, params: ClaimStartParams, lock: boolean): Promise<ClaimStart | undefined> {
+  const [row] = await (lock ? lockedClaimStart : openClaimStart)(db, params);
+  if (!row) return undefined;
+  return claimStartOf('start' in row ? row.start : row);
+}
+
+/** The claim starts of many claims, in their order, read in one query without locks (PostgreSQL). */
+export async function readClaimStarts(db: Kysely<Database>, params: readonly ClaimStartParams[]): Promise<(ClaimStart | undefined)[]> {
+  const [row] = await claimStartsQuery(db, { starts: jsonParameter(params.map((start, i) => ({ ...start, i }))) });
+  if (!row) throw new Error('A claim start query gave no row.');
+  return row.starts.map((found) => (found ? claimStartOf(found) : undefined));
 }
 
 /** An earlier answer to a claim of a player, and the claimed assignment if it is the player's. */

@@ -62,3 +62,16 @@ export function prepared<P extends Record<string, unknown>, R>(build: (db: Kysel
     return result.rows as R[];
   };
 }
+
+/** An escaped backslash, or the escape of a lone surrogate, in JSON.stringify's output. */
+const SURROGATE_ESCAPE = /\\(\\|ud[89a-f][0-9a-f]{2})/g;
+
+/**
+ * A value as the text of a JSON parameter for PostgreSQL. JSON.stringify writes a lone surrogate
+ * (half of a UTF-16 pair, which outside input may hold) as an escape that PostgreSQL refuses: it
+ * becomes the replacement character, as the driver sends such a character in a text parameter.
+ */
+export function jsonParameter(value: unknown): string {
+  const text = JSON.stringify(value);
+  return text.includes('\\ud') ? text.replace(SURROGATE_ESCAPE, (escape, tail: string) => (tail === '\\' ? escape : '\\ufffd')) : text;
+}

@@ -1,9 +1,9 @@
 import { SqliteAdapter, sql } from 'kysely';
-import type { Kysely, RawBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { TallyChange } from '../game/ranks';
 import { applyTallyChanges, tallyMove, tallyRows } from '../game/ranks';
-import { prepared } from './prepared';
+import { jsonParameter, prepared } from './prepared';
 import type { Database, PlayerRow } from './schema';
 import { OPEN_STATUSES } from './schema';
 
@@ -187,68 +187,63 @@ const WRITE_TYPES: Record<keyof GuardedResultWrite, string> = {
   bandDeltas: 'integer[]',
 };
 
-/**
- * The values of a guarded write, each read from the one JSON parameter (the "given" row of the
- * statement) and cast to its type. Typed as the values themselves, so that the statement below reads
- * as if it bound each; they are SQL expressions.
- */
-function writeValues(): GuardedResultWrite {
-  const values: Record<string, RawBuilder<unknown>> = {};
-  for (const [name, type] of Object.entries(WRITE_TYPES)) {
-    values[name] = type.endsWith('[]')
-      ? sql`cast((select array(select jsonb_array_elements_text(given.v -> ${sql.lit(name)})) from given) as ${sql.raw(type)})`
-      : sql`cast((select given.v ->> ${sql.lit(name)} from given) as ${sql.raw(type)})`;
-  }
-  return values as unknown as GuardedResultWrite;
-}
+/** A guarded write with its place in its batch. */
+type GivenWrite = GuardedResultWrite & { i: number };
 
 /**
- * PostgreSQL stores a result in one statement, with no transaction around it: the player's new
- * figures, the finished assignment, the result and the tally moves. It first locks the player and
- * the assignment and checks that the player's figures are still the ones the result was computed
- * from and that the assignment is still open; otherwise it writes nothing and returns no row. Its
- * sixty values travel as one JSON parameter: the driver prepares and sends one value instead of
- * sixty, and the database takes them apart.
+ * PostgreSQL stores the results of a batch (see batch.ts) in one statement, with no transaction
+ * around it: for each, the player's new figures, the finished assignment, the result and the tally
+ * moves. It first locks each player and assignment (in the order of the players' ids, as every
+ * batch does) and checks that the player's figures are still the ones the result was computed from
+ * and that the assignment is still open; a result that fails its check is not written, and the
+ * others are. Only the first result of a player in a batch may be written: a later one was computed
+ * from the row as it was before the first. The statement returns the place of each result written.
+ * All the values travel as one JSON parameter: the driver prepares and sends one value instead of
+ * sixty per result, and the database takes them apart.
  */
-const guardedResultWrite = prepared<{ write: string }, { id: string }>((db, { write }) => {
-  const p = writeValues();
-  const moved = (boards: unknown, ats: unknown, deltas: unknown) =>
-    [sql<string>`unnest(${boards})`.as('board'), sql<number>`unnest(${ats})`.as('at'), sql<number>`unnest(${deltas})`.as('players')] as const;
+const guardedResultWrites = prepared<{ writes: string }, { i: number }>((db, { writes }) => {
+  const columns = Object.entries(WRITE_TYPES).map(([name, type]) => sql`${sql.id(name)} ${sql.raw(type)}`);
+  const ok = (name: keyof GuardedResultWrite) => sql.ref(`ok.${name}`);
+  // Equal moves of several results add up to one row per tally, in the order of the tallies (board,
+  // then score or band), as everywhere else (see tallyRows).
+  const moved = (boards: keyof TallyLists, ats: keyof TallyLists, deltas: keyof TallyLists) =>
+    sql<{ board: string; at: number; players: number }>`(select moved.board, moved.at, sum(moved.players) as players from ok cross join lateral unnest(${ok(boards)}, ${ok(ats)}, ${ok(deltas)}) as moved(board, at, players) group by moved.board, moved.at having sum(moved.players) <> 0 order by moved.board, moved.at)`;
   return db
-    .with('given', () => sql<{ v: unknown }>`(select cast(${write} as jsonb) as v)`)
+    .with('given', () => sql<GivenWrite>`(select * from jsonb_to_recordset(cast(${writes} as jsonb)) as given(i integer, ${sql.join(columns)}))`)
     .with('ok', (q) =>
       q
-        .selectFrom('players')
-        .innerJoin('assignments', 'assignments.player_id', 'players.id')
-        .select('players.id')
-        .where('players.id', '=', p.id)
-        .where('assignments.id', '=', p.assignmentId)
+        .selectFrom('given')
+        .innerJoin('players', 'players.id', 'given.id')
+        .innerJoin('assignments', (join) => join.onRef('assignments.id', '=', 'given.assignmentId').onRef('assignments.player_id', '=', 'players.id'))
+        .selectAll('given')
         .where('assignments.status', 'in', OPEN_STATUSES)
-        .where('players.score', '=', p.wasScore)
-        .where('players.games_played', '=', p.wasGamesPlayed)
-        .where('players.games_won', '=', p.wasGamesWon)
-        .where('players.current_streak', '=', p.wasCurrentStreak)
-        .where('players.maximum_streak', '=', p.wasMaximumStreak)
-        .where('players.total_hints_used', '=', p.wasTotalHintsUsed)
-        .where('players.win_guess_total', '=', p.wasWinGuessTotal)
-        .where('players.best_win_attempts', 'is not distinct from', p.wasBestWinAttempts)
-        .where('players.guess_distribution', '=', p.wasGuessDistribution)
-        .where('players.hint_day', 'is not distinct from', p.wasHintDay)
-        .where('players.free_hints_used', '=', p.wasFreeHintsUsed)
-        .where('players.country_code', 'is not distinct from', p.wasCountryCode)
+        .whereRef('players.score', '=', 'given.wasScore')
+        .whereRef('players.games_played', '=', 'given.wasGamesPlayed')
+        .whereRef('players.games_won', '=', 'given.wasGamesWon')
+        .whereRef('players.current_streak', '=', 'given.wasCurrentStreak')
+        .whereRef('players.maximum_streak', '=', 'given.wasMaximumStreak')
+        .whereRef('players.total_hints_used', '=', 'given.wasTotalHintsUsed')
+        .whereRef('players.win_guess_total', '=', 'given.wasWinGuessTotal')
+        .whereRef('players.best_win_attempts', 'is not distinct from', 'given.wasBestWinAttempts')
+        .whereRef('players.guess_distribution', '=', 'given.wasGuessDistribution')
+        .whereRef('players.hint_day', 'is not distinct from', 'given.wasHintDay')
+        .whereRef('players.free_hints_used', '=', 'given.wasFreeHintsUsed')
+        .whereRef('players.country_code', 'is not distinct from', 'given.wasCountryCode')
         // Every archive result adds a game, and a merge recounts them: these two tell any change.
-        .where('players.archive_games_played', '=', p.wasArchiveGamesPlayed)
-        .where('players.archive_score', '=', p.wasArchiveScore)
-        .where('players.recent_games', '=', p.wasRecentGames)
-        .forUpdate(),
+        .whereRef('players.archive_games_played', '=', 'given.wasArchiveGamesPlayed')
+        .whereRef('players.archive_score', '=', 'given.wasArchiveScore')
+        .whereRef('players.recent_games', '=', 'given.wasRecentGames')
+        .where(({ exists, not, selectFrom }) => not(exists(selectFrom('given as earlier').select('earlier.i').whereRef('earlier.id', '=', 'given.id').whereRef('earlier.i', '<', 'given.i'))))
+        .orderBy('players.id')
+        .forUpdate(['players', 'assignments']),
     )
     .with('completed', (q) =>
       q
         .updateTable('assignments')
-        .set({ status: 'COMPLETED', finished_at: p.stamp })
-        .where('id', '=', p.assignmentId)
-        .where((eb) => eb.exists(eb.selectFrom('ok').select('ok.id')))
-        .returning('id'),
+        .from('ok')
+        .set((eb) => ({ status: 'COMPLETED', finished_at: eb.ref('ok.stamp') }))
+        .whereRef('assignments.id', '=', 'ok.assignmentId')
+        .returning('assignments.id'),
     )
     .with('recorded', (q) =>
       q
@@ -272,31 +267,30 @@ const guardedResultWrite = prepared<{ write: string }, { id: string }>((db, { wr
         .expression(
           q
             .selectFrom('ok')
-            .select(() => [
-              sql<string>`${p.id}`.as('player_id'),
-              sql<string>`${p.clientResultId}`.as('client_result_id'),
-              sql<string>`${p.assignmentId}`.as('assignment_id'),
-              sql<string>`${p.outcome}`.as('outcome'),
-              sql<number>`${p.attemptsCount}`.as('attempts_count'),
-              sql<string>`${p.guesses}`.as('guesses'),
-              sql<string>`${p.hintReveals}`.as('hint_reveals'),
-              sql<number>`${p.durationSeconds}`.as('duration_seconds'),
-              sql<string | null>`${p.clientCompletedAt}`.as('client_completed_at'),
-              sql<string>`${p.playedFrom}`.as('played_from'),
-              sql<string>`${p.playedUntil}`.as('played_until'),
-              sql<number>`${p.scoreDelta}`.as('score_delta'),
-              sql<string>`${p.acknowledgement}`.as('acknowledgement'),
-              sql<string>`${p.stamp}`.as('created_at'),
+            .select([
+              'ok.id',
+              'ok.clientResultId',
+              'ok.assignmentId',
+              'ok.outcome',
+              'ok.attemptsCount',
+              'ok.guesses',
+              'ok.hintReveals',
+              'ok.durationSeconds',
+              'ok.clientCompletedAt',
+              'ok.playedFrom',
+              'ok.playedUntil',
+              'ok.scoreDelta',
+              'ok.acknowledgement',
+              'ok.stamp',
             ]),
         )
         .returning('assignment_id'),
     )
-    // Rows are added in the order given (board, then score), as everywhere else (see tallyRows).
     .with('scores_moved', (q) =>
       q
         .insertInto('score_tallies')
         .columns(['board', 'score', 'players'])
-        .expression(q.selectFrom('ok').select(moved(p.scoreBoards, p.scoreAts, p.scoreDeltas)))
+        .expression(moved('scoreBoards', 'scoreAts', 'scoreDeltas'))
         .onConflict((oc) => oc.columns(['board', 'score']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })))
         .returning('board'),
     )
@@ -304,15 +298,38 @@ const guardedResultWrite = prepared<{ write: string }, { id: string }>((db, { wr
       q
         .insertInto('score_bands')
         .columns(['board', 'band', 'players'])
-        .expression(q.selectFrom('ok').select(moved(p.bandBoards, p.bandAts, p.bandDeltas)))
+        .expression(moved('bandBoards', 'bandAts', 'bandDeltas'))
         .onConflict((oc) => oc.columns(['board', 'band']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })))
         .returning('board'),
     )
     .updateTable('players')
-    .set(playerFigures(p))
-    .where('id', '=', p.id)
-    .where((eb) => eb.exists(eb.selectFrom('ok').select('ok.id')))
-    .returning('players.id');
+    .from('ok')
+    .set((eb) => ({
+      score: eb.ref('ok.score'),
+      games_played: eb.ref('ok.gamesPlayed'),
+      games_won: eb.ref('ok.gamesWon'),
+      current_streak: eb.ref('ok.currentStreak'),
+      maximum_streak: eb.ref('ok.maximumStreak'),
+      total_hints_used: eb.ref('ok.totalHintsUsed'),
+      win_guess_total: eb.ref('ok.winGuessTotal'),
+      best_win_attempts: eb.ref('ok.bestWinAttempts'),
+      guess_distribution: eb.ref('ok.guessDistribution'),
+      hint_day: eb.ref('ok.hintDay'),
+      free_hints_used: eb.ref('ok.freeHintsUsed'),
+      updated_at: eb.ref('ok.updatedAt'),
+      held: eb.ref('ok.held'),
+      held_reason: eb.ref('ok.heldReason'),
+      held_since: eb.ref('ok.heldSince'),
+      archive_score: eb.ref('ok.archiveScore'),
+      archive_games_played: eb.ref('ok.archiveGamesPlayed'),
+      archive_games_won: eb.ref('ok.archiveGamesWon'),
+      archive_win_guess_total: eb.ref('ok.archiveWinGuessTotal'),
+      archive_best_win_attempts: eb.ref('ok.archiveBestWinAttempts'),
+      archive_guess_distribution: eb.ref('ok.archiveGuessDistribution'),
+      recent_games: eb.ref('ok.recentGames'),
+    }))
+    .whereRef('players.id', '=', 'ok.id')
+    .returning('ok.i');
 });
 
 /** An accepted result, and the player's row before and after it. */
@@ -404,15 +421,25 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
  * they were read (PostgreSQL only; on SQLite the caller's transaction holds them).
  */
 export async function recordResult(db: Kysely<Database>, result: AcceptedResult): Promise<boolean> {
-  const changes = tallyMove(result.before, result.after);
-  const write = guardedWriteOf(result, changes);
   if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    const changes = tallyMove(result.before, result.after);
+    const write = guardedWriteOf(result, changes);
     await updatePlayerResult(db, write);
     await completeAssignment(db, write);
     await insertResult(db, write);
     await applyTallyChanges(db, changes);
     return true;
   }
-  const written = await guardedResultWrite(db, { write: JSON.stringify(write) });
-  return written.length === 1;
+  const [written] = await recordResults(db, [result]);
+  return written === true;
+}
+
+/**
+ * Stores the accepted results of several players in one statement (PostgreSQL), each only if its
+ * player and assignment are as they were read (see guardedResultWrites): whether each was written.
+ */
+export async function recordResults(db: Kysely<Database>, results: readonly AcceptedResult[]): Promise<boolean[]> {
+  const writes = results.map((result, i) => ({ ...guardedWriteOf(result, tallyMove(result.before, result.after)), i }));
+  const written = new Set((await guardedResultWrites(db, { writes: jsonParameter(writes) })).map((row) => row.i));
+  return results.map((_, i) => written.has(i));
 }

@@ -2,11 +2,14 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
 import { timestampMs, toApiTimestamp } from '../clock';
-import { readClaimContext, readClaimStart } from '../db/claims';
+import { Batch } from '../db/batch';
+import type { ClaimStart, ClaimStartParams } from '../db/claims';
+import { readClaimContext, readClaimStart, readClaimStarts } from '../db/claims';
 import type { ClaimHistory, ClaimHistoryParams } from '../db/history';
 import { parseRecentGames, readClaimHistory, recentGamesText } from '../db/history';
 import type { GameDatabase } from '../db/database';
-import { recordResult } from '../db/results';
+import type { AcceptedResult as StoredResult } from '../db/results';
+import { recordResult, recordResults } from '../db/results';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
 import { isOpen } from '../db/schema';
 import type { Writer } from '../db/writes';
@@ -98,6 +101,9 @@ function isWriteConflict(error: unknown): boolean {
 
 const UNRANKED: Ranks = { global_rank: null, local_rank: null };
 
+/** The most claims one batched statement reads or writes (see db/batch.ts). */
+const MAX_BATCH = 64;
+
 /**
  * The points a claim earns if it holds up, for a Daily and for any other puzzle: the claimed outcome
  * and guesses, on a word of the guesses' length with the usual number of guesses. Only used to count
@@ -153,6 +159,8 @@ export class ResultService {
   private readonly writer: Writer;
   private readonly resultsPerHour: number;
   private readonly onAccepted: ((accepted: readonly AcceptedResult[]) => Promise<void>) | undefined;
+  /** PostgreSQL: the claim starts and the guarded writes of the syncs of one turn, each run as one statement. */
+  private readonly batches: { starts: Batch<ClaimStartParams, ClaimStart | undefined>; writes: Batch<StoredResult, boolean> } | undefined;
 
   constructor(options: ResultServiceOptions) {
     this.onAccepted = options.onAccepted;
@@ -162,13 +170,19 @@ export class ResultService {
     this.writer = options.writer;
     this.clock = options.clock;
     this.words = options.words;
+    const db = this.db;
+    this.batches = this.lockRows
+      ? { starts: new Batch((params) => readClaimStarts(db, params), MAX_BATCH), writes: new Batch((results) => recordResults(db, results), MAX_BATCH) }
+      : undefined;
   }
 
   /**
    * Settles a request's claims. On SQLite they share one transaction that holds the player's row. On
    * PostgreSQL each claim is read without a lock and stored by one statement that writes only if
-   * what it was computed from is unchanged (see recordResult); a claim that meets a change is settled
-   * again, the second time with the player's row held.
+   * what it was computed from is unchanged (see recordResults); a claim that meets a change is
+   * settled again, the second time with the player's row held. The reads and the writes of the
+   * claims that reach them in the same turn of the event loop share one statement each (see
+   * db/batch.ts); only the settling again runs alone, in a transaction of its own.
    */
   async sync(identity: Identity, claims: readonly ResultClaim[]) {
     if (!identity.playerToken) throw missingPlayerToken();
@@ -249,8 +263,8 @@ export class ResultService {
   /**
    * The player of a token; with a claim, also what settling it needs first (an earlier answer to the
    * same claim, the claimed assignment, the ranks it would bring and the history that judges it), all
-   * in one query. `hold` locks the player's row until the
-   * caller's transaction ends (PostgreSQL).
+   * in one query. `hold` locks the player's row until the caller's transaction ends (PostgreSQL);
+   * without it, the read on PostgreSQL joins the batch of its turn.
    */
   private async readClaimStart(
     db: Kysely<Database>,
@@ -259,17 +273,14 @@ export class ResultService {
     hold: boolean,
   ): Promise<{ player: PlayerRow; ranks: Ranks; first?: ClaimContext }> {
     const now = this.clock.now();
-    const found = await readClaimStart(
-      db,
-      {
-        ...historyParams(claim, now),
-        tokenHash: hashToken(identity.playerToken ?? ''),
-        clientResultId: claim?.client_result_id ?? '',
-        assignmentId: claim?.assignment_id ?? '',
-        ...(claim ? expectedScoreDeltas(claim) : { scoreDelta: 0, dailyScoreDelta: 0 }),
-      },
-      hold,
-    );
+    const params: ClaimStartParams = {
+      ...historyParams(claim, now),
+      tokenHash: hashToken(identity.playerToken ?? ''),
+      clientResultId: claim?.client_result_id ?? '',
+      assignmentId: claim?.assignment_id ?? '',
+      ...(claim ? expectedScoreDeltas(claim) : { scoreDelta: 0, dailyScoreDelta: 0 }),
+    };
+    const found = this.batches && !hold ? await this.batches.starts.run(params) : await readClaimStart(db, params, hold);
     if (!found || found.tokenInstallation !== identity.installationId) throw invalidPlayerToken();
     const { player, assignment } = found;
     const ranks = isRanked(player) ? ranksFromCounts(player.country_code, found.aboveGlobal, found.aboveLocal) : UNRANKED;
@@ -373,7 +384,7 @@ export class ResultService {
       ...(claim.hard_mode === true && keepsToCounts(guesses, assignment.answer) ? { hard_mode: true as const } : {}),
       ...(archive ? { archive_score: after.archive_score } : {}),
     };
-    const stored = await recordResult(trx, {
+    const result: StoredResult = {
       before: player,
       after,
       assignmentId: assignment.id,
@@ -387,7 +398,9 @@ export class ResultService {
       scoreDelta,
       acknowledgement,
       stamp,
-    });
+    };
+    // Outside a transaction (PostgreSQL, the player not held) the write joins the batch of its turn.
+    const stored = this.batches && !trx.isTransaction ? await this.batches.writes.run(result) : await recordResult(trx, result);
     return stored ? { acknowledgement, before: player, beforeRanks: before, player: after, ranks } : CHANGED;
   }
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestServer } from '../testing/harness';
-import { claimFor, startTestServer, TestGuest, wrongGuesses } from '../testing/harness';
+import { claimFor, startTestServer, talliesOf, TestGuest, wrongGuesses } from '../testing/harness';
 
 interface Assignment {
   id: string;
@@ -121,18 +121,9 @@ describe('result claims', () => {
     const stats = (await steady.call('GET', '/game/state')).body.data.stats;
     assert.equal(stats.games_played, start.games_played + 5);
 
-    // The rank tallies moved with every result exactly once: they hold each ranked player (at least
-    // one game, not held) at its score.
-    const { db } = server.app.quibbleton.database;
-    const ranked = await db.selectFrom('players').select(['score', 'country_code']).where('games_played', '>', 0).where('held', '=', 0).execute();
-    assert.ok(ranked.length > 0);
-    const tallies = await db.selectFrom('score_tallies').select(['board', 'score', 'players']).where('players', '!=', 0).execute();
-    const expected = new Map<string, number>();
-    for (const player of ranked) {
-      for (const board of ['*', ...(player.country_code ? [player.country_code] : [])]) {
-        expected.set(`${board}:${player.score}`, (expected.get(`${board}:${player.score}`) ?? 0) + 1);
-      }
-    }
-    assert.deepEqual(new Map(tallies.map((row) => [`${row.board}:${row.score}`, Number(row.players)])), expected);
+    // The rank tallies moved with every result exactly once.
+    const { stored, expected } = await talliesOf(server);
+    assert.ok(expected.size > 0);
+    assert.deepEqual(stored, expected);
   });
 });

@@ -214,3 +214,20 @@ export function webFolder(files: Record<string, string>): string {
   }
   return folder;
 }
+
+/**
+ * The rank tallies as they are, and as they should be: each ranked player (at least one game, not
+ * held) counted once at its score, on the global board and its country's.
+ */
+export async function talliesOf(server: TestServer): Promise<{ stored: Map<string, number>; expected: Map<string, number> }> {
+  const { db } = server.app.quibbleton.database;
+  const ranked = await db.selectFrom('players').select(['score', 'country_code']).where('games_played', '>', 0).where('held', '=', 0).execute();
+  const tallies = await db.selectFrom('score_tallies').select(['board', 'score', 'players']).where('players', '!=', 0).execute();
+  const expected = new Map<string, number>();
+  for (const player of ranked) {
+    for (const board of ['*', ...(player.country_code ? [player.country_code] : [])]) {
+      expected.set(`${board}:${player.score}`, (expected.get(`${board}:${player.score}`) ?? 0) + 1);
+    }
+  }
+  return { stored: new Map(tallies.map((row) => [`${row.board}:${row.score}`, Number(row.players)])), expected };
+}
