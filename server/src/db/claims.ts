@@ -1,5 +1,5 @@
 import { SqliteAdapter, sql } from 'kysely';
-import type { Kysely } from 'kysely';
+import type { AliasedExpression, Kysely } from 'kysely';
 
 import { playersAboveExpression } from '../game/ranks';
 import { playerAssignment } from './assignments';
@@ -7,9 +7,48 @@ import type { ClaimHistory, ClaimHistoryColumns, ClaimHistoryParams } from './hi
 import { claimHistoryColumns, claimHistoryOf } from './history';
 import { jsonParameter, prepared } from './prepared';
 import type { AssignmentRow, Database, PlayerRow } from './schema';
-import { GLOBAL_BOARD, PLAYER_COLUMNS } from './schema';
+import { ASSIGNMENT_COLUMNS, GLOBAL_BOARD, PLAYER_COLUMNS } from './schema';
 
 // The queries that start settling a result claim, built once (see prepared.ts).
+
+/**
+ * The columns of a claim start that come before the player's and the assignment's: the token's
+ * installation, an earlier answer to the claim, the ranks before and after it and the player's
+ * history that judges it.
+ */
+function commonColumns(db: Kysely<Database>, p: ClaimStartParams) {
+  const before = sql.ref<number>('players.score');
+  const mode = sql.ref('assignments.mode');
+  // A past Daily's points count into the archive score only: the main score stays.
+  const after = sql<number>`${before} + case when ${mode} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) when ${mode} = ${'ARCHIVE'} then 0 else cast(${p.scoreDelta} as integer) end`;
+  const global = sql.val(GLOBAL_BOARD);
+  const country = sql.ref<string | null>('players.country_code');
+  return [
+    sql.ref<string>('player_tokens.installation_id').as('token_installation'),
+    sql.ref<string | null>('results.acknowledgement').as('earlier_acknowledgement'),
+    playersAboveExpression(global, before).as('above_global'),
+    playersAboveExpression(country, before).as('above_local'),
+    after.as('counted_score'),
+    playersAboveExpression(global, after).as('counted_above_global'),
+    playersAboveExpression(country, after).as('counted_above_local'),
+    ...claimHistoryColumns(db, sql.ref<string>('players.id'), p),
+  ] as const;
+}
+
+type AliasesOf<T extends readonly AliasedExpression<unknown, string>[]> = { [K in keyof T]: T[K] extends AliasedExpression<unknown, infer A> ? A : never };
+
+/** The names of commonColumns, in their order (the compiler checks both). */
+const COMMON_NAMES: AliasesOf<ReturnType<typeof commonColumns>> = [
+  'token_installation',
+  'earlier_acknowledgement',
+  'above_global',
+  'above_local',
+  'counted_score',
+  'counted_above_global',
+  'counted_above_local',
+  'accepted_since',
+  'overlapping_play',
+];
 
 /**
  * The player of a token, an earlier answer to the claim, the claimed puzzle's row and the player's
@@ -17,29 +56,28 @@ import { GLOBAL_BOARD, PLAYER_COLUMNS } from './schema';
  * claim start reads (the forms differ in how they read the player and the puzzle).
  */
 function claimStartSelect(db: Kysely<Database>, p: ClaimStartParams) {
-  const before = sql.ref<number>('players.score');
-  const mode = sql.ref('assignments.mode');
-  // A past Daily's points count into the archive score only: the main score stays.
-  const after = sql<number>`${before} + case when ${mode} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) when ${mode} = ${'ARCHIVE'} then 0 else cast(${p.scoreDelta} as integer) end`;
-  const global = sql.val(GLOBAL_BOARD);
-  const country = sql.ref<string | null>('players.country_code');
   return db
     .selectFrom('player_tokens')
     .innerJoin('players', 'players.id', 'player_tokens.player_id')
     .leftJoin('results', (join) => join.onRef('results.player_id', '=', 'players.id').on('results.client_result_id', '=', p.clientResultId))
     .leftJoin('assignments', (join) => join.onRef('assignments.player_id', '=', 'players.id').on('assignments.id', '=', p.assignmentId))
-    .select([
-      'player_tokens.installation_id as token_installation',
-      'results.acknowledgement as earlier_acknowledgement',
-      playersAboveExpression(global, before).as('above_global'),
-      playersAboveExpression(country, before).as('above_local'),
-      after.as('counted_score'),
-      playersAboveExpression(global, after).as('counted_above_global'),
-      playersAboveExpression(country, after).as('counted_above_local'),
-      ...claimHistoryColumns(db, sql.ref<string>('players.id'), p),
-    ])
+    .select(commonColumns(db, p))
     .where('player_tokens.token_hash', '=', p.tokenHash);
 }
+
+/**
+ * On SQLite the claim start is one list of values: commonColumns, then the player's columns and the
+ * assignment's (see PLAYER_COLUMNS and ASSIGNMENT_COLUMNS). SQLite gives sixty values as a list far
+ * faster than as an object, and the player is built from it directly.
+ */
+const sqliteClaimStart = prepared<ClaimStartParams, unknown[]>(
+  (db, p) =>
+    claimStartSelect(db, p).select([
+      ...PLAYER_COLUMNS.map((column) => `players.${column}` as const),
+      ...ASSIGNMENT_COLUMNS.map((column) => `assignments.${column}` as const),
+    ]),
+  { lists: true },
+);
 
 /**
  * On PostgreSQL the player and the assignment come as JSON objects: the driver reads one field
@@ -49,25 +87,9 @@ function nestedClaimStartSelect(db: Kysely<Database>, p: ClaimStartParams) {
   return claimStartSelect(db, p).select([sql<PlayerRow>`row_to_json(players)`.as('player'), sql<AssignmentRow | null>`row_to_json(assignments)`.as('assignment')]);
 }
 
-/** The claim start of one claim; `lock` holds the player's row on PostgreSQL. */
+/** The claim start of one claim on PostgreSQL, as one JSON value; `lock` holds the player's row. */
 function claimStartQuery(lock: boolean) {
-  return prepared<ClaimStartParams, ClaimStartRow | { start: NestedClaimStart }>((db, p) => {
-    if (db.getExecutor().adapter instanceof SqliteAdapter) {
-      return claimStartSelect(db, p).selectAll('players').select([
-        'assignments.id as a_id',
-        'assignments.sequence_number as a_sequence_number',
-        'assignments.mode as a_mode',
-        'assignments.word_length as a_word_length',
-        'assignments.answer as a_answer',
-        'assignments.status as a_status',
-        'assignments.max_guesses as a_max_guesses',
-        'assignments.daily_date as a_daily_date',
-        'assignments.assigned_at as a_assigned_at',
-        'assignments.finished_at as a_finished_at',
-        'assignments.archive_date as a_archive_date',
-      ]);
-    }
-    // The whole row as one JSON value.
+  return prepared<ClaimStartParams, { start: NestedClaimStart }>((db, p) => {
     const rows = nestedClaimStartSelect(db, p);
     return db.selectFrom((lock ? rows.forUpdate('players') : rows).as('start')).select(sql<NestedClaimStart>`row_to_json(start)`.as('start'));
   });
@@ -125,51 +147,25 @@ interface ClaimStartCommon extends ClaimHistoryColumns {
   counted_above_local: number;
 }
 
-/** The player's and the assignment's columns side by side (SQLite). */
-interface FlatClaimStart extends PlayerRow {
-  a_id: string | null;
-  a_sequence_number: number | null;
-  a_mode: string | null;
-  a_word_length: number | null;
-  a_answer: string | null;
-  a_status: string | null;
-  a_max_guesses: number | null;
-  a_daily_date: string | null;
-  a_assigned_at: string | null;
-  a_finished_at: string | null;
-  a_archive_date: string | null;
-}
-
-/** The player and the assignment as objects (PostgreSQL). */
+/** A claim start with the player and the assignment as objects. */
 type NestedClaimStart = ClaimStartCommon & { player: PlayerRow; assignment: AssignmentRow | null };
 
-type ClaimStartRow = NestedClaimStart | (ClaimStartCommon & FlatClaimStart);
-
-/** The player and the claimed assignment (if it is the player's) of a claim start row. */
-function claimStartParts(row: ClaimStartRow): { player: PlayerRow; assignment: AssignmentRow | undefined } {
-  if ('player' in row) return { player: row.player, assignment: row.assignment ?? undefined };
-  // Copied column by column: far cheaper than a rest pattern that leaves out the other fields.
+/** A claim start from SQLite's list of values (see sqliteClaimStart). */
+function nestedOfList(values: readonly unknown[]): NestedClaimStart {
+  const row: Record<string, unknown> = {};
+  let at = 0;
+  for (const name of COMMON_NAMES) row[name] = values[at++];
   const player: Record<string, unknown> = {};
-  for (const column of PLAYER_COLUMNS) player[column] = row[column];
-  const { a_id, a_sequence_number, a_mode, a_word_length, a_answer, a_status, a_max_guesses, a_daily_date, a_assigned_at, a_finished_at, a_archive_date } = row;
-  const assignment: AssignmentRow | undefined =
-    a_id !== null && a_sequence_number !== null && a_mode !== null && a_word_length !== null && a_answer !== null && a_status !== null && a_max_guesses !== null && a_assigned_at !== null
-      ? {
-          id: a_id,
-          player_id: row.id,
-          sequence_number: a_sequence_number,
-          mode: a_mode,
-          word_length: a_word_length,
-          answer: a_answer,
-          status: a_status,
-          max_guesses: a_max_guesses,
-          daily_date: a_daily_date,
-          assigned_at: a_assigned_at,
-          finished_at: a_finished_at,
-          archive_date: a_archive_date,
-        }
-      : undefined;
-  return { player: player as unknown as PlayerRow, assignment };
+  for (const column of PLAYER_COLUMNS) player[column] = values[at++];
+  // The assignment's columns are null when the claimed puzzle is not the player's: its id (the first) tells.
+  let assignment: Record<string, unknown> | null = null;
+  if (values[at] !== null) {
+    assignment = {};
+    for (const column of ASSIGNMENT_COLUMNS) assignment[column] = values[at++];
+  }
+  row.player = player;
+  row.assignment = assignment;
+  return row as unknown as NestedClaimStart;
 }
 
 /** What settling a claim starts from, read in one query. */
@@ -189,13 +185,12 @@ export interface ClaimStart {
   history: ClaimHistory;
 }
 
-function claimStartOf(found: ClaimStartRow): ClaimStart {
-  const { player, assignment } = claimStartParts(found);
+function claimStartOf(found: NestedClaimStart): ClaimStart {
   return {
     tokenInstallation: found.token_installation,
-    player,
+    player: found.player,
     earlier: found.earlier_acknowledgement,
-    assignment,
+    assignment: found.assignment ?? undefined,
     aboveGlobal: Number(found.above_global),
     aboveLocal: Number(found.above_local),
     counted: { score: Number(found.counted_score), aboveGlobal: Number(found.counted_above_global), aboveLocal: Number(found.counted_above_local) },
@@ -205,9 +200,12 @@ function claimStartOf(found: ClaimStartRow): ClaimStart {
 
 /** The player of a token with what settling a claim needs; `lock` holds the player's row until the transaction ends (PostgreSQL). */
 export async function readClaimStart(db: Kysely<Database>, params: ClaimStartParams, lock: boolean): Promise<ClaimStart | undefined> {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    const [values] = await sqliteClaimStart(db, params);
+    return values && claimStartOf(nestedOfList(values));
+  }
   const [row] = await (lock ? lockedClaimStart : openClaimStart)(db, params);
-  if (!row) return undefined;
-  return claimStartOf('start' in row ? row.start : row);
+  return row && claimStartOf(row.start);
 }
 
 /** The claim starts of many claims, in their order, read in one query without locks (PostgreSQL). */

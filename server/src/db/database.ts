@@ -8,7 +8,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult, SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
-import { statementNameOf } from './prepared';
+import { givesLists, statementNameOf } from './prepared';
 import type { Database } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -139,6 +139,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       if (!statement) {
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
         statement = sqlite.prepare(text);
+        if (givesLists(text)) statement.raw(true);
         statements.set(text, statement);
       }
       return statement;

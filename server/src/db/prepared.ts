@@ -29,13 +29,23 @@ export function statementNameOf(text: string): string | undefined {
   return statementNames.get(text);
 }
 
+/** SQL texts whose rows SQLite gives as lists of values, in the order selected (see database.ts). */
+const listTexts = new Set<string>();
+
+/** Whether SQLite gives the rows of a statement as lists of values. */
+export function givesLists(text: string): boolean {
+  return listTexts.has(text);
+}
+
 /**
  * A query the query builder builds and compiles once per database engine; each run then only binds
  * its parameter values. `build` receives stand-ins for the named parameters and passes them on as
  * values without looking at them, so the query's shape must not depend on them. On the hot path of
- * a result sync the builder costs more than SQLite takes to run most queries.
+ * a result sync the builder costs more than SQLite takes to run most queries. With `lists`, SQLite
+ * gives each row as a list of its values in the order selected: for rows of many columns, far
+ * cheaper than an object of them.
  */
-export function prepared<P extends Record<string, unknown>, R>(build: (db: Kysely<Database>, p: P) => Compilable<R>) {
+export function prepared<P extends Record<string, unknown>, R>(build: (db: Kysely<Database>, p: P) => Compilable<R>, { lists = false } = {}) {
   const compiledFor = new Map<unknown, { sql: string; parameters: readonly unknown[]; names: readonly (string | null)[] }>();
   return async (db: Kysely<Database>, params: P): Promise<R[]> => {
     const engine = db.getExecutor().adapter.constructor;
@@ -45,6 +55,7 @@ export function prepared<P extends Record<string, unknown>, R>(build: (db: Kysel
       compiled = { sql: query.sql, parameters: query.parameters, names: query.parameters.map((value) => (isSlot(value) ? value[SLOT] : null)) };
       compiledFor.set(engine, compiled);
       if (!statementNames.has(query.sql)) statementNames.set(query.sql, `prepared_${statementNames.size + 1}`);
+      if (lists) listTexts.add(query.sql);
     }
     const { names, parameters } = compiled;
     const values = new Array<unknown>(names.length);

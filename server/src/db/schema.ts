@@ -121,6 +121,25 @@ export interface AssignmentsTable {
 
 export type AssignmentRow = Selectable<AssignmentsTable>;
 
+/** Each column of an assignment's row, as a record so that the compiler names a column left out. */
+const ASSIGNMENT_COLUMN_SET: Record<keyof AssignmentRow, true> = {
+  id: true,
+  player_id: true,
+  sequence_number: true,
+  mode: true,
+  word_length: true,
+  answer: true,
+  status: true,
+  max_guesses: true,
+  daily_date: true,
+  assigned_at: true,
+  finished_at: true,
+  archive_date: true,
+};
+
+/** The columns of an assignment's row. */
+export const ASSIGNMENT_COLUMNS = Object.keys(ASSIGNMENT_COLUMN_SET) as readonly (keyof AssignmentRow)[];
+
 /** Assignment statuses of a puzzle still to be played. */
 export const OPEN_STATUSES = ['QUEUED', 'STARTED'];
 
