@@ -7,7 +7,7 @@ import type { ClaimHistory, ClaimHistoryColumns, ClaimHistoryParams } from './hi
 import { claimHistoryColumns, claimHistoryOf } from './history';
 import { jsonParameter, prepared } from './prepared';
 import type { AssignmentRow, Database, PlayerRow } from './schema';
-import { ASSIGNMENT_COLUMNS, GLOBAL_BOARD, PLAYER_COLUMNS } from './schema';
+import { ASSIGNMENT_COLUMNS, GLOBAL_BOARD, PLAYER_COLUMNS, playerOfValues } from './schema';
 
 // The queries that start settling a result claim, built once (see prepared.ts).
 
@@ -155,8 +155,8 @@ function nestedOfList(values: readonly unknown[]): NestedClaimStart {
   const row: Record<string, unknown> = {};
   let at = 0;
   for (const name of COMMON_NAMES) row[name] = values[at++];
-  const player: Record<string, unknown> = {};
-  for (const column of PLAYER_COLUMNS) player[column] = values[at++];
+  const player = playerOfValues(values, at);
+  at += PLAYER_COLUMNS.length;
   // The assignment's columns are null when the claimed puzzle is not the player's: its id (the first) tells.
   let assignment: Record<string, unknown> | null = null;
   if (values[at] !== null) {

@@ -52,48 +52,57 @@ export interface PlayersTable {
 
 export type PlayerRow = Selectable<PlayersTable>;
 
-/** Each column of a player's row, as a record so that the compiler names a column left out. */
-const PLAYER_COLUMN_SET: Record<keyof PlayerRow, true> = {
-  id: true,
-  display_name: true,
-  username: true,
-  country_code: true,
-  avatar_url: true,
-  is_guest: true,
-  account_id: true,
-  score: true,
-  games_played: true,
-  games_won: true,
-  current_streak: true,
-  maximum_streak: true,
-  total_hints_used: true,
-  win_guess_total: true,
-  best_win_attempts: true,
-  guess_distribution: true,
-  hint_day: true,
-  free_hints_used: true,
-  next_sequence: true,
-  timezone: true,
-  platform: true,
-  app_version: true,
-  app_build: true,
-  created_at: true,
-  updated_at: true,
-  last_seen_at: true,
-  held: true,
-  held_reason: true,
-  held_since: true,
-  archive_score: true,
-  archive_games_played: true,
-  archive_games_won: true,
-  archive_win_guess_total: true,
-  archive_best_win_attempts: true,
-  archive_guess_distribution: true,
-  recent_games: true,
-};
+/**
+ * A player's row from a list of values that holds its columns in a row from `at` (see PLAYER_COLUMNS),
+ * as one object literal: an object of one fixed shape, which the engine reads and copies fast. An
+ * object filled in key by key is kept as a slow dictionary, and every copy of it (each accepted
+ * result makes two) costs microseconds. The compiler names a column left out.
+ */
+export function playerOfValues(values: readonly unknown[], from: number): PlayerRow {
+  let at = from;
+  const row: Record<keyof PlayerRow, unknown> = {
+    id: values[at++],
+    display_name: values[at++],
+    username: values[at++],
+    country_code: values[at++],
+    avatar_url: values[at++],
+    is_guest: values[at++],
+    account_id: values[at++],
+    score: values[at++],
+    games_played: values[at++],
+    games_won: values[at++],
+    current_streak: values[at++],
+    maximum_streak: values[at++],
+    total_hints_used: values[at++],
+    win_guess_total: values[at++],
+    best_win_attempts: values[at++],
+    guess_distribution: values[at++],
+    hint_day: values[at++],
+    free_hints_used: values[at++],
+    next_sequence: values[at++],
+    timezone: values[at++],
+    platform: values[at++],
+    app_version: values[at++],
+    app_build: values[at++],
+    created_at: values[at++],
+    updated_at: values[at++],
+    last_seen_at: values[at++],
+    held: values[at++],
+    held_reason: values[at++],
+    held_since: values[at++],
+    archive_score: values[at++],
+    archive_games_played: values[at++],
+    archive_games_won: values[at++],
+    archive_win_guess_total: values[at++],
+    archive_best_win_attempts: values[at++],
+    archive_guess_distribution: values[at++],
+    recent_games: values[at++],
+  };
+  return row as PlayerRow;
+}
 
-/** The columns of a player's row. */
-export const PLAYER_COLUMNS = Object.keys(PLAYER_COLUMN_SET) as readonly (keyof PlayerRow)[];
+/** The columns of a player's row, in the order playerOfValues reads them. */
+export const PLAYER_COLUMNS = Object.keys(playerOfValues([], 0)) as readonly (keyof PlayerRow)[];
 
 export interface PlayerTokensTable {
   token_hash: string;
