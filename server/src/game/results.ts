@@ -88,6 +88,10 @@ export interface AcceptedResult {
 /** What settling a claim gives: a rejection, an earlier answer, or a newly accepted result. */
 type Settled = Rejection | Acknowledgement | AcceptedResult;
 
+function rejection(claim: ResultClaim, code: string, message: string): Rejection {
+  return { client_result_id: claim.client_result_id, assignment_id: claim.assignment_id, code, message };
+}
+
 /** A claim met a concurrent change of its player or assignment and stored nothing. */
 const CHANGED = Symbol('changed');
 
@@ -115,10 +119,13 @@ function expectedScoreDeltas(claim: ResultClaim): { scoreDelta: number; dailySco
     attempts: claim.guesses.length,
     maxGuesses: MAX_GUESSES,
     wordLength: claim.guesses[0]?.trim().length ?? 0,
+    daily: false,
     hintsUsed: claim.hint_reveals.length,
     hintScoreDivisor: HINT_SCORE_DIVISOR,
   };
-  return { scoreDelta: pointsFor({ ...input, daily: false }), dailyScoreDelta: pointsFor({ ...input, daily: true }) };
+  const scoreDelta = pointsFor(input);
+  input.daily = true;
+  return { scoreDelta, dailyScoreDelta: pointsFor(input) };
 }
 
 /**
@@ -273,12 +280,18 @@ export class ResultService {
     hold: boolean,
   ): Promise<{ player: PlayerRow; ranks: Ranks; first?: ClaimContext }> {
     const now = this.clock.now();
+    const history = historyParams(claim, now);
+    const expected = claim ? expectedScoreDeltas(claim) : { scoreDelta: 0, dailyScoreDelta: 0 };
     const params: ClaimStartParams = {
-      ...historyParams(claim, now),
+      since: history.since,
+      playFrom: history.playFrom,
+      playUntil: history.playUntil,
+      acceptedFrom: history.acceptedFrom,
       tokenHash: hashToken(identity.playerToken ?? ''),
       clientResultId: claim?.client_result_id ?? '',
       assignmentId: claim?.assignment_id ?? '',
-      ...(claim ? expectedScoreDeltas(claim) : { scoreDelta: 0, dailyScoreDelta: 0 }),
+      scoreDelta: expected.scoreDelta,
+      dailyScoreDelta: expected.dailyScoreDelta,
     };
     const found = this.batches && !hold ? await this.batches.starts.run(params) : await readClaimStart(db, params, hold);
     if (!found || found.tokenInstallation !== identity.installationId) throw invalidPlayerToken();
@@ -288,7 +301,12 @@ export class ResultService {
     return {
       player,
       ranks,
-      first: { earlier: found.earlier, assignment, counted: { before: ranks, ...found.counted }, judged: { now, history: found.history } },
+      first: {
+        earlier: found.earlier,
+        assignment,
+        counted: { before: ranks, score: found.counted.score, aboveGlobal: found.counted.aboveGlobal, aboveLocal: found.counted.aboveLocal },
+        judged: { now, history: found.history },
+      },
     };
   }
 
@@ -298,19 +316,13 @@ export class ResultService {
    * the assignment changed after they were read, and nothing was stored.
    */
   private async settle(trx: Kysely<Database>, player: PlayerRow, claim: ResultClaim, context?: ClaimContext): Promise<Settled | typeof CHANGED> {
-    const reject = (code: string, message: string): Rejection => ({
-      client_result_id: claim.client_result_id,
-      assignment_id: claim.assignment_id,
-      code,
-      message,
-    });
     const { earlier, assignment, counted, judged }: ClaimContext = context ?? (await readClaimContext(trx, player.id, claim.client_result_id, claim.assignment_id));
     if (earlier) return JSON.parse(earlier) as Acknowledgement;
-    if (!assignment) return reject('assignment_not_found', 'This puzzle was not handed to this player.');
-    if (!isOpen(assignment.status)) return reject('assignment_finished', 'This puzzle has already been finished.');
+    if (!assignment) return rejection(claim, 'assignment_not_found', 'This puzzle was not handed to this player.');
+    if (!isOpen(assignment.status)) return rejection(claim, 'assignment_finished', 'This puzzle has already been finished.');
     const now = judged?.now ?? this.clock.now();
     if (assignment.mode === 'DAILY' && assignment.daily_date !== null && !dailyStillCounts(assignment.daily_date, now)) {
-      return reject('daily_closed', "This Daily's day is over. It can be played in the archive.");
+      return rejection(claim, 'daily_closed', "This Daily's day is over. It can be played in the archive.");
     }
 
     const guesses = claim.guesses.map((guess) => guess.trim().toUpperCase());
@@ -319,32 +331,33 @@ export class ResultService {
       { answer: assignment.answer, maxGuesses: assignment.max_guesses },
       (word) => this.words.has(word),
     );
-    if (problem) return reject(problem.code, problem.message);
+    if (problem) return rejection(claim, problem.code, problem.message);
 
     const play = claimedPlayTime(claim, assignment.assigned_at, now);
-    if ('code' in play) return reject(play.code, play.message);
+    if ('code' in play) return rejection(claim, play.code, play.message);
     const history = judged?.history ?? (await readClaimHistory(trx, player.id, historyParams(claim, now)));
     const capped = checkHourlyCap(history.acceptedSince, this.resultsPerHour);
-    if (capped) return reject(capped.code, capped.message);
+    if (capped) return rejection(claim, capped.code, capped.message);
     const overlap = checkOverlap(play, history.overlapping);
-    if (overlap) return reject(overlap.code, overlap.message);
+    if (overlap) return rejection(claim, overlap.code, overlap.message);
 
     const stamp = toApiTimestamp(now);
     const hintsUsed = claim.hint_reveals.length;
     const won = claim.claimed_outcome === 'WON';
+    let freeHintsUsed = 0;
+    for (const reveal of claim.hint_reveals) if (reveal.source === 'FREE') freeHintsUsed += 1;
     const finished = {
       won,
       attempts: guesses.length,
       hintsUsed,
-      freeHintsUsed: claim.hint_reveals.filter((reveal) => reveal.source === 'FREE').length,
+      freeHintsUsed,
       maxGuesses: assignment.max_guesses,
       wordLength: assignment.word_length,
+      daily: assignment.mode === 'DAILY',
     };
     // A past Daily, checked like every round, counts into the archive figures only.
     const archive = assignment.mode === 'ARCHIVE';
-    const { scoreDelta, player: figured } = archive
-      ? afterArchiveResult(player, finished, now)
-      : afterResult(player, { ...finished, daily: assignment.mode === 'DAILY' }, now);
+    const { scoreDelta, player: figured } = archive ? afterArchiveResult(player, finished, now) : afterResult(player, finished, now);
     const recent = [{ won, attempts: guesses.length, hintsUsed }, ...parseRecentGames(player.recent_games)];
     const after: PlayerRow = { ...figured, ...nextHold(player, recent, stamp), recent_games: recentGamesText(recent) };
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read

@@ -32,26 +32,30 @@ function distributionView(stored: string) {
     const attempts = Number(key);
     if (attempts > attemptsShown && Number.isFinite(attempts)) attemptsShown = attempts;
   }
-  return Array.from({ length: attemptsShown }, (_, i) => ({
-    attempts: i + 1,
-    count: distribution[String(i + 1)] ?? 0,
-  }));
+  const view: { attempts: number; count: number }[] = [];
+  for (let attempts = 1; attempts <= attemptsShown; attempts += 1) view.push({ attempts, count: distribution[String(attempts)] ?? 0 });
+  return view;
 }
 
-/** Games played, won and lost, the win share (one decimal) and the guesses per win (two decimals). */
-function gamesView(played: number, won: number, winGuessTotal: number) {
-  return {
-    games_played: played,
-    games_won: won,
-    games_lost: played - won,
-    win_percentage: played > 0 ? Math.round((won / played) * 1000) / 10 : 0,
-    average_guesses: won > 0 ? Math.round((winGuessTotal / won) * 100) / 100 : 0,
-  };
+function winPercentage(played: number, won: number): number {
+  return played > 0 ? Math.round((won / played) * 1000) / 10 : 0;
 }
 
+function averageGuesses(won: number, winGuessTotal: number): number {
+  return won > 0 ? Math.round((winGuessTotal / won) * 100) / 100 : 0;
+}
+
+// The views below are written out field by field: an object spread followed by fields of its own
+// is far slower in the engine than a plain object literal, and each sync answer holds one.
+
+/** Games played, won and lost, the win share (one decimal) and the guesses per win (two decimals), and the rest of the figures. */
 export function statsView(row: PlayerRow) {
   return {
-    ...gamesView(row.games_played, row.games_won, row.win_guess_total),
+    games_played: row.games_played,
+    games_won: row.games_won,
+    games_lost: row.games_played - row.games_won,
+    win_percentage: winPercentage(row.games_played, row.games_won),
+    average_guesses: averageGuesses(row.games_won, row.win_guess_total),
     current_streak: row.current_streak,
     maximum_streak: row.maximum_streak,
     total_hints_used: row.total_hints_used,
@@ -64,7 +68,11 @@ export function statsView(row: PlayerRow) {
 /** The player's figures from past Dailies played in the archive. */
 export function archiveStatsView(row: PlayerRow): Static<typeof ArchiveStats> {
   return {
-    ...gamesView(row.archive_games_played, row.archive_games_won, row.archive_win_guess_total),
+    games_played: row.archive_games_played,
+    games_won: row.archive_games_won,
+    games_lost: row.archive_games_played - row.archive_games_won,
+    win_percentage: winPercentage(row.archive_games_played, row.archive_games_won),
+    average_guesses: averageGuesses(row.archive_games_won, row.archive_win_guess_total),
     best_win_attempts: row.archive_best_win_attempts,
     guess_distribution: distributionView(row.archive_guess_distribution),
     score: row.archive_score,

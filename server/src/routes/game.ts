@@ -1,14 +1,37 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@quibbleton/contract';
+import type { Static } from '@sinclair/typebox';
 
 import { ApiFailure, ok } from '../errors';
 import { gameConfig } from '../game/config';
 import { readIdentity } from '../game/identity';
+import type { ResultClaim } from '../game/results';
+import type { HintReveal } from '../game/scoring';
 import { updatePolicyFor } from './appInfo';
 import { bearerToken } from './auth';
 import { dictionaryManifest } from './dictionary';
 
 const COUNTRY = /^[A-Za-z]{2}$/;
+
+type SyncClaim = Static<typeof endpoints.sync.schema.body>['results'][number];
+
+/** A claim as the result service takes it: a hint without a source is a free one, and a missing end is undefined. */
+function resultClaim(claim: SyncClaim): ResultClaim {
+  // Field by field: a spread with fields added after it is slow in the engine.
+  const hints: HintReveal[] = [];
+  for (const reveal of claim.hint_reveals ?? []) hints.push({ position: reveal.position, letter: reveal.letter, source: reveal.source ?? 'FREE' });
+  return {
+    client_result_id: claim.client_result_id,
+    assignment_id: claim.assignment_id,
+    claimed_outcome: claim.claimed_outcome,
+    attempts_count: claim.attempts_count,
+    guesses: claim.guesses,
+    duration_seconds: claim.duration_seconds,
+    hint_reveals: hints,
+    client_completed_at: claim.client_completed_at ?? undefined,
+    hard_mode: claim.hard_mode,
+  };
+}
 
 export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { game, results, limit, settings, words } = app.quibbleton;
@@ -52,12 +75,7 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(endpoints.sync.path, { schema: endpoints.sync.schema, config: { rateLimit: limit(240) } }, async (request) => {
-    const claims = request.body.results.map((claim) => ({
-      ...claim,
-      hint_reveals: (claim.hint_reveals ?? []).map((reveal) => ({ ...reveal, source: reveal.source ?? ('FREE' as const) })),
-      client_completed_at: claim.client_completed_at ?? undefined,
-    }));
-    return ok(await results.sync(readIdentity(request), claims));
+    return ok(await results.sync(readIdentity(request), request.body.results.map(resultClaim)));
   });
 
   app.post(
