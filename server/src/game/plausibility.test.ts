@@ -40,6 +40,19 @@ describe('overlapping play and the hourly cap', () => {
     it(name, () => assert.equal(checkOverlap(play, others)?.code ?? null, expected));
   }
 
+  // A one-minute round, and rounds that claim all of it or one second of it.
+  const minute = { from: '2026-03-10T11:59:00.000+00:00', until: '2026-03-10T12:00:00.000+00:00' };
+  const second = { from: '2026-03-10T11:58:00.000+00:00', until: '2026-03-10T11:59:01.000+00:00' };
+  const shortCases: [string, PlayTime[], string | null][] = [
+    ['five rounds claiming the same minute: the allowance exactly', Array.from({ length: 5 }, () => minute), null],
+    ['six of them', Array.from({ length: 6 }, () => minute), 'overlapping_play'],
+    ['many rounds that each share one second', Array.from({ length: 300 }, () => second), null],
+    ['one second more', [...Array.from({ length: 300 }, () => second), { from: '2026-03-10T11:59:59.000+00:00', until: '2026-03-10T12:00:00.000+00:00' }], 'overlapping_play'],
+  ];
+  for (const [name, others, expected] of shortCases) {
+    it(name, () => assert.equal(checkOverlap(minute, others)?.code ?? null, expected));
+  }
+
   it('takes results up to the cap and none beyond', () => {
     assert.deepEqual([0, 119, 120, 500].map((accepted) => checkHourlyCap(accepted, 120)?.code ?? null), [null, null, 'hourly_limit', 'hourly_limit']);
   });

@@ -88,6 +88,9 @@ export function overlapSeconds(play: PlayTime, others: readonly PlayTime[]): num
 
 /** A problem when the player's rounds would add up to more playing time than has passed (beyond the allowance). */
 export function checkOverlap(play: PlayTime, others: readonly PlayTime[]): ClaimProblem | null {
+  // No round shares more than the whole play time: when that many of them cannot exceed the
+  // allowance, the shared seconds need no counting.
+  if (others.length * (timestampMs(play.until) - timestampMs(play.from)) <= CLOCK_ALLOWANCE_MS) return null;
   if (overlapSeconds(play, others) * 1000 <= CLOCK_ALLOWANCE_MS) return null;
   return { code: 'overlapping_play', message: "This round's play time overlaps rounds already counted." };
 }
