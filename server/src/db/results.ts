@@ -212,30 +212,41 @@ const guardedResultWrites = prepared<{ writes: string }, { i: number }>((db, { w
     .with('given', () => sql<GivenWrite>`(select * from jsonb_to_recordset(cast(${writes} as jsonb)) as given(i integer, ${sql.join(columns)}))`)
     .with('ok', (q) =>
       q
-        .selectFrom('given')
-        .innerJoin('players', 'players.id', 'given.id')
-        .innerJoin('assignments', (join) => join.onRef('assignments.id', '=', 'given.assignmentId').onRef('assignments.player_id', '=', 'players.id'))
-        .selectAll('given')
-        .where('assignments.status', 'in', OPEN_STATUSES)
-        .whereRef('players.score', '=', 'given.wasScore')
-        .whereRef('players.games_played', '=', 'given.wasGamesPlayed')
-        .whereRef('players.games_won', '=', 'given.wasGamesWon')
-        .whereRef('players.current_streak', '=', 'given.wasCurrentStreak')
-        .whereRef('players.maximum_streak', '=', 'given.wasMaximumStreak')
-        .whereRef('players.total_hints_used', '=', 'given.wasTotalHintsUsed')
-        .whereRef('players.win_guess_total', '=', 'given.wasWinGuessTotal')
-        .whereRef('players.best_win_attempts', 'is not distinct from', 'given.wasBestWinAttempts')
-        .whereRef('players.guess_distribution', '=', 'given.wasGuessDistribution')
-        .whereRef('players.hint_day', 'is not distinct from', 'given.wasHintDay')
-        .whereRef('players.free_hints_used', '=', 'given.wasFreeHintsUsed')
-        .whereRef('players.country_code', 'is not distinct from', 'given.wasCountryCode')
-        // Every archive result adds a game, and a merge recounts them: these two tell any change.
-        .whereRef('players.archive_games_played', '=', 'given.wasArchiveGamesPlayed')
-        .whereRef('players.archive_score', '=', 'given.wasArchiveScore')
-        .whereRef('players.recent_games', '=', 'given.wasRecentGames')
-        .where(({ exists, not, selectFrom }) => not(exists(selectFrom('given as earlier').select('earlier.i').whereRef('earlier.id', '=', 'given.id').whereRef('earlier.i', '<', 'given.i'))))
-        .orderBy('players.id')
-        .forUpdate(['players', 'assignments']),
+        // In the order of the players' ids: each player and assignment is locked as its result is
+        // reached, by a lookup of its own (the small tables of a new database would otherwise be
+        // read whole).
+        .selectFrom(q.selectFrom('given').selectAll().orderBy('given.id').as('claim'))
+        .innerJoinLateral(
+          (eb) =>
+            eb
+              .selectFrom('players')
+              .innerJoin('assignments', 'assignments.player_id', 'players.id')
+              .select('players.id as player')
+              .whereRef('players.id', '=', 'claim.id')
+              .whereRef('assignments.id', '=', 'claim.assignmentId')
+              .where('assignments.status', 'in', OPEN_STATUSES)
+              .whereRef('players.score', '=', 'claim.wasScore')
+              .whereRef('players.games_played', '=', 'claim.wasGamesPlayed')
+              .whereRef('players.games_won', '=', 'claim.wasGamesWon')
+              .whereRef('players.current_streak', '=', 'claim.wasCurrentStreak')
+              .whereRef('players.maximum_streak', '=', 'claim.wasMaximumStreak')
+              .whereRef('players.total_hints_used', '=', 'claim.wasTotalHintsUsed')
+              .whereRef('players.win_guess_total', '=', 'claim.wasWinGuessTotal')
+              .whereRef('players.best_win_attempts', 'is not distinct from', 'claim.wasBestWinAttempts')
+              .whereRef('players.guess_distribution', '=', 'claim.wasGuessDistribution')
+              .whereRef('players.hint_day', 'is not distinct from', 'claim.wasHintDay')
+              .whereRef('players.free_hints_used', '=', 'claim.wasFreeHintsUsed')
+              .whereRef('players.country_code', 'is not distinct from', 'claim.wasCountryCode')
+              // Every archive result adds a game, and a merge recounts them: these two tell any change.
+              .whereRef('players.archive_games_played', '=', 'claim.wasArchiveGamesPlayed')
+              .whereRef('players.archive_score', '=', 'claim.wasArchiveScore')
+              .whereRef('players.recent_games', '=', 'claim.wasRecentGames')
+              .forUpdate()
+              .as('held'),
+          (join) => join.onTrue(),
+        )
+        .selectAll('claim')
+        .where(({ exists, not, selectFrom }) => not(exists(selectFrom('given as earlier').select('earlier.i').whereRef('earlier.id', '=', 'claim.id').whereRef('earlier.i', '<', 'claim.i')))),
     )
     .with('completed', (q) =>
       q
