@@ -118,18 +118,23 @@ const PROBE_SCRIPT = `
 `;
 
 /**
- * Math.random from a fixed seed (a small linear congruential generator): every run, and every
- * build compared, plays the same puzzle with the same number of letters.
+ * Math.random from a fixed seed (a small linear congruential generator), so every typing plays a
+ * round of the same puzzle. What else calls it before the round is chosen depends on timing, so a
+ * load whose round has not `ROW_LETTERS` letters is made again with the next seed.
  */
-const SEEDED_RANDOM_SCRIPT = `
+const seededRandomScript = (seed: number) => `
 (() => {
-  let state = 20261224;
+  let state = ${seed};
   Math.random = () => {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return state / 4294967296;
   };
 })();
 `;
+const FIRST_SEED = 20261224;
+/** The length of the row typed: a new visitor's Random round has 4 to 7 letters. */
+const ROW_LETTERS = 5;
+const LOAD_TRIES = 30;
 
 interface ProbedKey {
   stamp: number;
@@ -141,7 +146,6 @@ interface ProbedKey {
 
 /** The figures of one typing of one build, in milliseconds per key. */
 interface Typing {
-  letters: number;
   /** The page's own work: its first listener handing the key on → the changed row. */
   page: number[];
   /** The key event's timestamp → the changed row. */
@@ -155,21 +159,29 @@ interface Typing {
   frameIdle: number[];
 }
 
-/** Loads the play screen as a new visitor, then types letters until the row is full and deletes them, over and over. */
+/** Loads the play screen as a new visitor (until its round has `ROW_LETTERS` letters), then types letters until the row is full and deletes them, over and over. */
 async function typeOnce(browser: Browser, url: string, profileFile: string | null): Promise<Typing> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+  let seed = FIRST_SEED;
+  let context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  let page = await context.newPage();
   try {
-    await page.addInitScript({ content: SEEDED_RANDOM_SCRIPT });
-    await page.addInitScript({ content: PROBE_SCRIPT });
-    await page.goto(`${url}/play`);
-    await page.getByText(/^Attempt 1 \/ \d$/).waitFor({ timeout: 60_000 });
-    const badge = (await page.getByText(/ · \d LETTERS$/).textContent()) ?? '';
-    const letters = Number(/(\d) LETTERS$/.exec(badge)?.[1] ?? 5);
+    for (;;) {
+      await page.addInitScript({ content: seededRandomScript(seed) });
+      await page.addInitScript({ content: PROBE_SCRIPT });
+      await page.goto(`${url}/play`);
+      await page.getByText(/^Attempt 1 \/ \d$/).waitFor({ timeout: 60_000 });
+      const badge = (await page.getByText(/ · \d LETTERS$/).textContent()) ?? '';
+      if (badge.endsWith(` ${ROW_LETTERS} LETTERS`)) break;
+      if (seed - FIRST_SEED >= LOAD_TRIES) throw new Error(`no round of ${ROW_LETTERS} letters in ${LOAD_TRIES} loads (the last: ${badge})`);
+      seed += 1;
+      await context.close();
+      context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      page = await context.newPage();
+    }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const typing: Typing = { letters, page: [], fromStamp: [], delivery: [], frameLetters: [], frameDeletes: [], frameIdle: [] };
+    const typing: Typing = { page: [], fromStamp: [], delivery: [], frameLetters: [], frameDeletes: [], frameIdle: [] };
     let entry = '';
     const press = async (key: string, next: string, frames: number[]) => {
       entry = next;
@@ -196,7 +208,7 @@ async function typeOnce(browser: Browser, url: string, profileFile: string | nul
     }
     const alphabet = 'QWERTYUIOPASDFGHJKLZXCVBNM';
     for (let typed = 0; typed < LETTERS; ) {
-      while (entry.length < letters && typed < LETTERS) {
+      while (entry.length < ROW_LETTERS && typed < LETTERS) {
         const letter = alphabet[typed % alphabet.length] ?? 'A';
         await press(letter, entry + letter, typing.frameLetters);
         typed += 1;
@@ -240,8 +252,7 @@ async function main(): Promise<void> {
     }
 
     const all = (i: number, pick: (typing: Typing) => number[]) => (typings[i] ?? []).flatMap(pick);
-    const letters = typings[0]?.[0]?.letters ?? 0;
-    console.log(`${letters}-letter row, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} round(s) of ${LETTERS} letters and their deletes per build`);
+    console.log(`${ROW_LETTERS}-letter row, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} round(s) of ${LETTERS} letters and their deletes per build`);
     console.log(`builds: ${builds.map((entry) => `${entry.name} ${entry.dir}`).join('; ')}`);
 
     console.log('\nthe page\'s own work: its first keydown listener → the first change of the page that shows the key');
