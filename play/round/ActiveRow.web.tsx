@@ -1,51 +1,57 @@
-import { memo, useLayoutEffect, useRef } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { View } from 'react-native';
+import { memo } from 'react';
 
+import type { RoundEngine } from '@/game/engine/RoundEngine';
 import { AppErrorBoundary } from '@/shell/AppErrorBoundary';
+import { GuessRow } from '@/ui/board';
+import { type TypedEntry, TypedEntryContext } from '@/ui/board/typedEntry';
 
-import { type ActiveRowProps, TypedRow } from './TypedRow';
+import type { ActiveRowProps } from './TypedRow';
 
 export type { ActiveRowProps } from './TypedRow';
 
+const entries = new WeakMap<RoundEngine, TypedEntry>();
+
 /**
- * The row being typed, drawn by a React root of its own inside the board. A typed letter changes
- * only this row, but an update of the page's one root walks from the top of the app (navigators,
- * providers and screens, over two hundred levels deep) down to the row before it draws anything;
- * the row's own root starts at the row. The row needs nothing from the contexts of the page's
- * root: the engine comes in its props, and what it draws follows the window and the motion
- * preference, which are read without a context. A failure while drawing it is caught, reported and
- * offered again in the row like anywhere else in the app.
+ * The typed entry of a round, as its rows being typed follow it. It hears of each change of the
+ * engine before anything else does: it subscribes when the round's first row renders, before the
+ * screen's own subscriptions are made once that render is committed, and it stays for the engine's
+ * life, handing each change to the row shown at the time. So a key's letter is painted first, and
+ * what else the change brings (the screen's checks and renders, the round's write-behind) follows.
+ */
+function typedEntryOf(engine: RoundEngine): TypedEntry {
+  const known = entries.get(engine);
+  if (known) return known;
+  const listeners = new Set<() => void>();
+  engine.subscribe(() => {
+    for (const listener of listeners) listener();
+  });
+  const entry: TypedEntry = {
+    get current() {
+      return engine.current;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  entries.set(engine, entry);
+  return entry;
+}
+
+/**
+ * The row being typed. React draws its frame only when the engine, the number of letters, the
+ * window's width or the motion preference change; each typed or deleted letter is painted into the
+ * row's elements by its tiles, in the key's handler (ui/board/TypedTiles.web.tsx). A failure while
+ * drawing or painting it is caught, reported and offered again in the row like anywhere else in the app.
  */
 export const ActiveRow = memo(function ActiveRow({ engine, letterCount, animateIndex }: ActiveRowProps) {
-  const host = useRef<View>(null);
-  const row = useRef<Root | null>(null);
-
-  useLayoutEffect(() => {
-    const root = createRoot(host.current as unknown as HTMLElement);
-    row.current = root;
-    return () => {
-      row.current = null;
-      // A root cannot be taken down while the page's root is committing: the next task does it.
-      setTimeout(() => root.unmount(), 0);
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    // Drawn right after the page's commit and before the frame is painted, so the row never shows empty.
-    queueMicrotask(() => {
-      const root = row.current;
-      if (!root) return;
-      flushSync(() =>
-        root.render(
-          <AppErrorBoundary>
-            <TypedRow engine={engine} letterCount={letterCount} animateIndex={animateIndex} />
-          </AppErrorBoundary>,
-        ),
-      );
-    });
-  }, [engine, letterCount, animateIndex]);
-
-  return <View ref={host} />;
+  return (
+    <AppErrorBoundary>
+      <TypedEntryContext value={typedEntryOf(engine)}>
+        <GuessRow letters={Array.from(engine.current)} letterCount={letterCount} active animateIndex={animateIndex} testID="active-row" />
+      </TypedEntryContext>
+    </AppErrorBoundary>
+  );
 });

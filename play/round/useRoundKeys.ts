@@ -6,22 +6,25 @@ import { usePhysicalKeyboard } from '@/ui/keyboard';
 
 import { usePlayDeps } from '../playDeps';
 
-/** The keyboard's handlers for the round, also bound to the physical keyboard while `enabled`. */
+/**
+ * The keyboard's handlers for the round, also bound to the physical keyboard while `enabled`. A key
+ * changes the round first and gives its feedback after, so the letter is drawn before anything else.
+ */
 export function useRoundKeys(engine: RoundEngine, enabled: boolean): KeyboardHandlers {
   const deps = usePlayDeps();
   const keyHandlers = useMemo(
     () => ({
       onKey: (letter: string) => {
-        deps.feedback.onKey();
         engine.typeLetter(letter);
+        deps.feedback.onKey();
       },
       onDash: () => {
-        deps.feedback.onKey();
         engine.typeLetter('-');
+        deps.feedback.onKey();
       },
       onDelete: () => {
-        deps.feedback.onKey();
         engine.deleteLetter();
+        deps.feedback.onKey();
       },
       onEnter: () => engine.submitGuess(),
     }),

@@ -10,13 +10,13 @@ import { ClueDots, clueDotsLabel } from './ClueDots';
 import { LetterSlot } from './LetterSlot';
 import { NOTE_WORDS } from './NoteBadge';
 import { NOTE_SHORTCUT_LABEL, noteShortcutProps } from './noteShortcut';
+import { type RowLetters, rowTiles, spokenLetters, typedRowLabel } from './rowContent';
 import { RowEntry } from './RowEntry';
 import { rowStyles } from './rowStyles';
 import { TypedTiles } from './TypedTiles';
 
 export interface GuessRowProps {
-  /** One entry per position: a letter, "-" for a skip, or absent when not typed yet. */
-  letters: readonly (string | null | undefined)[];
+  letters: RowLetters;
   clues?: ClueCounts | null;
   /** True for the row being typed. */
   active?: boolean;
@@ -31,34 +31,14 @@ export interface GuessRowProps {
   onTilePress?: (position: number) => void;
 }
 
-export interface RowTile {
-  letter: string | undefined;
-  /** Bordered: a typed letter of the active row. */
-  active: boolean;
-  /** The first position of the active row without a letter. */
-  caret: boolean;
-}
-
-/** What each tile of a row shows: on the active row typed letters are bordered and the first gap is the caret. */
-export function rowTiles(letters: GuessRowProps['letters'], count: number, active: boolean): RowTile[] {
-  let caretPlaced = false;
-  return Array.from({ length: count }, (_, i) => {
-    const letter = letters[i] || undefined;
-    const caret = active && !letter && !caretPlaced;
-    if (caret) caretPlaced = true;
-    return { letter, active: active && !!letter, caret };
-  });
-}
-
 /** How a row is read: its letters one by one (a skip as "blank"), then its counters. */
 export function guessRowLabel(
   letters: GuessRowProps['letters'],
   clues: ClueCounts | null | undefined,
   active: boolean,
 ): string {
-  const spoken = letters.filter((letter): letter is string => !!letter).map((letter) => (letter === '-' ? 'blank' : letter));
-  if (active) return `Row being typed: ${spoken.length > 0 ? spoken.join(' ') : 'no letters yet'}`;
-  return `${spoken.join(' ')}, ${clueDotsLabel(clues)}`;
+  if (active) return typedRowLabel(letters);
+  return `${spokenLetters(letters).join(' ')}, ${clueDotsLabel(clues)}`;
 }
 
 /** How a noted tile is read: its letter, then the note or that it has none (and, on the web, its key). */

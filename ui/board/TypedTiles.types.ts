@@ -1,5 +1,5 @@
 import type { BoardMetrics } from './boardMetrics';
-import type { RowTile } from './GuessRow';
+import type { RowTile } from './rowContent';
 
 export interface TypedTilesProps {
   tiles: readonly RowTile[];

@@ -1,18 +1,22 @@
 import type { CSSProperties } from 'react';
-import { memo } from 'react';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
 
 import { useReducedMotionPreference } from '@/ui/motion';
-import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+import { surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { letterSlotBox } from './LetterSlot';
 import { CARET_LOW_OPACITY, CARET_PULSE_MS, caretOverlayBox } from './motionTypes';
+import { TypedEntryContext } from './typedEntry';
+import { typedRowPainter } from './typedRowPaint';
 import type { TypedTilesProps } from './TypedTiles.types';
 
 export type { TypedTilesProps } from './TypedTiles.types';
 
-// The tiles of the row being typed are plain page elements here, drawn exactly like the board's
-// other tiles: a key press changes one or two of them, and plain elements are rendered and
-// updated at a fraction of the cost of the framework's views (no style resolution, no effects).
+// The tiles of the row being typed are plain page elements here, drawn like the board's other
+// tiles. React draws only their frame (sizes, colours, the caret's pulse); their letters, borders,
+// the caret's place and the row's label are painted into the elements (typedRowPaint.ts): after
+// each render, and, with an entry to follow (TypedEntryContext), at each change of the entry, in the
+// key's own handler, without rendering anything.
 
 const CARET_KEYFRAMES = 'qb-typed-caret-pulse';
 
@@ -36,89 +40,102 @@ const BOX: CSSProperties = {
   padding: 0,
 };
 
-const TypedTile = memo(function TypedTile({
-  letter,
-  bordered,
-  width,
-  height,
-}: {
-  letter: string | undefined;
-  bordered: boolean;
-  width: number;
-  height: number;
-}) {
-  const box = letterSlotBox('md', width, height);
-  return (
-    <div
-      style={{
-        ...BOX,
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: box.width,
-        height: box.height,
-        borderRadius: box.radius,
-        backgroundColor: surfaceColors.elevated,
-        border: bordered ? `1.5px solid ${brandColors.primary}` : undefined,
-      }}
-    >
-      {letter ? (
-        <div
-          style={{
-            fontFamily: typography.fontFamilies.bodyBold,
-            fontSize: box.fontSize,
-            color: textColors.primary,
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-            position: 'relative',
-          }}
-        >
-          {letter}
-        </div>
-      ) : null}
-    </div>
-  );
-});
-
-function TypedCaret({ index, slotW, slotH, letterGap }: { index: number; slotW: number; slotH: number; letterGap: number }) {
-  const reduced = useReducedMotionPreference();
-  const radius = letterSlotBox('md', slotW, slotH).radius;
-  const { left, top, width, height, borderRadius, backgroundColor } = caretOverlayBox({
-    index,
-    slotW,
-    slotH,
-    letterGap,
-    radius,
-    color: surfaceColors.card,
-  });
-  return (
-    <div
-      style={{
-        ...BOX,
-        position: 'absolute',
-        pointerEvents: 'none',
-        left: left as number,
-        top: top as number,
-        width: width as number,
-        height: height as number,
-        borderRadius: borderRadius as number,
-        backgroundColor: backgroundColor as string,
-        ...(reduced
-          ? { opacity: 0 }
-          : { animation: `${CARET_KEYFRAMES} ${CARET_PULSE_MS}ms ease-in-out infinite alternate`, willChange: 'opacity' }),
-      }}
-    />
-  );
-}
-
 /** The tiles of the row being typed: the typed letters and the caret bordered, the caret's pulse one moving cover. */
 export function TypedTiles({ tiles, metrics, testID }: TypedTilesProps) {
-  const caretAt = tiles.findIndex((tile) => tile.caret);
+  const entry = useContext(TypedEntryContext);
+  const reduced = useReducedMotionPreference();
+  const row = useRef<HTMLDivElement>(null);
+  const paint = useRef<ReturnType<typeof typedRowPainter> | null>(null);
+  // A failure while painting a change is thrown while rendering, so the row's error boundary
+  // reports it and offers the row again.
+  const [, fail] = useState(0);
+
+  const box = letterSlotBox('md', metrics.slotW, metrics.slotH);
+  // The caret's cover at the first tile; the painter moves it to the caret.
+  const { left, top, width, height, borderRadius, backgroundColor } = caretOverlayBox({
+    index: 0,
+    slotW: metrics.slotW,
+    slotH: metrics.slotH,
+    letterGap: metrics.letterGap,
+    radius: box.radius,
+    color: surfaceColors.card,
+  });
+
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    // The tiles, then the caret: the elements drawn below, as they are after this render.
+    const children = Array.from(element.children) as HTMLElement[];
+    const caret = children.pop();
+    if (!caret) return;
+    paint.current = typedRowPainter({
+      // The row's card, drawn around the tiles, carries the row's label.
+      row: element.parentElement,
+      tiles: children.map((tile) => ({ box: tile, letter: tile.firstElementChild as HTMLElement })),
+      caret,
+      step: metrics.slotW + metrics.letterGap,
+    });
+    paint.current(entry ? Array.from(entry.current) : tiles.map((tile) => tile.letter));
+  });
+
+  useLayoutEffect(() => {
+    if (!entry) return;
+    return entry.subscribe(() => {
+      try {
+        paint.current?.(Array.from(entry.current));
+      } catch (error) {
+        fail(() => {
+          throw error;
+        });
+      }
+    });
+  }, [entry]);
+
   return (
-    <div data-testid={testID} style={{ ...BOX, flexDirection: 'row', gap: metrics.letterGap }}>
-      {tiles.map((tile, i) => (
-        <TypedTile key={i} letter={tile.letter} bordered={tile.active || tile.caret} width={metrics.slotW} height={metrics.slotH} />
+    <div ref={row} data-testid={testID} style={{ ...BOX, flexDirection: 'row', gap: metrics.letterGap }}>
+      {tiles.map((_, i) => (
+        <div
+          key={i}
+          style={{
+            ...BOX,
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: box.width,
+            height: box.height,
+            borderRadius: box.radius,
+            backgroundColor: surfaceColors.elevated,
+            borderWidth: 1.5,
+            borderStyle: 'solid',
+          }}
+        >
+          <div
+            style={{
+              fontFamily: typography.fontFamilies.bodyBold,
+              fontSize: box.fontSize,
+              color: textColors.primary,
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+              position: 'relative',
+            }}
+          />
+        </div>
       ))}
-      {caretAt >= 0 ? <TypedCaret index={caretAt} slotW={metrics.slotW} slotH={metrics.slotH} letterGap={metrics.letterGap} /> : null}
+      <div
+        style={{
+          ...BOX,
+          position: 'absolute',
+          pointerEvents: 'none',
+          left: left as number,
+          top: top as number,
+          width: width as number,
+          height: height as number,
+          borderRadius: borderRadius as number,
+          backgroundColor: backgroundColor as string,
+          ...(reduced
+            ? { opacity: 0 }
+            : { animation: `${CARET_KEYFRAMES} ${CARET_PULSE_MS}ms ease-in-out infinite alternate`, willChange: 'opacity' }),
+        }}
+      />
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ClueDots } from './ClueDots';
 import { EmptyGuessRow } from './EmptyGuessRow';
-import { GuessRow, guessRowLabel, rowTiles } from './GuessRow';
+import { GuessRow, guessRowLabel } from './GuessRow';
+import { rowTiles } from './rowContent';
 import { LetterSlot, letterSlotBox } from './LetterSlot';
 
 describe('LetterSlot', () => {
