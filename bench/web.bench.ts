@@ -6,6 +6,7 @@
 //
 //   BENCH_WEB_BASELINE=<git ref>   the baseline commit (default below); "none" measures this build alone
 //   BENCH_WEB_LOADS=<n>            loads of each build (default 10)
+//   BENCH_PORT=<port>              the game servers' ports: this one for the build, the next for the baseline (default 18826)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -28,7 +29,8 @@ const CPU_SLOWDOWN = 4;
 /** What the blank app template loads before its first screen, gzip -9. */
 const GOAL_JS_GZIP_BYTES = 508_000;
 /** The benchmark's ports: the build under test, the baseline. */
-const PORTS = { current: 18826, baseline: 18827 } as const;
+const FIRST_PORT = Number(process.env.BENCH_PORT?.trim() || 18826);
+const PORTS = { current: FIRST_PORT, baseline: FIRST_PORT + 1 } as const;
 
 type Variant = keyof typeof PORTS;
 
