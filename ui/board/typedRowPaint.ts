@@ -25,10 +25,11 @@ export const TYPED_TILE_BORDER = brandColors.primary;
  */
 export function typedRowPainter(parts: TypedRowParts): (letters: RowLetters) => void {
   const shown = new Map<object, string>();
-  const write = (target: object, value: string, apply: () => void) => {
-    if (shown.get(target) === value) return;
+  /** Whether `target` is to show `value` and does not yet; from now on it is taken to show it. */
+  const changes = (target: object, value: string) => {
+    if (shown.get(target) === value) return false;
     shown.set(target, value);
-    apply();
+    return true;
   };
   return (letters) => {
     const tiles = rowTiles(letters, parts.tiles.length, true);
@@ -37,27 +38,17 @@ export function typedRowPainter(parts: TypedRowParts): (letters: RowLetters) => 
       const part = parts.tiles[i];
       if (!part) return;
       const text = tile.letter ?? '';
-      write(part.letter, text, () => {
-        part.letter.textContent = text;
-      });
+      if (changes(part.letter, text)) part.letter.textContent = text;
       const border = tile.active || tile.caret ? TYPED_TILE_BORDER : 'transparent';
-      write(part.box, border, () => {
-        part.box.style.borderColor = border;
-      });
+      if (changes(part.box, border)) part.box.style.borderColor = border;
       if (tile.caret) caretAt = i;
     });
-    const caret = caretAt < 0 ? 'hidden' : `translateX(${caretAt * parts.step}px)`;
-    write(parts.caret, caret, () => {
-      if (caretAt < 0) {
-        parts.caret.style.visibility = 'hidden';
-        return;
-      }
-      parts.caret.style.visibility = 'visible';
-      parts.caret.style.transform = caret;
-    });
-    const row = parts.row;
-    if (!row) return;
+    const caret = parts.caret.style;
+    if (changes(caret, caretAt < 0 ? 'hidden' : String(caretAt * parts.step))) {
+      caret.visibility = caretAt < 0 ? 'hidden' : 'visible';
+      if (caretAt >= 0) caret.transform = `translateX(${caretAt * parts.step}px)`;
+    }
     const label = typedRowLabel(letters);
-    write(row, label, () => row.setAttribute('aria-label', label));
+    if (parts.row && changes(parts.row, label)) parts.row.setAttribute('aria-label', label);
   };
 }
