@@ -122,10 +122,16 @@ export type HoldReason = 'first_guess_wins' | 'quick_wins';
 
 /** Why a recent record (newest first; only the first RECENT_GAMES count) holds its player off the leaderboards, or null. */
 export function holdReason(recent: readonly RecentGame[]): HoldReason | null {
-  const window = recent.slice(0, RECENT_GAMES);
-  const unhintedWinsWithin = (attempts: number) => window.filter((game) => game.won && game.hintsUsed === 0 && game.attempts <= attempts).length;
-  if (unhintedWinsWithin(1) >= FIRST_GUESS_WINS_LIMIT) return 'first_guess_wins';
-  if (unhintedWinsWithin(2) >= QUICK_WINS_LIMIT) return 'quick_wins';
+  let firstGuessWins = 0;
+  let quickWins = 0;
+  for (let i = 0; i < recent.length && i < RECENT_GAMES; i += 1) {
+    const game = recent[i] as RecentGame;
+    if (!game.won || game.hintsUsed !== 0 || game.attempts > 2) continue;
+    quickWins += 1;
+    if (game.attempts <= 1) firstGuessWins += 1;
+  }
+  if (firstGuessWins >= FIRST_GUESS_WINS_LIMIT) return 'first_guess_wins';
+  if (quickWins >= QUICK_WINS_LIMIT) return 'quick_wins';
   return null;
 }
 
