@@ -49,7 +49,12 @@ export const KEPT_GAMES = RECENT_GAMES - 1;
 
 /** The stored form of a player's latest games. */
 export function recentGamesText(games: readonly RecentGame[]): string {
-  return JSON.stringify(games.slice(0, KEPT_GAMES).map((game) => [game.won ? 1 : 0, game.attempts, game.hintsUsed]));
+  const kept: [number, number, number][] = [];
+  for (let i = 0; i < games.length && i < KEPT_GAMES; i += 1) {
+    const game = games[i] as RecentGame;
+    kept.push([game.won ? 1 : 0, game.attempts, game.hintsUsed]);
+  }
+  return JSON.stringify(kept);
 }
 
 /** A player's latest games from their stored form; a damaged record reads as no games. */
@@ -57,7 +62,9 @@ export function parseRecentGames(text: string): RecentGame[] {
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return [];
-    return parsed.map((entry: [number, number, number]) => ({ won: entry[0] === 1, attempts: Number(entry[1]), hintsUsed: Number(entry[2]) }));
+    const games: RecentGame[] = [];
+    for (const entry of parsed as [number, number, number][]) games.push({ won: entry[0] === 1, attempts: Number(entry[1]), hintsUsed: Number(entry[2]) });
+    return games;
   } catch {
     return [];
   }
