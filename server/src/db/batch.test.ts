@@ -4,6 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { ResultClaim } from '../game/results';
 import type { TestServer } from '../testing/harness';
 import { claimFor, startTestServer, talliesOf, TestGuest, wrongGuesses } from '../testing/harness';
+import type { PassedQuestion } from '../notifications/service';
+import { passedPlayers } from '../notifications/service';
 import { Batch } from './batch';
 import type { AcceptedResult } from './results';
 import { recordResults } from './results';
@@ -36,7 +38,7 @@ describe('batches of one turn', () => {
   });
 });
 
-describe('results written together', () => {
+describe('statements that the syncs of one turn share', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer();
@@ -136,5 +138,39 @@ describe('results written together', () => {
     const again = await guest.call('POST', '/game/sync', { results: [claim] });
     assert.deepEqual(again.body.data.acknowledged, first.body.data.acknowledged);
     assert.equal((await guest.call('GET', '/game/state')).body.data.stats.games_played, 1);
+  });
+
+  it('find, for each result asked of together, the players with an account it may have overtaken (PostgreSQL)', async (t) => {
+    if (engine() !== 'postgres') return t.skip('SQLite asks for each result on its own');
+    const { db } = server.app.quibbleton.database;
+    const rows: [string, string | null, number, number][] = [
+      ['low', 'account-low', 910_100, 3],
+      ['high', 'account-high', 910_200, 5],
+      ['guest', null, 910_150, 4],
+      ['unplayed', 'account-unplayed', 910_120, 0],
+    ];
+    const ids = new Map<string, string>();
+    for (const [name, account, score, games] of rows) {
+      const { id } = await newPlayer();
+      ids.set(name, id);
+      await db.updateTable('players').set({ account_id: account, score, games_played: games }).where('id', '=', id).execute();
+    }
+    const id = (name: string) => ids.get(name) ?? '';
+    const cases: [string, PassedQuestion, string[]][] = [
+      ['a first result passes everyone below it', { playerId: 'someone', score: 910_250, from: null }, ['account-high', 'account-low']],
+      ['a ranked player passes those from its old score up', { playerId: 'someone', score: 910_250, from: 910_150 }, ['account-high']],
+      ['never the player itself', { playerId: id('high'), score: 910_250, from: null }, ['account-low']],
+      ['nobody at the same score', { playerId: 'someone', score: 910_100, from: null }, []],
+    ];
+    const answers = await passedPlayers(
+      db,
+      cases.map(([, question]) => question),
+    );
+    assert.deepEqual(
+      answers.map((players) => players.map((player) => player.account_id)),
+      cases.map(([, , expected]) => expected),
+    );
+    // Back as they were (new players), so that the rank tallies hold for the other tests.
+    await db.updateTable('players').set({ account_id: null, score: 0, games_played: 0 }).where('id', 'in', [...ids.values()]).execute();
   });
 });

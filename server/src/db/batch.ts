@@ -8,12 +8,15 @@
  * runs alone. Each call gets its own item of the answer; a statement that fails fails every call
  * in it.
  */
+/** The most calls one statement serves; more in one turn make more statements. */
+const MAX_BATCH = 64;
+
 export class Batch<I, O> {
   private pending: { input: I; resolve(value: O): void; reject(error: unknown): void }[] = [];
 
   constructor(
     private readonly runAll: (inputs: readonly I[]) => Promise<readonly O[]>,
-    private readonly maxSize: number,
+    private readonly maxSize = MAX_BATCH,
   ) {}
 
   run(input: I): Promise<O> {

@@ -105,9 +105,6 @@ function isWriteConflict(error: unknown): boolean {
 
 const UNRANKED: Ranks = { global_rank: null, local_rank: null };
 
-/** The most claims one batched statement reads or writes (see db/batch.ts). */
-const MAX_BATCH = 64;
-
 /**
  * The points a claim earns if it holds up, for a Daily and for any other puzzle: the claimed outcome
  * and guesses, on a word of the guesses' length with the usual number of guesses. Only used to count
@@ -179,7 +176,7 @@ export class ResultService {
     this.words = options.words;
     const db = this.db;
     this.batches = this.lockRows
-      ? { starts: new Batch((params) => readClaimStarts(db, params), MAX_BATCH), writes: new Batch((results) => recordResults(db, results), MAX_BATCH) }
+      ? { starts: new Batch((params) => readClaimStarts(db, params)), writes: new Batch((results) => recordResults(db, results)) }
       : undefined;
   }
 

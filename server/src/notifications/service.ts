@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 
@@ -16,6 +16,8 @@ import {
   removeDeviceToken,
   saveDeviceToken,
 } from '../db/notifications';
+import { Batch } from '../db/batch';
+import { jsonParameter, prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
 import { ApiFailure } from '../errors';
@@ -28,6 +30,38 @@ import { enteredTopPlaces, milestonesPassed, newSignIn, overtaken, streakMilesto
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const NOTIFICATION_NOT_FOUND = 'This notification does not exist.';
+
+/** Who a result may have overtaken: the players below `score`, from `from` up (from the bottom when null). */
+export interface PassedQuestion {
+  playerId: string;
+  score: number;
+  from: number | null;
+}
+
+/** A player with an account that a result may have overtaken. */
+interface PassedPlayer {
+  account_id: string | null;
+  score: number;
+}
+
+/**
+ * The players with an account that each of many results may have overtaken, in one PostgreSQL
+ * query (see db/batch.ts): the questions travel as one JSON list, the answer is one JSON list of
+ * the players of each, in the same order.
+ */
+const passedQuery = prepared<{ asked: string }, { passed: [string | null, number][][] }>((db, { asked }) =>
+  db.selectNoFrom(
+    sql<[string | null, number][][]>`(select coalesce(json_agg(passed.players order by asked.i), cast('[]' as json)) from jsonb_to_recordset(cast(${asked} as jsonb)) as asked(i integer, "playerId" varchar, score integer, "from" integer) cross join lateral (select coalesce(json_agg(json_build_array(top.account_id, top.score) order by top.score desc), cast('[]' as json)) as players from (select account_id, score from players where games_played > 0 and account_id is not null and id <> asked."playerId" and score < asked.score and (asked."from" is null or score >= asked."from") order by score desc limit ${sql.lit(TOP_PLACES)}) as top) as passed)`.as(
+      'passed',
+    ),
+  ),
+);
+
+export async function passedPlayers(db: Kysely<Database>, questions: readonly PassedQuestion[]): Promise<PassedPlayer[][]> {
+  const [row] = await passedQuery(db, { asked: jsonParameter(questions.map((question, i) => ({ ...question, i }))) });
+  if (!row) throw new Error('A query of overtaken players gave no row.');
+  return row.passed.map((players) => players.map(([account_id, score]) => ({ account_id, score })));
+}
 
 /** Whether an account wants pushes of a kind (its settings); the in-app record is made either way. */
 export type PushPreferences = (db: Kysely<Database>, accountId: string, kind: PushKind) => Promise<boolean>;
@@ -103,6 +137,8 @@ export class NotificationService {
   private readonly log: FastifyBaseLogger;
   private readonly preferences: PushPreferences;
   private readonly deliveries = new Set<Promise<void>>();
+  /** PostgreSQL: the questions of the results of one turn, asked in one query. */
+  private readonly passedBatch: Batch<PassedQuestion, PassedPlayer[]> | undefined;
 
   constructor(options: NotificationServiceOptions) {
     this.db = options.db;
@@ -110,6 +146,8 @@ export class NotificationService {
     this.gateway = options.gateway;
     this.log = options.log;
     this.preferences = options.preferences;
+    const db = this.db;
+    this.passedBatch = db.getExecutor().adapter instanceof PostgresAdapter ? new Batch((questions) => passedPlayers(db, questions)) : undefined;
   }
 
   private stamp(): string {
@@ -197,17 +235,9 @@ export class NotificationService {
     const { before, player } = result;
     const rank = result.ranks.global_rank;
     if (rank === null || rank > TOP_PLACES || player.score <= before.score) return [];
-    let query = this.db
-      .selectFrom('players')
-      .select(['account_id', 'score'])
-      // A literal, so that the index of ranked players with an account (players_with_account) applies.
-      .where('games_played', '>', sql.lit(0))
-      .where('account_id', 'is not', null)
-      .where('id', '!=', player.id)
-      .where('score', '<', player.score);
     // A player ranked before passed only those from its old score up; a first result passes everyone below it.
-    if (before.games_played > 0) query = query.where('score', '>=', before.score);
-    const passed = await query.orderBy('score', 'desc').limit(TOP_PLACES).execute();
+    const question: PassedQuestion = { playerId: player.id, score: player.score, from: before.games_played > 0 ? before.score : null };
+    const passed = this.passedBatch ? await this.passedBatch.run(question) : await this.passedAlone(question);
     const by = { displayName: player.display_name, accountId: player.account_id };
     const entries: { accountId: string; draft: NotificationDraft }[] = [];
     const ranks = new Map<number, number>();
@@ -219,6 +249,20 @@ export class NotificationService {
       if (row.account_id) entries.push({ accountId: row.account_id, draft: overtaken(now, by) });
     }
     return entries;
+  }
+
+  /** The players a result may have overtaken, read on their own (SQLite). */
+  private async passedAlone(question: PassedQuestion): Promise<PassedPlayer[]> {
+    let query = this.db
+      .selectFrom('players')
+      .select(['account_id', 'score'])
+      // A literal, so that the index of ranked players with an account (players_with_account) applies.
+      .where('games_played', '>', sql.lit(0))
+      .where('account_id', 'is not', null)
+      .where('id', '!=', question.playerId)
+      .where('score', '<', question.score);
+    if (question.from !== null) query = query.where('score', '>=', question.from);
+    return query.orderBy('score', 'desc').limit(TOP_PLACES).execute();
   }
 
   /** A sign-in; a device the account has not signed in from before makes a notification. */
