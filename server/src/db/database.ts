@@ -8,6 +8,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult, SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
+import type { DirectLine } from './direct';
 import { givesLists, statementNameOf } from './prepared';
 import type { Database } from './schema';
 
@@ -16,6 +17,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface GameDatabase {
   db: Kysely<Database>;
   engine: Engine;
+  /** SQLite: the direct line to its connection, for the writer's transactions only (see direct.ts). */
+  line?: DirectLine;
   close(): Promise<void>;
 }
 
@@ -62,11 +65,18 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('temp_store = MEMORY');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   const checkpointer = options.sqlitePath === ':memory:' ? null : startCheckpointer(options.sqlitePath);
   return {
     db,
     engine: 'sqlite',
+    line: (text, values) => {
+      const statement = cached.prepare(text);
+      if (statement.reader) return statement.all(values) as unknown[];
+      statement.run(values);
+      return [];
+    },
     close: async () => {
       await checkpointer?.stop();
       await db.destroy();
@@ -127,7 +137,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * statement costs more than running most of them. Statements run one at a time on the one
  * connection, so sharing them is safe.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase & { prepare(text: string): SQLite.Statement } {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),

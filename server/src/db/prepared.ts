@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely } from 'kysely';
 
+import { lineOf } from './direct';
 import type { Database } from './schema';
 
 const SLOT = Symbol('parameter slot');
@@ -41,7 +42,8 @@ export function givesLists(text: string): boolean {
  * A query the query builder builds and compiles once per database engine; each run then only binds
  * its parameter values. `build` receives stand-ins for the named parameters and passes them on as
  * values without looking at them, so the query's shape must not depend on them. On the hot path of
- * a result sync the builder costs more than SQLite takes to run most queries. With `lists`, SQLite
+ * a result sync the builder costs more than SQLite takes to run most queries. Inside a transaction
+ * of SQLite's writer it runs on the direct line to the connection (see direct.ts). With `lists`, SQLite
  * gives each row as a list of its values in the order selected: for rows of many columns, far
  * cheaper than an object of them.
  */
@@ -69,6 +71,8 @@ export function prepared<P extends Record<string, unknown>, R>(build: (db: Kysel
         values[i] = value;
       }
     }
+    const line = lineOf(db);
+    if (line) return line(compiled.sql, values) as R[];
     const result = await db.executeQuery(CompiledQuery.raw(compiled.sql, values));
     return result.rows as R[];
   };

@@ -2,6 +2,8 @@ import { CompiledQuery } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { GameDatabase } from './database';
+import type { DirectLine } from './direct';
+import { holdLine } from './direct';
 import type { Database } from './schema';
 
 export type WriteWork<T> = (trx: Transaction<Database>) => Promise<T>;
@@ -20,20 +22,25 @@ interface Job {
 const MAX_GROUP = 64;
 
 // A unit's savepoint, as plain statements: cheaper than a savepoint transaction object per unit.
-const SAVEPOINT = CompiledQuery.raw('savepoint unit');
-const RELEASE = CompiledQuery.raw('release savepoint unit');
-const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint unit');
+const SAVEPOINT = 'savepoint unit';
+const RELEASE = 'release savepoint unit';
+const ROLLBACK_TO = 'rollback to savepoint unit';
 
 /**
  * SQLite has one writer at a time, and a commit costs more than most of the work it commits. Units
  * that arrive while a transaction runs wait and then share the next one, each inside a savepoint:
- * a unit that fails rolls back alone, and its caller sees the failure only after the commit.
+ * a unit that fails rolls back alone, and its caller sees the failure only after the commit. While
+ * the transaction holds the connection, its prepared statements and the savepoints take the direct
+ * line to it, when there is one (see direct.ts).
  */
 export class GroupCommitWriter implements Writer {
   private readonly queue: Job[] = [];
   private draining = false;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly line?: DirectLine,
+  ) {}
 
   run<T>(work: WriteWork<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -60,21 +67,28 @@ export class GroupCommitWriter implements Writer {
     const outcomes: (() => void)[] = [];
     try {
       const trx = await this.db.startTransaction().execute();
+      const held = this.line ? holdLine(trx, this.line) : undefined;
+      const run = async (text: string) => {
+        if (this.line) this.line(text, []);
+        else await trx.executeQuery(CompiledQuery.raw(text));
+      };
       try {
         for (const job of group) {
-          await trx.executeQuery(SAVEPOINT);
+          await run(SAVEPOINT);
           try {
             const value = await job.work(trx);
-            await trx.executeQuery(RELEASE);
+            await run(RELEASE);
             outcomes.push(() => job.resolve(value));
           } catch (error) {
-            await trx.executeQuery(ROLLBACK_TO);
-            await trx.executeQuery(RELEASE);
+            await run(ROLLBACK_TO);
+            await run(RELEASE);
             outcomes.push(() => job.reject(error));
           }
         }
+        held?.release();
         await trx.commit().execute();
       } catch (error) {
+        held?.release();
         await trx.rollback().execute().catch(() => undefined);
         throw error;
       }
@@ -96,5 +110,5 @@ export class TransactionWriter implements Writer {
 }
 
 export function writerFor(database: GameDatabase): Writer {
-  return database.engine === 'sqlite' ? new GroupCommitWriter(database.db) : new TransactionWriter(database.db);
+  return database.engine === 'sqlite' ? new GroupCommitWriter(database.db, database.line) : new TransactionWriter(database.db);
 }
