@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 
+import { literalLimit } from './limits';
 import type { AssignmentRow, Database } from './schema';
 import { OPEN_STATUSES } from './schema';
 
@@ -18,7 +19,7 @@ const waiting = sql<SqlBool>`status in (${sql.join(OPEN_STATUSES.map((status) =>
 export function openAssignments(db: Kysely<Database>, playerId: string, mode: string, length: number | null, limit: number): Promise<AssignmentRow[]> {
   let query = db.selectFrom('assignments').selectAll().where('player_id', '=', playerId).where(waiting).where('mode', '=', mode);
   if (length !== null) query = query.where('word_length', '=', length);
-  return query.orderBy('sequence_number', 'asc').limit(limit).execute();
+  return query.orderBy('sequence_number', 'asc').limit(literalLimit(limit)).execute();
 }
 
 /**
@@ -37,7 +38,7 @@ export async function waitingAssignments(db: Kysely<Database>, playerId: string,
     // rather than two reads of the Dailies' index that go through every past round without a date.
     .where((eb) => eb(eb.fn.coalesce('daily_date', eb.val(today)), '=', today))
     .orderBy('sequence_number', 'desc')
-    .limit(limit)
+    .limit(literalLimit(limit))
     .execute();
   return newest.reverse();
 }

@@ -18,6 +18,7 @@ import {
 } from '../db/notifications';
 import { Batch } from '../db/batch';
 import { jsonParameter, prepared } from '../db/prepared';
+import { literalLimit } from '../db/limits';
 import type { Database } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
 import { ApiFailure } from '../errors';
@@ -262,7 +263,7 @@ export class NotificationService {
       .where('id', '!=', question.playerId)
       .where('score', '<', question.score);
     if (question.from !== null) query = query.where('score', '>=', question.from);
-    return query.orderBy('score', 'desc').limit(TOP_PLACES).execute();
+    return query.orderBy('score', 'desc').limit(literalLimit(TOP_PLACES)).execute();
   }
 
   /** A sign-in; a device the account has not signed in from before makes a notification. */
