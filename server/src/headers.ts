@@ -66,13 +66,17 @@ function securityHeaders(settings: ServerSettings): SecurityHeaders {
   return { set, removed };
 }
 
-/** Security headers on every answer: API, web build, legal pages and errors alike. */
+/**
+ * Security headers on every answer: API, web build, legal pages and errors alike. They go with the
+ * headers Fastify writes (every answer here is sent through it), which Node takes in one go, rather
+ * than each on its own onto the answer, which costs about twice as much.
+ */
 export function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
   const { set, removed } = securityHeaders(settings);
+  const headers = set.map(([name, value]) => [name.toLowerCase(), value] as const);
   app.addHook('onRequest', (_request, reply, done) => {
-    const answer = reply.raw;
-    for (const name of removed) answer.removeHeader(name);
-    for (const [name, value] of set) answer.setHeader(name, value);
+    for (const name of removed) reply.raw.removeHeader(name);
+    for (const [name, value] of headers) reply.header(name, value);
     done();
   });
 }

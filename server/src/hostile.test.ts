@@ -45,6 +45,16 @@ describe('security headers', () => {
       ['a legal page', () => server.request('GET', '/legal/terms')],
       ['a refused request', () => server.request('POST', '/api/v1/game/sync', { rawBody: '{', headers: { 'content-type': 'application/json' } })],
       ['an unknown API address', () => server.request('GET', '/api/v1/nothing')],
+      [
+        'an answer over the rate limit',
+        async () => {
+          const send = () => server.request('POST', '/api/v1/telemetry/app-launch', { body: { deviceId: 'd', platform: 'android' } });
+          for (let i = 0; i < 30; i += 1) await send();
+          const limited = await send();
+          assert.equal(limited.status, 429);
+          return limited;
+        },
+      ],
     ];
     for (const [name, send] of answers) {
       await it(name, async () => {
