@@ -329,10 +329,12 @@ async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> 
     },
   });
   // Caches keep the copy for each encoding apart.
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(decodedPath(request.url))) return;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!isApiPath(decodedPath(request.url))) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    done(null, payload);
   });
   app.setNotFoundHandler((request, reply) => {
     const path = decodedPath(request.url);
