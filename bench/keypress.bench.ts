@@ -95,7 +95,7 @@ const PROBE_SCRIPT = `
   window.addEventListener('keydown', (event) => {
     const arrived = performance.now();
     const expected = probe.expected;
-    const key = { stamp: event.timeStamp, arrived, handedOn: 0, expected, changed: shows(expected) ? arrived : null, frame: null };
+    const key = { stamp: event.timeStamp, arrived, handedOn: 0, expected, changed: null, frame: null };
     probe.key = key;
     probe.keys.push(key);
     probe.pending += 1;
