@@ -1,7 +1,7 @@
 import { SqliteAdapter, sql } from 'kysely';
 import type { AliasedExpression, Kysely } from 'kysely';
 
-import { playersAboveExpression } from '../game/ranks';
+import { playersAboveExpression, playersPassedExpression } from '../game/ranks';
 import { playerAssignment } from './assignments';
 import type { ClaimHistory, ClaimHistoryColumns, ClaimHistoryParams } from './history';
 import { claimHistoryColumns, claimHistoryOf } from './history';
@@ -14,7 +14,9 @@ import { ASSIGNMENT_COLUMNS, GLOBAL_BOARD, PLAYER_COLUMNS, playerOfValues } from
 /**
  * The columns of a claim start that come before the player's and the assignment's: the token's
  * installation, an earlier answer to the claim, the ranks before and after it and the player's
- * history that judges it.
+ * history that judges it. The players above the player now are those above the score the claim
+ * would bring and those that score passes (points are never negative): two reads fewer than
+ * counting both from the bands.
  */
 function commonColumns(db: Kysely<Database>, p: ClaimStartParams) {
   const before = sql.ref<number>('players.score');
@@ -26,11 +28,11 @@ function commonColumns(db: Kysely<Database>, p: ClaimStartParams) {
   return [
     sql.ref<string>('player_tokens.installation_id').as('token_installation'),
     sql.ref<string | null>('results.acknowledgement').as('earlier_acknowledgement'),
-    playersAboveExpression(global, before).as('above_global'),
-    playersAboveExpression(country, before).as('above_local'),
     after.as('counted_score'),
     playersAboveExpression(global, after).as('counted_above_global'),
     playersAboveExpression(country, after).as('counted_above_local'),
+    playersPassedExpression(global, before, after).as('passed_global'),
+    playersPassedExpression(country, before, after).as('passed_local'),
     ...claimHistoryColumns(db, sql.ref<string>('players.id'), p),
   ] as const;
 }
@@ -41,11 +43,11 @@ type AliasesOf<T extends readonly AliasedExpression<unknown, string>[]> = { [K i
 const COMMON_NAMES: AliasesOf<ReturnType<typeof commonColumns>> = [
   'token_installation',
   'earlier_acknowledgement',
-  'above_global',
-  'above_local',
   'counted_score',
   'counted_above_global',
   'counted_above_local',
+  'passed_global',
+  'passed_local',
   'accepted_since',
   'overlapping_play',
 ];
@@ -140,11 +142,12 @@ export type ClaimStartParams = ClaimHistoryParams & {
 interface ClaimStartCommon extends ClaimHistoryColumns {
   token_installation: string;
   earlier_acknowledgement: string | null;
-  above_global: number;
-  above_local: number;
   counted_score: number;
   counted_above_global: number;
   counted_above_local: number;
+  /** Players the score the claim would bring passes, on each board. */
+  passed_global: number;
+  passed_local: number;
 }
 
 /** A claim start with the player and the assignment as objects. */
@@ -191,15 +194,21 @@ function claimStartOf(found: NestedClaimStart): ClaimStart {
     player: found.player,
     earlier: found.earlier_acknowledgement,
     assignment: found.assignment ?? undefined,
-    aboveGlobal: Number(found.above_global),
-    aboveLocal: Number(found.above_local),
+    aboveGlobal: Number(found.counted_above_global) + Number(found.passed_global),
+    aboveLocal: Number(found.counted_above_local) + Number(found.passed_local),
     counted: { score: Number(found.counted_score), aboveGlobal: Number(found.counted_above_global), aboveLocal: Number(found.counted_above_local) },
     history: claimHistoryOf(found),
   };
 }
 
+/** Points are never negative: the ranks before a claim are counted from the score it would bring (see commonColumns). */
+function checkPoints(params: ClaimStartParams): void {
+  if (params.scoreDelta < 0 || params.dailyScoreDelta < 0) throw new Error('A claim cannot bring negative points.');
+}
+
 /** The player of a token with what settling a claim needs; `lock` holds the player's row until the transaction ends (PostgreSQL). */
 export async function readClaimStart(db: Kysely<Database>, params: ClaimStartParams, lock: boolean): Promise<ClaimStart | undefined> {
+  checkPoints(params);
   if (db.getExecutor().adapter instanceof SqliteAdapter) {
     const [values] = await sqliteClaimStart(db, params);
     return values && claimStartOf(nestedOfList(values));
@@ -210,6 +219,7 @@ export async function readClaimStart(db: Kysely<Database>, params: ClaimStartPar
 
 /** The claim starts of many claims, in their order, read in one query without locks (PostgreSQL). */
 export async function readClaimStarts(db: Kysely<Database>, params: readonly ClaimStartParams[]): Promise<(ClaimStart | undefined)[]> {
+  params.forEach(checkPoints);
   const [row] = await claimStartsQuery(db, { starts: jsonParameter(params.map((start, i) => ({ ...start, i }))) });
   if (!row) throw new Error('A claim start query gave no row.');
   return row.starts.map((found) => (found ? claimStartOf(found) : undefined));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestServer } from '../testing/harness';
-import { startTestServer } from '../testing/harness';
+import { claimFor, startTestServer, TestGuest } from '../testing/harness';
 import { leaderboardPage } from './leaderboard';
 import type { RankedPlayer } from './ranks';
 import { applyTallyChanges, BAND_WIDTH, ranksOf, tallyMove } from './ranks';
@@ -56,5 +56,40 @@ describe('ranks', () => {
     assert.deepEqual(page.map((entry) => [entry.rank, entry.score]), [[1, 500], [2, 300], [2, 300], [4, 100]]);
     const second = await leaderboardPage(db, 'NG', 2, 2);
     assert.deepEqual(second.map((entry) => [entry.rank, entry.score]), [[2, 300], [4, 100]]);
+  });
+});
+
+describe("a result's ranks", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('before and after it count the players above each score, those it passes among them, on both boards', async () => {
+    const guest = new TestGuest(server);
+    const boot = await guest.bootstrap({ country_code: 'GB' });
+    const [first, second] = boot.body.data.assignments as { id: string; answer: string }[];
+    if (!first || !second) throw new Error('The bootstrap handed out too few puzzles.');
+    const sync = async (puzzle: { id: string; answer: string }) => {
+      server.clock.advance(60_000);
+      const answer = await guest.call('POST', '/game/sync', { results: [claimFor(puzzle)] });
+      assert.deepEqual(answer.body.data.rejected, []);
+      return answer.body.data.acknowledged[0] as { total_score: number; global_rank: number; local_rank: number; global_rank_delta: number; local_rank_delta: number };
+    };
+    const was = (await sync(first)).total_score;
+    const is = was + 10 * second.answer.length * 6;
+    // Other players, on the tallies only: on and around both scores, beyond the band, in two countries.
+    const others = [was, was + 1, is - 1, is, is + 1, BAND_WIDTH + 5, 3 * BAND_WIDTH].flatMap((score, i) => [{ score, country: i % 2 === 0 ? 'GB' : 'FR' }]);
+    for (const other of others) {
+      await applyTallyChanges(server.app.quibbleton.database.db, tallyMove(UNRANKED, { games_played: 1, score: other.score, country_code: other.country }));
+    }
+    const rankAt = (score: number, country?: string) => 1 + others.filter((other) => other.score > score && (!country || other.country === country)).length;
+    const ack = await sync(second);
+    assert.equal(ack.total_score, is);
+    assert.deepEqual(
+      [ack.global_rank, ack.local_rank, ack.global_rank_delta, ack.local_rank_delta],
+      [rankAt(is), rankAt(is, 'GB'), rankAt(was) - rankAt(is), rankAt(was, 'GB') - rankAt(is, 'GB')],
+    );
   });
 });

@@ -111,6 +111,15 @@ export function playersAboveExpression(board: Expression<string | null>, score: 
   return sql<number>`(coalesce((select sum(score_bands.players) from score_bands where score_bands.board = ${board} and score_bands.band > ${band}), 0) + coalesce((select sum(score_tallies.players) from score_tallies where score_tallies.board = ${board} and score_tallies.score > ${score} and score_tallies.score < (${band} + 1) * ${width}), 0))`;
 }
 
+/**
+ * The number of ranked players with a score above `from` and at most `to` on a board, as part of a
+ * larger query: the players a score that grows from one to the other passes. It reads the scores in
+ * between one by one, so `to` must not be far above `from` (a result's points at most).
+ */
+export function playersPassedExpression(board: Expression<string | null>, from: Expression<number>, to: Expression<number>): RawBuilder<number> {
+  return sql<number>`coalesce((select sum(score_tallies.players) from score_tallies where score_tallies.board = ${board} and score_tallies.score > ${from} and score_tallies.score <= ${to}), 0)`;
+}
+
 /** Global and country ranks from the numbers of players above on each board. */
 export function ranksFromCounts(country: string | null, aboveGlobal: number, aboveLocal: number): Ranks {
   return { global_rank: aboveGlobal + 1, local_rank: country ? aboveLocal + 1 : null };
