@@ -220,7 +220,8 @@ export async function readClaimStart(db: Kysely<Database>, params: ClaimStartPar
 /** The claim starts of many claims, in their order, read in one query without locks (PostgreSQL). */
 export async function readClaimStarts(db: Kysely<Database>, params: readonly ClaimStartParams[]): Promise<(ClaimStart | undefined)[]> {
   params.forEach(checkPoints);
-  const [row] = await claimStartsQuery(db, { starts: jsonParameter(params.map((start, i) => ({ ...start, i }))) });
+  // Not a spread: one followed by a field the spread object lacks is slow in the engine.
+  const [row] = await claimStartsQuery(db, { starts: jsonParameter(params.map((start, i) => Object.assign({}, start, { i }))) });
   if (!row) throw new Error('A claim start query gave no row.');
   return row.starts.map((found) => (found ? claimStartOf(found) : undefined));
 }

@@ -450,7 +450,8 @@ export async function recordResult(db: Kysely<Database>, result: AcceptedResult)
  * player and assignment are as they were read (see guardedResultWrites): whether each was written.
  */
 export async function recordResults(db: Kysely<Database>, results: readonly AcceptedResult[]): Promise<boolean[]> {
-  const writes = results.map((result, i) => ({ ...guardedWriteOf(result, tallyMove(result.before, result.after)), i }));
+  // Onto the fresh object: a spread followed by a field it lacks is slow in the engine.
+  const writes = results.map((result, i) => Object.assign(guardedWriteOf(result, tallyMove(result.before, result.after)), { i }));
   const written = new Set((await guardedResultWrites(db, { writes: jsonParameter(writes) })).map((row) => row.i));
   return results.map((_, i) => written.has(i));
 }

@@ -59,7 +59,8 @@ const passedQuery = prepared<{ asked: string }, { passed: [string | null, number
 );
 
 export async function passedPlayers(db: Kysely<Database>, questions: readonly PassedQuestion[]): Promise<PassedPlayer[][]> {
-  const [row] = await passedQuery(db, { asked: jsonParameter(questions.map((question, i) => ({ ...question, i }))) });
+  // Not a spread: one followed by a field the spread object lacks is slow in the engine.
+  const [row] = await passedQuery(db, { asked: jsonParameter(questions.map((question, i) => Object.assign({}, question, { i }))) });
   if (!row) throw new Error('A query of overtaken players gave no row.');
   return row.passed.map((players) => players.map(([account_id, score]) => ({ account_id, score })));
 }
