@@ -362,9 +362,9 @@ export interface AcceptedResult {
   stamp: string;
 }
 
-function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[]): GuardedResultWrite {
+/** The values of the writes of an accepted result. */
+function resultWriteOf(result: AcceptedResult): ResultWrite {
   const { before: player, after } = result;
-  const { scores, bands } = tallyRows(changes);
   return {
     id: player.id,
     score: after.score,
@@ -402,6 +402,14 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
     scoreDelta: result.scoreDelta,
     acknowledgement: JSON.stringify(result.acknowledgement),
     stamp: result.stamp,
+  };
+}
+
+/** The values of a guarded write (PostgreSQL): the writes', what they were computed from, and the tally moves. */
+function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[]): GuardedResultWrite {
+  const { before: player } = result;
+  const { scores, bands } = tallyRows(changes);
+  return Object.assign(resultWriteOf(result), {
     wasScore: player.score,
     wasGamesPlayed: player.games_played,
     wasGamesWon: player.games_won,
@@ -423,7 +431,7 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
     bandBoards: bands.map((row) => row.board),
     bandAts: bands.map((row) => row.at),
     bandDeltas: bands.map((row) => row.delta),
-  };
+  });
 }
 
 /**
@@ -433,12 +441,11 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
  */
 export async function recordResult(db: Kysely<Database>, result: AcceptedResult): Promise<boolean> {
   if (db.getExecutor().adapter instanceof SqliteAdapter) {
-    const changes = tallyMove(result.before, result.after);
-    const write = guardedWriteOf(result, changes);
+    const write = resultWriteOf(result);
     await updatePlayerResult(db, write);
     await completeAssignment(db, write);
     await insertResult(db, write);
-    await applyTallyChanges(db, changes);
+    await applyTallyChanges(db, tallyMove(result.before, result.after));
     return true;
   }
   const [written] = await recordResults(db, [result]);
