@@ -25,6 +25,30 @@ describe('batches of one turn', () => {
     assert.deepEqual(runs, [[1, 2, 3], [4, 5], [6]]);
   });
 
+  it('hold new calls while as many runs as allowed go on, and run them together after', async () => {
+    const runs: number[][] = [];
+    const ends: (() => void)[] = [];
+    const batch = new Batch<number, number>(
+      (inputs) => {
+        runs.push([...inputs]);
+        return new Promise((resolve) => ends.push(() => resolve(inputs)));
+      },
+      10,
+      1,
+    );
+    const first = batch.run(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    const waiting = [2, 3, 4].map((n) => batch.run(n));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(runs, [[1]]);
+    ends[0]?.();
+    assert.equal(await first, 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(runs, [[1], [2, 3, 4]]);
+    ends[1]?.();
+    assert.deepEqual(await Promise.all(waiting), [2, 3, 4]);
+  });
+
   it('fail every call of a run that fails or answers too few', async () => {
     const cases: [string, (inputs: readonly number[]) => Promise<readonly number[]>, RegExp][] = [
       ['a failed statement', () => Promise.reject(new Error('the statement failed')), /the statement failed/],

@@ -1,3 +1,14 @@
+/** The most calls one statement serves; more make more statements. */
+const MAX_BATCH = 64;
+
+/**
+ * The most statements of one kind at a time: each statement costs the server about the same
+ * whatever its size, and the database takes a bigger one barely longer (measured with the sync
+ * benchmark on PostgreSQL: two gave more syncs a second and less server time than one, four or no
+ * limit).
+ */
+const MAX_RUNNING = 2;
+
 /**
  * Runs the calls made in one turn of the event loop together, as one database statement: on a busy
  * server many requests reach the same step in one turn, and each statement costs the server a
@@ -5,33 +16,39 @@
  *
  * The first call of a turn schedules the run with setImmediate, that is right after the I/O
  * callbacks that are already due: a call never waits for more to arrive, and one that comes alone
- * runs alone. Each call gets its own item of the answer; a statement that fails fails every call
- * in it.
+ * runs alone. While MAX_RUNNING statements of the batch run, new calls wait for one of them to end
+ * and then go together. Each call gets its own item of the answer; a statement that fails fails
+ * every call in it.
  */
-/** The most calls one statement serves; more in one turn make more statements. */
-const MAX_BATCH = 64;
-
 export class Batch<I, O> {
   private pending: { input: I; resolve(value: O): void; reject(error: unknown): void }[] = [];
+  private scheduled = false;
+  private running = 0;
 
   constructor(
     private readonly runAll: (inputs: readonly I[]) => Promise<readonly O[]>,
     private readonly maxSize = MAX_BATCH,
+    private readonly maxRunning = MAX_RUNNING,
   ) {}
 
   run(input: I): Promise<O> {
     return new Promise<O>((resolve, reject) => {
-      if (this.pending.push({ input, resolve, reject }) === 1) setImmediate(() => this.flush());
+      this.pending.push({ input, resolve, reject });
+      this.schedule();
     });
   }
 
-  private flush(): void {
-    const calls = this.pending;
-    this.pending = [];
-    for (let start = 0; start < calls.length; start += this.maxSize) void this.runGroup(calls.slice(start, start + this.maxSize));
+  private schedule(): void {
+    if (this.scheduled || this.running >= this.maxRunning || this.pending.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      while (this.pending.length > 0 && this.running < this.maxRunning) void this.runGroup(this.pending.splice(0, this.maxSize));
+    });
   }
 
   private async runGroup(calls: typeof this.pending): Promise<void> {
+    this.running += 1;
     let outputs: readonly O[];
     try {
       outputs = await this.runAll(calls.map((call) => call.input));
@@ -39,6 +56,9 @@ export class Batch<I, O> {
     } catch (error) {
       for (const call of calls) call.reject(error);
       return;
+    } finally {
+      this.running -= 1;
+      this.schedule();
     }
     for (const [index, call] of calls.entries()) call.resolve(outputs[index] as O);
   }
