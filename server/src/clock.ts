@@ -112,12 +112,12 @@ export function timestampMs(text: string): number {
   const hours = twoDigits(text, 11);
   const minutes = twoDigits(text, 14);
   const seconds = twoDigits(text, 17);
-  const tenths = twoDigits(text, 20);
+  const tensOfMs = twoDigits(text, 20);
   const last = text.charCodeAt(22) - 48;
   // Date.parse takes a day past the month's end into the next month, as the sum below does.
   if (century < 0 || year < 0 || month < 1 || month > 12 || date < 1 || date > 31 || hours < 0 || hours > 23 || minutes < 0 || minutes > 59) return Date.parse(text);
-  if (seconds < 0 || seconds > 59 || tenths < 0 || last < 0 || last > 9) return Date.parse(text);
-  return (dayOfDate(century * 100 + year, month, date) * 86_400 + hours * 3600 + minutes * 60 + seconds) * 1000 + tenths * 10 + last;
+  if (seconds < 0 || seconds > 59 || tensOfMs < 0 || last < 0 || last > 9) return Date.parse(text);
+  return (dayOfDate(century * 100 + year, month, date) * 86_400 + hours * 3600 + minutes * 60 + seconds) * 1000 + tensOfMs * 10 + last;
 }
 
 /** The start of the next UTC day. */
