@@ -58,6 +58,28 @@ const passedQuery = prepared<{ asked: string }, { passed: [string | null, number
   ),
 );
 
+/**
+ * The players with an account that one result may have overtaken (the query of one question, built
+ * once for each kind: from a score up, or from the bottom). The limit is a literal and so is the
+ * games played, so that SQLite plans the statement once and uses the index of ranked players with
+ * an account (players_with_account).
+ */
+function passedQueryOf(fromScore: boolean) {
+  return prepared<{ playerId: string; score: number; from: number | null }, PassedPlayer>((db, p) => {
+    const query = db
+      .selectFrom('players')
+      .select(['account_id', 'score'])
+      .where('games_played', '>', sql.lit(0))
+      .where('account_id', 'is not', null)
+      .where('id', '!=', p.playerId)
+      .where('score', '<', p.score);
+    return (fromScore ? query.where('score', '>=', p.from as number) : query).orderBy('score', 'desc').limit(literalLimit(TOP_PLACES));
+  });
+}
+
+const passedFromScore = passedQueryOf(true);
+const passedFromBottom = passedQueryOf(false);
+
 export async function passedPlayers(db: Kysely<Database>, questions: readonly PassedQuestion[]): Promise<PassedPlayer[][]> {
   // Not a spread: one followed by a field the spread object lacks is slow in the engine.
   const [row] = await passedQuery(db, { asked: jsonParameter(questions.map((question, i) => Object.assign({}, question, { i }))) });
@@ -255,16 +277,7 @@ export class NotificationService {
 
   /** The players a result may have overtaken, read on their own (SQLite). */
   private async passedAlone(question: PassedQuestion): Promise<PassedPlayer[]> {
-    let query = this.db
-      .selectFrom('players')
-      .select(['account_id', 'score'])
-      // A literal, so that the index of ranked players with an account (players_with_account) applies.
-      .where('games_played', '>', sql.lit(0))
-      .where('account_id', 'is not', null)
-      .where('id', '!=', question.playerId)
-      .where('score', '<', question.score);
-    if (question.from !== null) query = query.where('score', '>=', question.from);
-    return query.orderBy('score', 'desc').limit(literalLimit(TOP_PLACES)).execute();
+    return (question.from === null ? passedFromBottom : passedFromScore)(this.db, question);
   }
 
   /** A sign-in; a device the account has not signed in from before makes a notification. */
