@@ -49,15 +49,22 @@ describe('batches of one turn', () => {
     assert.deepEqual(await Promise.all(waiting), [2, 3, 4]);
   });
 
-  it('fail every call of a run that fails or answers too few', async () => {
-    const cases: [string, (inputs: readonly number[]) => Promise<readonly number[]>, RegExp][] = [
-      ['a failed statement', () => Promise.reject(new Error('the statement failed')), /the statement failed/],
-      ['an answer short of one item', async (inputs) => inputs.slice(1), /A batch of 2 calls gave 1 answers/],
+  it('run the calls of a failed run again one by one, so that only a call that fails alone fails', async () => {
+    const refused = new Error('the statement failed');
+    const cases: [string, (inputs: readonly number[]) => Promise<readonly number[]>, string[], number[][]][] = [
+      ['every statement fails', () => Promise.reject(refused), ['the statement failed', 'the statement failed'], [[1, 2], [1], [2]]],
+      ['a statement fails with the second call in it', async (inputs) => (inputs.includes(2) ? Promise.reject(refused) : inputs), ['1', 'the statement failed'], [[1, 2], [1], [2]]],
+      ['an answer short of one item', async (inputs) => inputs.slice(1), ['A batch of 1 calls gave 0 answers.', 'A batch of 1 calls gave 0 answers.'], [[1, 2], [1], [2]]],
     ];
-    for (const [what, runAll, message] of cases) {
-      const batch = new Batch(runAll, 10);
+    for (const [what, runAll, settled, runs] of cases) {
+      const seen: number[][] = [];
+      const batch = new Batch<number, number>((inputs) => {
+        seen.push([...inputs]);
+        return runAll(inputs);
+      }, 10);
       const outcomes = await Promise.allSettled([batch.run(1), batch.run(2)]);
-      for (const outcome of outcomes) assert.ok(outcome.status === 'rejected' && message.test(String(outcome.reason)), what);
+      const texts = outcomes.map((outcome) => (outcome.status === 'fulfilled' ? String(outcome.value) : (outcome.reason as Error).message));
+      assert.deepEqual([texts, seen], [settled, runs], what);
     }
   });
 });

@@ -17,11 +17,14 @@ const MAX_RUNNING = 2;
  * The first call of a turn schedules the run with setImmediate, that is right after the I/O
  * callbacks that are already due: a call never waits for more to arrive, and one that comes alone
  * runs alone. While MAX_RUNNING statements of the batch run, new calls wait for one of them to end
- * and then go together. Each call gets its own item of the answer; a statement that fails fails
- * every call in it.
+ * and then go together. Each call gets its own item of the answer. When a statement of several
+ * calls fails, each call runs again alone, so that a call whose input the database refuses fails
+ * only itself, not the requests it shared the statement with.
  */
+type Call<I, O> = { input: I; resolve(value: O): void; reject(error: unknown): void };
+
 export class Batch<I, O> {
-  private pending: { input: I; resolve(value: O): void; reject(error: unknown): void }[] = [];
+  private pending: Call<I, O>[] = [];
   private scheduled = false;
   private running = 0;
 
@@ -47,19 +50,36 @@ export class Batch<I, O> {
     });
   }
 
-  private async runGroup(calls: typeof this.pending): Promise<void> {
+  private async runGroup(calls: readonly Call<I, O>[]): Promise<void> {
     this.running += 1;
+    const outcomes: (() => void)[] = [];
+    try {
+      if (!(await this.runTogether(calls, calls.length === 1, outcomes))) {
+        // One call's input may be what the database refused: each runs again alone, one after another.
+        for (const call of calls) await this.runTogether([call], true, outcomes);
+      }
+    } finally {
+      this.running -= 1;
+      this.schedule();
+    }
+    for (const settle of outcomes) settle();
+  }
+
+  /**
+   * Runs the calls as one statement and adds how each is settled to `outcomes`; false, adding none,
+   * when the statement fails and `last` is not set.
+   */
+  private async runTogether(calls: readonly Call<I, O>[], last: boolean, outcomes: (() => void)[]): Promise<boolean> {
     let outputs: readonly O[];
     try {
       outputs = await this.runAll(calls.map((call) => call.input));
       if (outputs.length !== calls.length) throw new Error(`A batch of ${calls.length} calls gave ${outputs.length} answers.`);
     } catch (error) {
-      for (const call of calls) call.reject(error);
-      return;
-    } finally {
-      this.running -= 1;
-      this.schedule();
+      if (!last) return false;
+      for (const call of calls) outcomes.push(() => call.reject(error));
+      return true;
     }
-    for (const [index, call] of calls.entries()) call.resolve(outputs[index] as O);
+    for (const [index, call] of calls.entries()) outcomes.push(() => call.resolve(outputs[index] as O));
+    return true;
   }
 }
