@@ -32,6 +32,9 @@ export function personGuesses(answer: string, random: () => number = Math.random
   return guesses;
 }
 
+/** How far a simulated player's own time may run ahead of the clock: less than the server allows (5 minutes). */
+const AHEAD_MS = 4 * 60_000;
+
 /** A simulated guest: bootstraps, then plays honest rounds. */
 export class SimulatedPlayer {
   readonly installationId = `sim-${randomBytes(8).toString('hex')}`;
@@ -68,16 +71,19 @@ export class SimulatedPlayer {
   /**
    * A finished round for the next puzzle: a person's guesses (see personGuesses), or, from the
    * simplest model, a win at the third guess (`win`) or a loss in six. It took the time since the
-   * last round ended, as the app measures it.
+   * last round ended, as the app measures it; or, given `seconds`, it began where the last round
+   * ended and took that long, ending at most AHEAD_MS after now (a player's rounds follow one
+   * another in its own time, which may run ahead of the clock as far as the server allows).
    */
-  nextClaim(play: { person: true } | { person: false; win: boolean }) {
+  nextClaim(play: { person: true } | { person: false; win: boolean }, seconds?: number) {
     const assignment = this.queue.shift();
     if (!assignment) throw new Error('no puzzle left');
     const pool = sharedWordBook().answers.get(assignment.word_length) ?? [];
     const wrong = pool.filter((word) => word !== assignment.answer);
     const pick = () => wrong[Math.floor(Math.random() * wrong.length)] as string;
     const guesses = play.person ? personGuesses(assignment.answer) : play.win ? [pick(), pick(), assignment.answer] : [pick(), pick(), pick(), pick(), pick(), pick()];
-    const end = Date.now();
+    const end =
+      seconds === undefined ? Date.now() : Math.max(this.lastEnd + 1000, Math.min(this.lastEnd + Math.round(seconds) * 1000, Date.now() + AHEAD_MS));
     const durationSeconds = Math.max(1, Math.floor((end - this.lastEnd) / 1000));
     this.lastEnd = end;
     return {

@@ -1,47 +1,64 @@
 /**
- * Sync throughput: requests per second of "/game/sync" (one honest claim each) on SQLite and, when a
- * PostgreSQL address is set, on PostgreSQL, each as a ratio to a bare Fastify route under the same
- * load (the same number of concurrent connections).
+ * Sync throughput: requests per second of "/game/sync" on SQLite and, when a PostgreSQL address is
+ * set, on PostgreSQL, each as a ratio to a bare Fastify route under the same load (the same number
+ * of concurrent connections).
+ *
+ * The judged figure loads the server as players do: thousands of guests are made up front (each
+ * bootstraps and fetches its puzzles), and in every round each of them syncs one result, one per
+ * request, the players in shuffled order across the connections. A result is a person's round
+ * (dictionary words consistent with every count given, the answer at the third to sixth guess or
+ * not at all) that took a plausible time (a median of 36 s), beginning where the player's previous
+ * round ended. A second line keeps the older model: a few hundred new players, each sending its 40
+ * results in a row on one connection.
  *
  * The machine may be busy with other work, so the figures are taken in rounds that alternate: the
- * bare route, an engine, the bare route, the next engine, ... Every engine's round is judged against
+ * bare route, a measurement, the bare route, the next one, ... Every measurement is judged against
  * the faster of the bare measurements on either side of it (the stricter ratio). Goal: a ratio of at
- * least 0.25 in every round. Printed: each round, and the min/median/max of each engine's ratio.
+ * least 0.25 and a p99 of a sync of at most 20 ms in every round. Printed: each round, and the
+ * min/median/max of each ratio.
  *
- *   BENCH_ROUNDS     rounds (5)
- *   BENCH_PLAYERS    players per round and engine, each syncing 40 measured results (320)
- *   BENCH_BARE       requests per measurement of the bare route (20 000)
- *   BENCH_ENGINES    engines to measure, comma-separated (sqlite, and postgres when an address is set)
- *   BENCH_BASELINE   the root of another checkout (with its node_modules), such as an older commit's
- *                    worktree: its server is measured too, in the same alternation, for a before/after
- *                    figure from one run; its rounds are printed but judged against no goal
- *   BENCH_NODE_ARGS  options for the servers' node, such as --cpu-prof
- *   BENCH_PORT       the first port for the servers (each takes the next); free ports when not set
+ *   BENCH_ROUNDS         rounds (5)
+ *   BENCH_PLAYERS        players of the judged model per server (8 000)
+ *   BENCH_BURST_PLAYERS  players per round of the older model, each syncing 40 measured results (160)
+ *   BENCH_BARE           requests per measurement of the bare route (20 000)
+ *   BENCH_ENGINES        engines to measure, comma-separated (sqlite, and postgres when an address is set)
+ *   BENCH_BASELINE       the root of another checkout (with its node_modules), such as an older commit's
+ *                        worktree: its server is measured too, in the same alternation, for a before/after
+ *                        figure from one run; its rounds are printed but judged against no goal
+ *   BENCH_NODE_ARGS      options for the servers' node, such as --cpu-prof
+ *   BENCH_PORT           the first port for the servers (each takes the next); free ports when not set
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { SimulatedPlayer } from './player';
 import type { EngineName, ServerHandle } from './support';
-import { JsonClient, judge, pool, postgresUrl, startServer } from './support';
+import { JsonClient, judge, percentile, pool, postgresUrl, startServer } from './support';
 
 const CONCURRENCY = 32;
-/** Each player holds 50 puzzles (a bootstrap and one full batch): 10 warm up, 40 are measured. */
-const WARM_UP = 10;
-const MEASURED = 40;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 320);
+const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 8_000);
+const BURST_PLAYERS = Number(process.env.BENCH_BURST_PLAYERS ?? 160);
 const BARE_REQUESTS = Number(process.env.BENCH_BARE ?? 20_000);
+/** Puzzles each player of the judged model holds: a round each, and one to warm up. */
+const PUZZLES = 20;
+/** The older model: each player holds 50 puzzles (a bootstrap and one full batch), 10 warm up, 40 are measured. */
+const BURST_WARM_UP = 10;
+const BURST_MEASURED = 40;
 const GOAL = 0.25;
+const P99_GOAL_MS = 20;
+const COUNTRIES = ['US', 'GB', 'NG', 'IN', 'DE', 'FR', 'BR', 'JP'];
 
 interface Target {
   server: ServerHandle;
   client: JsonClient;
+  /** The players of the judged model, made once for the server. */
+  players: SimulatedPlayer[];
 }
 
 async function startTarget(kind: 'bare' | 'full', engine?: EngineName, script?: string): Promise<Target> {
   const server = await startServer(kind, engine, undefined, script);
-  return { server, client: new JsonClient(server.url, CONCURRENCY) };
+  return { server, client: new JsonClient(server.url, CONCURRENCY), players: [] };
 }
 
 async function stopTarget(target: Target): Promise<void> {
@@ -65,40 +82,83 @@ async function bareRate({ client }: Target, count: number): Promise<number> {
   return (count / (performance.now() - t0)) * 1000;
 }
 
-/**
- * Syncs per second on a game server: new players bootstrap and fetch their puzzles, sync WARM_UP
- * results each (not timed), then MEASURED results each (timed). Every sync must be acknowledged.
- */
-async function syncRate({ client }: Target): Promise<number> {
-  const players = Array.from({ length: PLAYERS }, () => new SimulatedPlayer(client));
-  await pool(players, 16, async (player) => {
-    await player.bootstrap('GB');
-    await player.refill(WARM_UP + MEASURED);
+/** Guests that bootstrap and fetch their puzzles, as many at once as there are connections. */
+async function makePlayers(client: JsonClient, count: number, puzzles: number): Promise<SimulatedPlayer[]> {
+  const players = Array.from({ length: count }, () => new SimulatedPlayer(client));
+  await pool(players, CONCURRENCY, async (player) => {
+    await player.bootstrap(COUNTRIES[Math.floor(Math.random() * COUNTRIES.length)] as string);
+    await player.refill(puzzles);
   });
-  const claims = players.map((player) =>
-    Array.from({ length: WARM_UP + MEASURED }, () => ({ player, claim: player.nextClaim({ person: false, win: Math.random() < 0.7 }) })),
-  );
+  return players;
+}
+
+/** Seconds a person spends on a round: log-normal around a median of 36 s. */
+function playSeconds(): number {
+  const gaussian = Math.sqrt(-2 * Math.log(1 - Math.random())) * Math.cos(2 * Math.PI * Math.random());
+  return Math.min(600, Math.max(8, 36 * Math.exp(0.6 * gaussian)));
+}
+
+function shuffled<T>(items: readonly T[]): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j] as T, out[i] as T];
+  }
+  return out;
+}
+
+interface Measurement {
+  rate: number;
+  p50: number;
+  p99: number;
+}
+
+/** Sends the claims, one per request, over the connections; every sync must be acknowledged. */
+async function sendAll(client: JsonClient, work: readonly { player: SimulatedPlayer; claim: unknown }[][]): Promise<Measurement> {
+  const latencies: number[] = [];
   let failures = 0;
-  const send = async (work: { player: SimulatedPlayer; claim: unknown }[]) => {
-    for (const { player, claim } of work) {
-      const response = await client.request('POST', '/api/v1/game/sync', { results: [claim] }, player.headers());
-      if (response.status !== 200 || response.body.data.acknowledged.length !== 1) failures += 1;
-    }
-  };
-  await pool(
-    claims.map((list) => list.slice(0, WARM_UP)),
-    CONCURRENCY,
-    send,
-  );
+  let first = '';
   const t0 = performance.now();
-  await pool(
-    claims.map((list) => list.slice(WARM_UP)),
-    CONCURRENCY,
-    send,
+  await pool(work, CONCURRENCY, async (list) => {
+    for (const { player, claim } of list) {
+      const sent = performance.now();
+      const response = await client.request('POST', '/api/v1/game/sync', { results: [claim] }, player.headers());
+      latencies.push(performance.now() - sent);
+      if (response.status !== 200 || response.body.data.acknowledged.length !== 1) {
+        failures += 1;
+        first ||= `${response.status} ${JSON.stringify(response.body).slice(0, 300)}`;
+      }
+    }
+  });
+  const rate = (latencies.length / (performance.now() - t0)) * 1000;
+  if (failures > 0) throw new Error(`${failures} syncs failed, the first: ${first}`);
+  latencies.sort((a, b) => a - b);
+  return { rate, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+}
+
+/** One round of the players' model: every player syncs one result, the players shuffled. */
+async function playersRound({ client, players }: Target): Promise<Measurement> {
+  const claims = shuffled(players).map((player) => [{ player, claim: player.nextClaim({ person: true }, playSeconds()) }]);
+  return sendAll(client, claims);
+}
+
+/**
+ * One round of the older model: new players bootstrap and fetch their puzzles, sync BURST_WARM_UP
+ * results each (not timed), then BURST_MEASURED results each in a row (timed).
+ */
+async function burstRound({ client }: Target): Promise<Measurement> {
+  const players = await makePlayers(client, BURST_PLAYERS, BURST_WARM_UP + BURST_MEASURED);
+  const claims = players.map((player) =>
+    Array.from({ length: BURST_WARM_UP + BURST_MEASURED }, () => ({ player, claim: player.nextClaim({ person: false, win: Math.random() < 0.7 }) })),
   );
-  const rate = ((PLAYERS * MEASURED) / (performance.now() - t0)) * 1000;
-  if (failures > 0) throw new Error(`${failures} syncs failed`);
-  return rate;
+  await sendAll(
+    client,
+    claims.map((list) => list.slice(0, BURST_WARM_UP)),
+  );
+  return sendAll(
+    client,
+    claims.map((list) => list.slice(BURST_WARM_UP)),
+  );
 }
 
 function median(sorted: readonly number[]): number {
@@ -106,50 +166,70 @@ function median(sorted: readonly number[]): number {
   return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-/** A server measured in the rounds: this checkout's on an engine, or the baseline checkout's. */
+function spread(values: readonly number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `min ${(sorted[0] as number).toFixed(digits)}, median ${median(sorted).toFixed(digits)}, max ${(sorted[sorted.length - 1] as number).toFixed(digits)}`;
+}
+
+/** A server measured in the rounds, under one model: this checkout's on an engine, or the baseline checkout's. */
 interface Measured {
   label: string;
-  engine: EngineName;
-  script?: string;
+  target: Target;
+  model: 'players' | 'burst';
   judged: boolean;
   ratios: number[];
+  p99s: number[];
 }
 
 const engines: EngineName[] = (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? (postgresUrl() ? ['sqlite', 'postgres'] : ['sqlite']);
 const baseline = process.env.BENCH_BASELINE;
-const measured: Measured[] = engines.flatMap((engine) => [
-  { label: engine, engine, judged: true, ratios: [] },
-  ...(baseline ? [{ label: `${engine} (baseline)`, engine, script: join(baseline, 'server', 'bench', 'serverProcess.ts'), judged: false, ratios: [] }] : []),
+const servers: { label: string; engine: EngineName; script?: string; judged: boolean }[] = engines.flatMap((engine) => [
+  { label: engine, engine, judged: true },
+  ...(baseline ? [{ label: `${engine} (baseline)`, engine, script: join(baseline, 'server', 'bench', 'serverProcess.ts'), judged: false }] : []),
 ]);
-const width = Math.max(...measured.map((m) => m.label.length));
 const bare = await startTarget('bare');
-const targets = new Map<Measured, Target>();
+const targets: Target[] = [];
 try {
-  for (const m of measured) targets.set(m, await startTarget('full', m.engine, m.script));
-  console.log(`${ROUNDS} rounds, ${CONCURRENCY} concurrent connections; per round and server ${PLAYERS} players syncing ${MEASURED} results each; bare route ${BARE_REQUESTS} requests per measurement`);
+  const measured: Measured[] = [];
+  for (const server of servers) {
+    const target = await startTarget('full', server.engine, server.script);
+    targets.push(target);
+    const t0 = performance.now();
+    target.players = await makePlayers(target.client, PLAYERS, PUZZLES);
+    await playersRound(target);
+    console.log(`${server.label}: ${PLAYERS} players made and one result each synced in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+    measured.push({ label: `${server.label}, players`, target, model: 'players', judged: server.judged, ratios: [], p99s: [] });
+    measured.push({ label: `${server.label}, burst`, target, model: 'burst', judged: false, ratios: [], p99s: [] });
+  }
+  const width = Math.max(...measured.map((m) => m.label.length));
+  console.log(
+    `${ROUNDS} rounds, ${CONCURRENCY} concurrent connections; judged ("players"): ${PLAYERS} players each syncing one result per round, shuffled; ` +
+      `older model ("burst"): ${BURST_PLAYERS} new players per round syncing ${BURST_MEASURED} results each in a row; bare route ${BARE_REQUESTS} requests per measurement`,
+  );
   if (baseline) console.log(`baseline: the server of ${baseline}`);
   await bareRate(bare, BARE_REQUESTS / 4);
   let before = await bareRate(bare, BARE_REQUESTS);
   for (let round = 1; round <= ROUNDS; round += 1) {
     for (const m of measured) {
-      const rate = await syncRate(targets.get(m) as Target);
+      const { rate, p50, p99 } = await (m.model === 'players' ? playersRound(m.target) : burstRound(m.target));
       const after = await bareRate(bare, BARE_REQUESTS);
       const ratio = rate / Math.max(before, after);
       m.ratios.push(ratio);
+      m.p99s.push(p99);
       console.log(
-        `round ${round} ${m.label.padEnd(width)} ${rate.toFixed(0).padStart(6)} syncs/s; bare route ${before.toFixed(0)} before, ${after.toFixed(0)} after; ratio ${ratio.toFixed(3)}`,
+        `round ${round} ${m.label.padEnd(width)} ${rate.toFixed(0).padStart(6)} syncs/s, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1).padStart(5)} ms; ` +
+          `bare route ${before.toFixed(0)} before, ${after.toFixed(0)} after; ratio ${ratio.toFixed(3)}`,
       );
       before = after;
     }
   }
   for (const m of measured) {
-    const sorted = [...m.ratios].sort((a, b) => a - b);
-    const min = sorted[0] as number;
-    const max = sorted[sorted.length - 1] as number;
-    const figures = `min ${min.toFixed(3)}, median ${median(sorted).toFixed(3)}, max ${max.toFixed(3)} over ${sorted.length} rounds`;
-    console.log(`sync on ${m.label} / bare route: ${figures}${m.judged ? ` (goal >= ${GOAL} in every round) ${judge(min >= GOAL)}` : ''}`);
+    const goals = m.judged
+      ? ` (goal >= ${GOAL} in every round) ${judge(Math.min(...m.ratios) >= GOAL)}; p99 ${spread(m.p99s, 1)} ms (goal <= ${P99_GOAL_MS} ms in every round) ${judge(Math.max(...m.p99s) <= P99_GOAL_MS)}`
+      : `; p99 ${spread(m.p99s, 1)} ms`;
+    console.log(`sync on ${m.label} / bare route: ${spread(m.ratios, 3)} over ${m.ratios.length} rounds${goals}`);
   }
   if (!postgresUrl()) console.log('sync on postgres: skipped (set DATABASE_URL to measure it)');
 } finally {
-  await Promise.all([bare, ...targets.values()].map(stopTarget));
+  await Promise.all([bare, ...targets].map(stopTarget));
 }
