@@ -1,6 +1,4 @@
-import { randomUUID } from 'node:crypto';
-
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Clock } from '../clock';
 import { toApiTimestamp } from '../clock';
@@ -11,17 +9,19 @@ import type { Identity } from '../game/identity';
 import type { FileService } from '../profile/files';
 import type { CodeService } from './codes';
 import { INVALID_CODE_MESSAGE } from './codes';
+import { eraseAccount } from './erasure';
+import { accountForIdentity } from './identityAccounts';
 import type { VerifiedIdentity } from './identityTokens';
 import { hashPassword, verifyPassword } from './passwords';
-import { anonymiseAccountPlayer, claimPlayer, linkedPlayerChanges } from './players';
+import { claimPlayer, linkedPlayerChanges } from './players';
 import type { Brakes } from './brakes';
-import { canonicalEmail, checkName, invalid, invalidFields, isUniqueViolation, normalizeEmail, providerName, RetryLater } from './rules';
-import { hashToken, newToken } from './secrets';
+import { invalidResetToken, issueResetToken, useResetToken } from './resets';
+import { canonicalEmail, checkName, invalid, invalidFields, isUniqueViolation, normalizeEmail, RetryLater } from './rules';
 import type { AuthenticatedSession, SessionService } from './sessions';
 import type { AccountRow } from './tables';
+import { newAccountRow } from './tables';
 import { userView } from './views';
 
-export const RESET_TOKEN_LIFETIME_MS = 15 * 60_000;
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
 export const DELETE_CONFIRMATION_PHRASE = 'DELETE MY ACCOUNT';
@@ -31,7 +31,6 @@ export const SEND_CODE_MESSAGE = 'If an account exists for this email, a verific
 export const FORGOT_PASSWORD_MESSAGE = 'If an account exists for this email, we have sent a code to reset your password.';
 export const BAD_CREDENTIALS_MESSAGE = 'Invalid email or password.';
 export const UNVERIFIED_MESSAGE = 'Please verify your email before logging in. We sent a verification code when you signed up.';
-const INVALID_RESET_MESSAGE = 'This password reset has expired or was already used. Please request a new code.';
 
 const USERNAME = /^[A-Za-z0-9_.]{3,20}$/;
 const COUNTRY = /^[A-Za-z]{2}$/;
@@ -125,21 +124,7 @@ export class AccountService {
       return { message: REGISTER_MESSAGE };
     }
     const stamp = this.stamp();
-    const account: AccountRow = {
-      id: randomUUID(),
-      email,
-      email_verified: 0,
-      password_hash: passwordHash,
-      full_name: fullName,
-      display_name: null,
-      username: null,
-      username_key: null,
-      country_code: null,
-      bio: null,
-      avatar_file_id: null,
-      created_at: stamp,
-      updated_at: stamp,
-    };
+    const account = newAccountRow({ email, email_verified: 0, password_hash: passwordHash, full_name: fullName }, stamp);
     try {
       await this.db.insertInto('accounts').values(account).execute();
     } catch (error) {
@@ -210,25 +195,12 @@ export class AccountService {
   /** A valid reset code gives a short-lived, single-use reset token. */
   async verifyResetCode(email: string, code: string): Promise<{ reset_token: string; expires_in: number }> {
     const accountId = await this.codes.consume(email, 'password_reset', code);
-    const token = newToken();
-    const now = this.clock.now().getTime();
-    await this.db
-      .insertInto('password_resets')
-      .values({
-        token_hash: hashToken(token),
-        account_id: accountId,
-        created_at: toApiTimestamp(new Date(now)),
-        expires_at: toApiTimestamp(new Date(now + RESET_TOKEN_LIFETIME_MS)),
-        used_at: null,
-      })
-      .execute();
-    return { reset_token: token, expires_in: RESET_TOKEN_LIFETIME_MS / 1000 };
+    return issueResetToken(this.db, accountId, this.clock.now());
   }
 
   /** Sets a new password with a reset token, which is used up; every session of the account ends. */
   async resetPassword(resetToken: string | null, newPassword: string, confirmPassword: string): Promise<{ message: string; accountId: string }> {
-    const refused = new ApiFailure(401, 'invalid_reset_token', INVALID_RESET_MESSAGE);
-    if (!resetToken) throw refused;
+    if (!resetToken) throw invalidResetToken();
     const errors: FieldErrors = {};
     const problem = passwordProblem(newPassword);
     if (problem) errors.new_password = [problem];
@@ -236,27 +208,7 @@ export class AccountService {
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
 
     const passwordHash = await hashPassword(newPassword);
-    const now = this.clock.now();
-    const stamp = toApiTimestamp(now);
-    const accountId = await this.db.transaction().execute(async (trx) => {
-      const reset = await trx.selectFrom('password_resets').selectAll().where('token_hash', '=', hashToken(resetToken)).executeTakeFirst();
-      if (!reset || reset.used_at !== null || now.getTime() > Date.parse(reset.expires_at)) throw refused;
-      const used = await trx
-        .updateTable('password_resets')
-        .set({ used_at: stamp })
-        .where('token_hash', '=', reset.token_hash)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) === 0) throw refused;
-      // The code went to the address, so the address is proven too.
-      await trx
-        .updateTable('accounts')
-        .set({ password_hash: passwordHash, email_verified: 1, updated_at: stamp })
-        .where('id', '=', reset.account_id)
-        .execute();
-      await this.sessions.revokeAll(trx, reset.account_id, stamp);
-      return reset.account_id;
-    });
+    const accountId = await useResetToken(this.db, this.sessions, resetToken, passwordHash, this.clock.now());
     return { message: 'Your password has been reset. You can log in with your new password.', accountId };
   }
 
@@ -281,59 +233,12 @@ export class AccountService {
   /** Signs in with a verified identity-provider token, making or linking the account as needed. */
   async signInWithIdentity(identity: VerifiedIdentity, givenName: string | undefined) {
     try {
-      return await this.sessions.start(await this.accountForIdentity(identity, givenName));
+      return await this.sessions.start(await accountForIdentity(this.db, this.stamp(), identity, givenName));
     } catch (error) {
       // A first sign-in of the same identity at the same moment: the other request made the account.
       if (!isUniqueViolation(error)) throw error;
-      return this.sessions.start(await this.accountForIdentity(identity, givenName));
+      return this.sessions.start(await accountForIdentity(this.db, this.stamp(), identity, givenName));
     }
-  }
-
-  private async accountForIdentity(identity: VerifiedIdentity, givenName: string | undefined): Promise<AccountRow> {
-    const stamp = this.stamp();
-    return this.db.transaction().execute(async (trx) => {
-      const linked = await trx
-        .selectFrom('account_identities')
-        .innerJoin('accounts', 'accounts.id', 'account_identities.account_id')
-        .selectAll('accounts')
-        .where('account_identities.provider', '=', identity.provider)
-        .where('account_identities.subject', '=', identity.subject)
-        .executeTakeFirst();
-      if (linked) return linked;
-
-      const trustedEmail = identity.email && identity.emailVerified ? identity.email : null;
-      let target = trustedEmail ? await trx.selectFrom('accounts').selectAll().where('email', '=', trustedEmail).executeTakeFirst() : undefined;
-      if (target && target.email_verified !== 1) {
-        // The provider proved the address; a password set by whoever signed up unverified with it is void.
-        await trx.updateTable('accounts').set({ email_verified: 1, password_hash: null, updated_at: stamp }).where('id', '=', target.id).execute();
-        target = { ...target, email_verified: 1, password_hash: null };
-      }
-      if (!target) {
-        const taken = identity.email ? await trx.selectFrom('accounts').select('id').where('email', '=', identity.email).executeTakeFirst() : undefined;
-        const name = providerName(givenName, 100) ?? providerName(identity.name, 100) ?? providerName(identity.email?.split('@')[0], 100) ?? 'Player';
-        target = {
-          id: randomUUID(),
-          email: identity.email && !taken ? identity.email : null,
-          email_verified: trustedEmail && !taken ? 1 : 0,
-          password_hash: null,
-          full_name: name,
-          display_name: null,
-          username: null,
-          username_key: null,
-          country_code: null,
-          bio: null,
-          avatar_file_id: null,
-          created_at: stamp,
-          updated_at: stamp,
-        };
-        await trx.insertInto('accounts').values(target).execute();
-      }
-      await trx
-        .insertInto('account_identities')
-        .values({ provider: identity.provider, subject: identity.subject, account_id: target.id, created_at: stamp })
-        .execute();
-      return target;
-    });
   }
 
   // ---- the signed-in account ------------------------------------------------------------------
@@ -416,7 +321,7 @@ export class AccountService {
     if (!confirm || phrase.trim() !== DELETE_CONFIRMATION_PHRASE) {
       throw invalid('confirmation_phrase', `Type ${DELETE_CONFIRMATION_PHRASE} to confirm.`);
     }
-    return this.erase(session.account);
+    return eraseAccount({ db: this.db, lockRows: this.lockRows, files: this.files }, session.account);
   }
 
   /** Mails a code that confirms the deletion of the signed-in account to its address. */
@@ -433,27 +338,7 @@ export class AccountService {
     if (!email) throw new ApiFailure(400, 'no_email', 'This account has no email address to send a code to.');
     const accountId = await this.codes.consume(email, 'account_deletion', code);
     if (accountId !== id) throw invalid('otp_code', INVALID_CODE_MESSAGE);
-    return this.erase(session.account);
-  }
-
-  private async erase(account: AccountRow) {
-    const storedFiles = await this.db.transaction().execute(async (trx: Transaction<Database>) => {
-      await anonymiseAccountPlayer(trx, this.lockRows, account.id);
-      if (account.email) {
-        await trx.deleteFrom('one_time_codes').where('email', '=', account.email).execute();
-        await trx.deleteFrom('code_failures').where('email', '=', account.email).execute();
-        await trx.deleteFrom('login_brakes').where('email', '=', account.email).execute();
-        await trx.deleteFrom('mail_outbox').where('to_address', '=', account.email).execute();
-        await trx.updateTable('client_errors').set({ email: null }).where('email', '=', account.email).execute();
-      }
-      await trx.updateTable('client_errors').set({ account_id: null }).where('account_id', '=', account.id).execute();
-      const names = await this.files.removeRows(trx, account.id);
-      // Sessions, identities, codes, resets and settings go with the row.
-      await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
-      return names;
-    });
-    await this.files.unlink(storedFiles);
-    return { message: 'Your account has been deleted.', deleted: true as const };
+    return eraseAccount({ db: this.db, lockRows: this.lockRows, files: this.files }, session.account);
   }
 
   /** Hands the installation's player to the signed-in account (see players.ts). */

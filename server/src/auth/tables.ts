@@ -1,5 +1,7 @@
 /** Tables of the account side, as Kysely sees them. Flags are integers 0/1 and times ISO texts on both engines. */
 
+import { randomUUID } from 'node:crypto';
+
 import type { Selectable } from 'kysely';
 
 export interface AccountsTable {
@@ -23,6 +25,22 @@ export interface AccountsTable {
 }
 
 export type AccountRow = Selectable<AccountsTable>;
+
+/** A new account with a fresh id and no profile yet. */
+export function newAccountRow(fields: Pick<AccountRow, 'email' | 'email_verified' | 'password_hash' | 'full_name'>, stamp: string): AccountRow {
+  return {
+    id: randomUUID(),
+    ...fields,
+    display_name: null,
+    username: null,
+    username_key: null,
+    country_code: null,
+    bio: null,
+    avatar_file_id: null,
+    created_at: stamp,
+    updated_at: stamp,
+  };
+}
 
 export interface AccountIdentitiesTable {
   provider: string;
