@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { ResultClaim } from '../game/results';
+import type { ResultClaim } from '../game/resultClaims';
 import type { TestServer } from '../testing/harness';
 import { claimFor, startTestServer, talliesOf, TestGuest, wrongGuesses } from '../testing/harness';
 import type { PassedQuestion } from '../notifications/service';
 import { passedPlayers } from '../notifications/service';
 import { Batch } from './batch';
-import type { AcceptedResult } from './results';
-import { recordResults } from './results';
+import type { AcceptedResult } from './acceptedResults';
+import { recordResults } from './guardedResults';
 import type { PlayerRow } from './schema';
 
 describe('batches of one turn', () => {
