@@ -5,6 +5,7 @@
  */
 
 import { dayNumber, utcDay } from '../clock';
+import type { PastDailyRound } from '../db/assignments';
 import { ApiFailure } from '../errors';
 
 /** How many days before today the archive holds. */
@@ -54,4 +55,16 @@ export function archiveRefusal(day: string, now: Date): ApiFailure | null {
     return new ApiFailure(404, 'archive_out_of_range', "Only the last 30 days' Dailies can be played.");
   }
   return null;
+}
+
+/** A player's past rounds by day: the archive rounds, and the Dailies played on their day. */
+export function roundsByDay(rounds: readonly PastDailyRound[]): { archived: Map<string, PastDailyRound>; dailies: Map<string, PastDailyRound> } {
+  const archived = new Map<string, PastDailyRound>();
+  const dailies = new Map<string, PastDailyRound>();
+  for (const round of rounds) {
+    const { archive_date, daily_date } = round.assignment;
+    if (archive_date) archived.set(archive_date, round);
+    else if (daily_date) dailies.set(daily_date, round);
+  }
+  return { archived, dailies };
 }

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/schema';
+import type { Database, PlayerRow } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
+import type { Ranks } from './ranks';
 import { rankOnBoard } from './ranks';
 import { tierFor } from './scoring';
 
@@ -54,4 +55,20 @@ export async function leaderboardPage(db: Kysely<Database>, country: string | nu
       games_played: row.games_played,
     };
   });
+}
+
+/** The asking player's own entry beside a page of the global or the local board. */
+export function currentPlayerEntry(player: PlayerRow, ranks: Ranks, scope: 'global' | 'local') {
+  return {
+    player_id: player.id,
+    rank: scope === 'global' ? ranks.global_rank : ranks.local_rank,
+    display_name: player.display_name,
+    username: player.username,
+    country_code: player.country_code,
+    tier: tierFor(player.score),
+    score: player.score,
+    current_streak: player.current_streak,
+    games_played: player.games_played,
+    is_current_player: true,
+  };
 }

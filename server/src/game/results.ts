@@ -1,70 +1,31 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
-import { timestampMs, toApiTimestamp } from '../clock';
+import { toApiTimestamp } from '../clock';
+import type { AcceptedResult as StoredResult } from '../db/acceptedResults';
 import { Batch } from '../db/batch';
 import type { ClaimStart, ClaimStartParams } from '../db/claims';
 import { readClaimContext, readClaimStart, readClaimStarts } from '../db/claims';
-import type { ClaimHistory, ClaimHistoryParams } from '../db/history';
+import type { ClaimHistory } from '../db/history';
 import { parseRecentGames, readClaimHistory, recentGamesText } from '../db/history';
 import type { GameDatabase } from '../db/database';
-import type { AcceptedResult as StoredResult } from '../db/results';
-import { recordResult, recordResults } from '../db/results';
+import { recordResults } from '../db/guardedResults';
+import { recordResult } from '../db/results';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
 import { isOpen } from '../db/schema';
 import type { Writer } from '../db/writes';
 import type { WordBook } from '../words/dictionary';
-import { HINT_SCORE_DIVISOR, MAX_GUESSES } from './config';
 import { dailyStillCounts } from './archive';
 import { afterArchiveResult, afterResult, rankGain } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken } from './identity';
-import { checkHourlyCap, checkOverlap, CLOCK_ALLOWANCE_MS, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, HOUR_MS, namedPlayTime, nextHold } from './plausibility';
+import { checkHourlyCap, checkOverlap, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, nextHold } from './plausibility';
 import type { Ranks } from './ranks';
 import { isRanked, ranksAt, ranksFromCounts } from './ranks';
-import type { HintReveal } from './scoring';
-import { checkClaim, keepsToCounts, pointsFor } from './scoring';
+import type { Acknowledgement, AcceptedResult, Rejection, ResultClaim, Settled } from './resultClaims';
+import { expectedScoreDeltas, historyParams, rejection } from './resultClaims';
+import { checkClaim, keepsToCounts } from './scoring';
 import { hintStateView, playerView, statsView } from './views';
-
-export interface ResultClaim {
-  client_result_id: string;
-  assignment_id: string;
-  claimed_outcome: 'WON' | 'LOST';
-  attempts_count: number;
-  guesses: string[];
-  duration_seconds: number;
-  hint_reveals: HintReveal[];
-  client_completed_at?: string | undefined;
-  hard_mode?: boolean | undefined;
-}
-
-export interface Acknowledgement {
-  client_result_id: string;
-  assignment_id: string;
-  outcome: 'WON' | 'LOST';
-  attempts_count: number;
-  hints_used: number;
-  score_delta: number;
-  total_score: number;
-  current_streak: number;
-  previous_streak: number;
-  maximum_streak: number;
-  global_rank: number | null;
-  local_rank: number | null;
-  global_rank_delta: number;
-  local_rank_delta: number;
-  accepted_at: string;
-  hard_mode?: true;
-  /** Only for a past Daily: the archive score after it. */
-  archive_score?: number;
-}
-
-export interface Rejection {
-  client_result_id: string;
-  assignment_id: string;
-  code: string;
-  message: string;
-}
 
 /** What settling a claim starts from: an earlier answer to the same claim, and the claimed assignment. */
 interface ClaimContext {
@@ -74,22 +35,6 @@ interface ClaimContext {
   counted?: { before: Ranks; score: number; aboveGlobal: number; aboveLocal: number };
   /** The player's history that judges the claim (see historyParams) as it was at `now`, when read with the rest. */
   judged?: { now: Date; history: ClaimHistory };
-}
-
-/** A newly accepted result: the player before and after it, with the ranks before and after. */
-export interface AcceptedResult {
-  acknowledgement: Acknowledgement;
-  before: PlayerRow;
-  beforeRanks: Ranks;
-  player: PlayerRow;
-  ranks: Ranks;
-}
-
-/** What settling a claim gives: a rejection, an earlier answer, or a newly accepted result. */
-type Settled = Rejection | Acknowledgement | AcceptedResult;
-
-function rejection(claim: ResultClaim, code: string, message: string): Rejection {
-  return { client_result_id: claim.client_result_id, assignment_id: claim.assignment_id, code, message };
 }
 
 /** A claim met a concurrent change of its player or assignment and stored nothing. */
@@ -105,40 +50,6 @@ function isWriteConflict(error: unknown): boolean {
 
 const UNRANKED: Ranks = { global_rank: null, local_rank: null };
 
-/**
- * The points a claim earns if it holds up, for a Daily and for any other puzzle: the claimed outcome
- * and guesses, on a word of the guesses' length with the usual number of guesses. Only used to count
- * ranks ahead; the points themselves come from the stored assignment.
- */
-function expectedScoreDeltas(claim: ResultClaim): { scoreDelta: number; dailyScoreDelta: number } {
-  const input = {
-    won: claim.claimed_outcome === 'WON',
-    attempts: claim.guesses.length,
-    maxGuesses: MAX_GUESSES,
-    wordLength: claim.guesses[0]?.trim().length ?? 0,
-    daily: false,
-    hintsUsed: claim.hint_reveals.length,
-    hintScoreDivisor: HINT_SCORE_DIVISOR,
-  };
-  const scoreDelta = pointsFor(input);
-  input.daily = true;
-  return { scoreDelta, dailyScoreDelta: pointsFor(input) };
-}
-
-/**
- * What judging a claim at `now` reads of the player's history: the results of the last hour and the
- * play times that share some of the claimed one (the latest games come with the player's row).
- */
-function historyParams(claim: ResultClaim | undefined, now: Date): ClaimHistoryParams {
-  const play = claim ? namedPlayTime(claim, now) : null;
-  return {
-    since: toApiTimestamp(new Date(now.getTime() - HOUR_MS)),
-    playFrom: play?.from ?? '',
-    playUntil: play?.until ?? '',
-    acceptedFrom: play ? toApiTimestamp(new Date(timestampMs(play.from) - CLOCK_ALLOWANCE_MS)) : '',
-  };
-}
-
 export interface ResultServiceOptions {
   database: GameDatabase;
   /** The one writer of the server's database (see db/writes.ts). */
@@ -153,7 +64,8 @@ export interface ResultServiceOptions {
 
 /**
  * Result claims: each is checked against its puzzle and the dictionary, and an accepted one moves
- * the player's figures (see figures.ts) and ranks. The queries live in db/claims.ts and db/results.ts.
+ * the player's figures (see figures.ts) and ranks. The queries live in db/claims.ts, db/results.ts and
+ * db/guardedResults.ts; what a claim is and its answers, in resultClaims.ts.
  */
 export class ResultService {
   private readonly db: Kysely<Database>;

@@ -20,7 +20,6 @@ import {
   saveAnswerPositions,
   waitingAssignments,
 } from '../db/assignments';
-import type { PastDailyRound } from '../db/assignments';
 import { insertPlayerForToken, insertPlayerWithToken, lockedPlayers, playerOfToken, recordVisit, reloadPlayer, setCountry } from '../db/players';
 import type { AssignmentRow, Database, PlayerRow } from '../db/schema';
 import { isOpen } from '../db/schema';
@@ -31,11 +30,12 @@ import type { AnswerOrder } from '../words/answerOrder';
 import type { WordBook } from '../words/dictionary';
 import type { DailyWords } from '../words/daily';
 import { DAILY_WORD_LENGTH, MAX_BATCH, MAX_GUESSES, MAX_QUEUE, PREFETCH_GAME_COUNT, SUPPORTED_WORD_LENGTHS } from './config';
-import { archiveDays, archiveOpensAt, archiveRefusal } from './archive';
+import { pickAnswers } from './answerPicks';
+import { archiveDays, archiveOpensAt, archiveRefusal, roundsByDay } from './archive';
 import { blankPlayer } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
-import { leaderboardPage } from './leaderboard';
+import { currentPlayerEntry, leaderboardPage } from './leaderboard';
 import { applyTallyChanges, ranksOf, tallyMove } from './ranks';
 import { archiveDayView, archiveStatsView, assignmentView, dailyView, hintStateView, playerView, statsView } from './views';
 
@@ -263,30 +263,26 @@ export class GameService {
     return dailyView(now, assignment, result);
   }
 
-  /**
-   * Makes new assignments, each the next word of the player's own order of its length, so that no
-   * word comes back before the player has met every answer of that length; today's Daily word is
-   * passed over.
-   */
+  /** Makes new assignments, the next words of the player's own orders (see pickAnswers). */
   private async issue(trx: Transaction<Database>, player: PlayerRow, mode: PuzzleMode, length: number | null, count: number, now: Date) {
-    const dailyAnswer = this.dailyWords.answerFor(utcDay(now));
-    const chosen: { mode: PuzzleMode; answer: string; dailyDate: null }[] = [];
     const positions = await answerPositions(trx, player.id);
-    const walked = new Map<number, number>();
-    for (let i = 0; i < count; i += 1) {
-      const wordLength = length ?? (SUPPORTED_WORD_LENGTHS[this.randomInt(SUPPORTED_WORD_LENGTHS.length)] as number);
-      let position = walked.get(wordLength) ?? positions.get(wordLength) ?? 0;
-      let answer = this.answerOrder.answerAt(player.id, wordLength, position);
-      position += 1;
-      if (answer === dailyAnswer && this.answerOrder.sizeOf(wordLength) > 1) {
-        answer = this.answerOrder.answerAt(player.id, wordLength, position);
-        position += 1;
-      }
-      walked.set(wordLength, position);
-      chosen.push({ mode, answer, dailyDate: null });
-    }
+    const { answers, walked } = pickAnswers({
+      order: this.answerOrder,
+      playerId: player.id,
+      positions,
+      length,
+      count,
+      dailyAnswer: this.dailyWords.answerFor(utcDay(now)),
+      randomInt: this.randomInt,
+    });
     await saveAnswerPositions(trx, player.id, walked);
-    return insertAssignments(trx, player.id, chosen, MAX_GUESSES, toApiTimestamp(now));
+    return insertAssignments(
+      trx,
+      player.id,
+      answers.map((answer) => ({ mode, answer, dailyDate: null })),
+      MAX_GUESSES,
+      toApiTimestamp(now),
+    );
   }
 
   async abandon(identity: Identity, assignmentId: string) {
@@ -317,13 +313,7 @@ export class GameService {
     const player = await this.requirePlayer(identity);
     const now = this.clock.now();
     const days = archiveDays(now);
-    const archived = new Map<string, PastDailyRound>();
-    const dailies = new Map<string, PastDailyRound>();
-    for (const round of await pastDailyRounds(this.db, player.id, days[days.length - 1] ?? '', days[0] ?? '')) {
-      const { archive_date, daily_date } = round.assignment;
-      if (archive_date) archived.set(archive_date, round);
-      else if (daily_date) dailies.set(daily_date, round);
-    }
+    const { archived, dailies } = roundsByDay(await pastDailyRounds(this.db, player.id, days[days.length - 1] ?? '', days[0] ?? ''));
     return {
       days: days.map((date) =>
         archiveDayView({ date, wordLength: this.dailyWords.answerFor(date).length, opensAt: archiveOpensAt(date) }, now, archived.get(date), dailies.get(date)),
@@ -388,18 +378,7 @@ export class GameService {
     const player = await this.requirePlayer(identity);
     const ranks = await ranksOf(this.db, player);
     const country = player.country_code;
-    const current = {
-      player_id: player.id,
-      rank: scope === 'global' ? ranks.global_rank : ranks.local_rank,
-      display_name: player.display_name,
-      username: player.username,
-      country_code: country,
-      tier: playerView(player, ranks).tier,
-      score: player.score,
-      current_streak: player.current_streak,
-      games_played: player.games_played,
-      is_current_player: true,
-    };
+    const current = currentPlayerEntry(player, ranks, scope);
     if (scope === 'local' && !country) return { scope, country_code: null, entries: [], current_player: current };
     const entries = await leaderboardPage(this.db, scope === 'local' ? country : null, limit, offset);
     return {

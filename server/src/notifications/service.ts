@@ -22,7 +22,7 @@ import { literalLimit } from '../db/limits';
 import type { Database } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
 import { ApiFailure } from '../errors';
-import type { AcceptedResult } from '../game/results';
+import type { AcceptedResult } from '../game/resultClaims';
 import { rankOnBoard } from '../game/ranks';
 import type { PushGateway, PushMessage } from './push';
 import type { NotificationRow } from './tables';

@@ -5,7 +5,7 @@ import type { Static } from '@sinclair/typebox';
 import { ApiFailure, ok } from '../errors';
 import { gameConfig } from '../game/config';
 import { readIdentity } from '../game/identity';
-import type { ResultClaim } from '../game/results';
+import type { ResultClaim } from '../game/resultClaims';
 import type { HintReveal } from '../game/scoring';
 import { updatePolicyFor } from './appInfo';
 import { bearerToken } from './auth';
