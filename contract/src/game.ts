@@ -5,8 +5,8 @@ import { jsonEndpoint } from './endpoint';
 
 /** How a puzzle is chosen: the Daily, a random length, or a length the player fixed (Classic). */
 export const PuzzleMode = Type.Union([Type.Literal('DAILY'), Type.Literal('RANDOM'), Type.Literal('FIXED')]);
-/** What an assignment is: a puzzle of one of the modes, or a past Daily played from the archive. */
-export const AssignmentMode = Type.Union([PuzzleMode, Type.Literal('ARCHIVE')]);
+/** What an assignment is: a puzzle of one of the modes, a past Daily played from the archive, or a friend's challenge. */
+export const AssignmentMode = Type.Union([PuzzleMode, Type.Literal('ARCHIVE'), Type.Literal('CHALLENGE')]);
 export const GameOutcome = Type.Union([Type.Literal('WON'), Type.Literal('LOST')]);
 export const HintSource = Type.Union([Type.Literal('FREE'), Type.Literal('REWARDED')]);
 export const LeaderboardScope = Type.Union([Type.Literal('global'), Type.Literal('local')]);
@@ -204,6 +204,11 @@ export const Acknowledgement = Type.Object({
    * points, and the main score, streaks and ranks stay as they were (rank deltas 0).
    */
   archive_score: Type.Optional(Type.Integer()),
+  /**
+   * Only for a challenge's round: the challenge it played. It counts only into the challenge: no
+   * points (`score_delta` 0), and the main score, streaks and ranks stay as they were.
+   */
+  challenge_id: Type.Optional(Type.String()),
 });
 
 export const Rejection = Type.Object({

@@ -11,6 +11,7 @@ import { Brakes } from './auth/brakes';
 import { CodeService } from './auth/codes';
 import { DevSigningKey, IdentityVerifier } from './auth/identityTokens';
 import { SessionService } from './auth/sessions';
+import { ChallengeService } from './challenges/service';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { GameDatabase } from './db/database';
@@ -30,6 +31,7 @@ import { FileService } from './profile/files';
 import { ProfileService } from './profile/service';
 import { appInfoRoutes, legalPages, publicBase } from './routes/appInfo';
 import { accountRoutes } from './routes/auth';
+import { challengeRoutes } from './routes/challenges';
 import type { DevRouteOptions } from './routes/dev';
 import { diagnosticsRoutes } from './routes/diagnostics';
 import { dictionaryRoutes } from './routes/dictionary';
@@ -59,6 +61,7 @@ export interface ServerContext {
   words: WordBook;
   game: GameService;
   results: ResultService;
+  challenges: ChallengeService;
   accounts: AccountService;
   sessions: SessionService;
   profiles: ProfileService;
@@ -149,13 +152,14 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   const words = sharedWordBook();
   const writer = writerFor(database);
   const dailyPool = words.answers.get(DAILY_WORD_LENGTH) ?? [];
+  const daily = new DailyWords(settings.serverSecret, dailyPool);
   const game = new GameService({
     database,
     writer,
     sessions,
     clock,
     words,
-    daily: new DailyWords(settings.serverSecret, dailyPool),
+    daily,
     answerOrder: new AnswerOrder(settings.serverSecret, words.answers),
     ...(options.randomInt ? { randomInt: options.randomInt } : {}),
   });
@@ -188,6 +192,18 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
       words,
       resultsPerHour: settings.resultsPerHour,
       onAccepted: (accepted) => notifications.afterResults(accepted),
+    }),
+    challenges: new ChallengeService({
+      database,
+      writer,
+      clock,
+      words,
+      players: game,
+      secret: settings.serverSecret,
+      publicBase: () => publicBase(settings, app),
+      dailyWord: (day) => daily.answerFor(day),
+      limits: settings.challenges,
+      ...(options.randomInt ? { randomInt: options.randomInt } : {}),
     }),
     accounts,
     notifications,
@@ -229,6 +245,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
       await api.register(healthRoutes);
       await api.register(appInfoRoutes);
       await api.register(gameRoutes);
+      await api.register(challengeRoutes);
       await api.register(accountRoutes);
       await api.register(profileRoutes);
       await api.register(dictionaryRoutes);

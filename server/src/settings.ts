@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { AccountSettings } from './auth/settings';
 import { loadAccountSettings, testAccountSettings } from './auth/settings';
+import type { ChallengeLimits } from './challenges/limits';
+import { CHALLENGE_LIMITS } from './challenges/limits';
 import { DEFAULT_RESULTS_PER_HOUR } from './game/plausibility';
 
 /** Everything the server is told from outside: command line and environment. */
@@ -33,6 +35,8 @@ export interface ServerSettings {
   rateLimitScale: number;
   /** Results one player may have accepted per hour. */
   resultsPerHour: number;
+  /** Challenges a player, and an address, may make per UTC day; rounds one challenge hands out. */
+  challenges: ChallengeLimits;
   /** Whether the server sits behind a proxy that sets X-Forwarded-For. */
   trustProxy: boolean;
   /** Whether browsers reach the server over HTTPS only (turns on HSTS). */
@@ -180,6 +184,11 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     webDir: args.web ? resolve(args.web) : text(env.WEB_DIR) ? resolve(env.WEB_DIR as string) : null,
     rateLimitScale: integer('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1),
     resultsPerHour: integer('RESULTS_PER_HOUR', env.RESULTS_PER_HOUR, DEFAULT_RESULTS_PER_HOUR, 1),
+    challenges: {
+      perPlayerPerDay: integer('CHALLENGES_PER_DAY', env.CHALLENGES_PER_DAY, CHALLENGE_LIMITS.perPlayerPerDay, 1),
+      perAddressPerDay: integer('CHALLENGES_PER_ADDRESS_PER_DAY', env.CHALLENGES_PER_ADDRESS_PER_DAY, CHALLENGE_LIMITS.perAddressPerDay, 1),
+      acceptsPerChallenge: integer('CHALLENGE_PLAYERS', env.CHALLENGE_PLAYERS, CHALLENGE_LIMITS.acceptsPerChallenge, 1),
+    },
     trustProxy: flag(env.TRUST_PROXY),
     behindHttps: flag(env.BEHIND_HTTPS),
     webConnectOrigins: origins('WEB_CONNECT_ORIGINS', env.WEB_CONNECT_ORIGINS),
@@ -223,6 +232,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     webDir: null,
     rateLimitScale: 1,
     resultsPerHour: DEFAULT_RESULTS_PER_HOUR,
+    challenges: CHALLENGE_LIMITS,
     trustProxy: false,
     behindHttps: false,
     webConnectOrigins: [],

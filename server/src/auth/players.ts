@@ -11,6 +11,7 @@ import { ApiFailure } from '../errors';
 import type { Identity } from '../game/identity';
 import { hashToken } from '../game/identity';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
+import { mergeChallenges } from '../challenges/queries';
 import { archiveResults, deleteOpenDailiesOfArchivedDays } from '../db/assignments';
 import { dailyPuzzles, keptGamesOf, pastGames, recentGames } from '../db/history';
 import type { ArchiveFigures, GameFigures } from '../game/figures';
@@ -83,7 +84,9 @@ async function movePuzzles(
   await deleteOpenDailiesOfArchivedDays(trx, [guest.id, target.id]);
   const dailies = dailyMerge(await dailyPuzzles(trx, target.id), await dailyPuzzles(trx, guest.id));
   const rounds = dailyMerge(await dailyPuzzles(trx, target.id, 'archive_date'), await dailyPuzzles(trx, guest.id, 'archive_date'));
-  const staying = [...dailies.staying, ...rounds.staying];
+  // The guest's challenges pass over too, with one round a challenge.
+  const challengeRounds = await mergeChallenges(trx, guest.id, target.id);
+  const staying = [...dailies.staying, ...rounds.staying, ...challengeRounds];
   const replaced = [...dailies.replaced, ...rounds.replaced];
   if (replaced.length > 0) await trx.deleteFrom('assignments').where('id', 'in', replaced).where('player_id', '=', target.id).execute();
   const stayingResults = staying.length > 0 ? await trx.selectFrom('results').select('assignment_id').where('assignment_id', 'in', staying).execute() : [];

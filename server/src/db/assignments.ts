@@ -23,8 +23,8 @@ export function openAssignments(db: Kysely<Database>, playerId: string, mode: st
 }
 
 /**
- * The newest of a player's waiting puzzles of every mode, oldest first. Rounds of the archive are
- * asked for one by one and never queued; a Daily waits on its own day (`today`) only, as one of
+ * The newest of a player's waiting puzzles of every mode, oldest first. Rounds of the archive and of
+ * challenges are asked for one by one and never queued; a Daily waits on its own day (`today`) only, as one of
  * another day is no Daily to start.
  */
 export async function waitingAssignments(db: Kysely<Database>, playerId: string, today: string, limit: number): Promise<AssignmentRow[]> {
@@ -33,7 +33,7 @@ export async function waitingAssignments(db: Kysely<Database>, playerId: string,
     .selectAll()
     .where('player_id', '=', playerId)
     .where(waiting)
-    .where('mode', '!=', 'ARCHIVE')
+    .where('mode', 'not in', ['ARCHIVE', 'CHALLENGE'])
     // No date, or today's: one comparison, so that the index of waiting puzzles serves the query
     // rather than two reads of the Dailies' index that go through every past round without a date.
     .where((eb) => eb(eb.fn.coalesce('daily_date', eb.val(today)), '=', today))
@@ -123,6 +123,8 @@ export interface NewPuzzle {
   dailyDate: string | null;
   /** The past Daily's day, for a round of the archive. */
   archiveDate?: string;
+  /** The challenge, for a challenge's round. */
+  challengeId?: string;
 }
 
 /** Hands new puzzles to a player, numbered on from the player's last one. Inside the caller's transaction. */
@@ -148,6 +150,7 @@ export async function insertAssignments(
     assigned_at: stamp,
     finished_at: null,
     archive_date: puzzle.archiveDate ?? null,
+    challenge_id: puzzle.challengeId ?? null,
   }));
   await db.insertInto('assignments').values(rows).execute();
   await db

@@ -21,8 +21,8 @@ import { ASSIGNMENT_COLUMNS, GLOBAL_BOARD, PLAYER_COLUMNS, playerOfValues } from
 function commonColumns(db: Kysely<Database>, p: ClaimStartParams) {
   const before = sql.ref<number>('players.score');
   const mode = sql.ref('assignments.mode');
-  // A past Daily's points count into the archive score only: the main score stays.
-  const after = sql<number>`${before} + case when ${mode} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) when ${mode} = ${'ARCHIVE'} then 0 else cast(${p.scoreDelta} as integer) end`;
+  // A past Daily's points count into the archive score only, and a challenge's round earns none: the main score stays.
+  const after = sql<number>`${before} + case when ${mode} = ${'DAILY'} then cast(${p.dailyScoreDelta} as integer) when ${mode} in (${'ARCHIVE'}, ${'CHALLENGE'}) then 0 else cast(${p.scoreDelta} as integer) end`;
   const global = sql.val(GLOBAL_BOARD);
   const country = sql.ref<string | null>('players.country_code');
   return [

@@ -27,12 +27,16 @@ function recentGame(outcome: string, attempts: number, hintReveals: string): Rec
   return { won: outcome === 'WON', attempts, hintsUsed: hintsIn(hintReveals) };
 }
 
-/** The player's latest finished games, newest first, read from its results. */
+/** Modes whose rounds count apart from the main figures: past Dailies (the archive figures) and challenges (nothing but the challenge). */
+export const SIDE_MODES = ['ARCHIVE', 'CHALLENGE'];
+
+/** The player's latest finished games but challenges' rounds (which never judge a player), newest first, read from its results. */
 export async function recentGames(db: Kysely<Database>, playerId: string, limit: number): Promise<RecentGame[]> {
   const rows = await db
     .selectFrom('results')
     .select(['outcome', 'attempts_count', 'hint_reveals'])
     .where('player_id', '=', playerId)
+    .where('assignment_id', 'not in', db.selectFrom('assignments').select('id').where('player_id', '=', playerId).where('mode', '=', 'CHALLENGE'))
     .orderBy('created_at', 'desc')
     .orderBy('assignment_id', 'desc')
     .limit(limit)
@@ -149,19 +153,19 @@ export async function dailyPuzzles(db: Kysely<Database>, playerId: string, day: 
   return rows.map((row) => ({ id: row.id, day: row.day ?? '', completed: row.status === 'COMPLETED' }));
 }
 
-/** A player's results and abandoned puzzles, but those of the given puzzles and of the archive (which the main figures leave out). */
+/** A player's results and abandoned puzzles, but those of the given puzzles, of the archive and of challenges (which the main figures leave out). */
 export async function pastGames(db: Kysely<Database>, playerId: string, excluding: readonly string[]): Promise<PastGame[]> {
   let results = db
     .selectFrom('results')
     .select(['created_at', 'outcome', 'attempts_count', 'hint_reveals', 'score_delta'])
     .where('player_id', '=', playerId)
-    .where('assignment_id', 'not in', db.selectFrom('assignments').select('id').where('player_id', '=', playerId).where('mode', '=', 'ARCHIVE'));
+    .where('assignment_id', 'not in', db.selectFrom('assignments').select('id').where('player_id', '=', playerId).where('mode', 'in', SIDE_MODES));
   let abandoned = db
     .selectFrom('assignments')
     .select(['finished_at'])
     .where('player_id', '=', playerId)
     .where('status', '=', 'ABANDONED')
-    .where('mode', '!=', 'ARCHIVE');
+    .where('mode', 'not in', SIDE_MODES);
   if (excluding.length > 0) {
     results = results.where('assignment_id', 'not in', [...excluding]);
     abandoned = abandoned.where('id', 'not in', [...excluding]);

@@ -13,6 +13,7 @@ import * as syncIndexes from './migrations/0008_sync_indexes';
 import * as archive from './migrations/0009_archive';
 import * as recentRecord from './migrations/0010_recent_record';
 import * as waitingIndex from './migrations/0011_waiting_index';
+import * as challenges from './migrations/0012_challenges';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0009_archive': archive,
   '0010_recent_record': recentRecord,
   '0011_waiting_index': waitingIndex,
+  '0012_challenges': challenges,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

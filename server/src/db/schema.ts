@@ -126,6 +126,8 @@ export interface AssignmentsTable {
   finished_at: string | null;
   /** The day of the past Daily an ARCHIVE round plays; null for the other modes. */
   archive_date: string | null;
+  /** The challenge a CHALLENGE round plays; null for the other modes. */
+  challenge_id: string | null;
 }
 
 export type AssignmentRow = Selectable<AssignmentsTable>;
@@ -144,6 +146,7 @@ const ASSIGNMENT_COLUMN_SET: Record<keyof AssignmentRow, true> = {
   assigned_at: true,
   finished_at: true,
   archive_date: true,
+  challenge_id: true,
 };
 
 /** The columns of an assignment's row. */
@@ -218,7 +221,28 @@ export interface AnswerPositionsTable {
   position: number;
 }
 
+/** A word that friends play from a link (see challenges/service.ts). */
+export interface ChallengesTable {
+  /** Random, unguessable: the link's only part that names the challenge. */
+  id: string;
+  /** The player who made it. */
+  creator_id: string;
+  /** A keyed hash of the address it was made from (limits per address). */
+  creator_address: string;
+  /** LENGTH (a word from the answers) or WORD (typed by its maker). */
+  kind: string;
+  word: string;
+  word_length: number;
+  created_at: string;
+  closed_at: string | null;
+  /** Rounds handed out so far. */
+  accepts: number;
+}
+
+export type ChallengeRow = Selectable<ChallengesTable>;
+
 export interface Database extends AccountTables, NotificationTables {
+  challenges: ChallengesTable;
   players: PlayersTable;
   player_tokens: PlayerTokensTable;
   assignments: AssignmentsTable;

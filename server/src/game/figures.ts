@@ -203,6 +203,14 @@ export function afterArchiveResult(player: PlayerRow, puzzle: Omit<FinishedPuzzl
   };
 }
 
+/**
+ * The player after a challenge's round: it counts only into the challenge, so only the free hints it
+ * used are spent, as in any round; no points, and every figure stays as it was.
+ */
+export function afterChallengeResult(player: PlayerRow, puzzle: Pick<FinishedPuzzle, 'freeHintsUsed'>, now: Date): { scoreDelta: number; player: PlayerRow } {
+  return { scoreDelta: 0, player: { ...player, ...hintsSpent(player, puzzle.freeHintsUsed, now), updated_at: toApiTimestamp(now) } };
+}
+
 /** The archive figures a player's finished past Dailies add up to. */
 export function archiveFiguresOf(games: readonly ArchiveGame[]): ArchiveFigures {
   return games.reduce(withArchiveGame, NO_ARCHIVE_GAMES);

@@ -40,6 +40,8 @@ export interface Acknowledgement {
   hard_mode?: true;
   /** Only for a past Daily: the archive score after it. */
   archive_score?: number;
+  /** Only for a challenge's round: the challenge it played. */
+  challenge_id?: string;
 }
 
 export interface Rejection {

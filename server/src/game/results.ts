@@ -16,7 +16,7 @@ import { isOpen } from '../db/schema';
 import type { Writer } from '../db/writes';
 import type { WordBook } from '../words/dictionary';
 import { dailyStillCounts } from './archive';
-import { afterArchiveResult, afterResult, rankGain } from './figures';
+import { afterArchiveResult, afterChallengeResult, afterResult, rankGain } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken } from './identity';
 import { checkHourlyCap, checkOverlap, claimedPlayTime, DEFAULT_RESULTS_PER_HOUR, nextHold } from './plausibility';
@@ -105,8 +105,11 @@ export class ResultService {
     const { answer, settled } = this.lockRows
       ? await this.settleEach(identity, claims)
       : await this.writer.run((trx) => this.settleTogether(trx, identity, claims));
-    // A past Daily moves nobody's score or streak: nothing of it is told.
-    const accepted = settled.filter((outcome): outcome is AcceptedResult => 'before' in outcome && outcome.acknowledgement.archive_score === undefined);
+    // A past Daily or a challenge's round moves nobody's score or streak: nothing of it is told.
+    const accepted = settled.filter(
+      (outcome): outcome is AcceptedResult =>
+        'before' in outcome && outcome.acknowledgement.archive_score === undefined && outcome.acknowledgement.challenge_id === undefined,
+    );
     if (accepted.length > 0) await this.onAccepted?.(accepted);
     return answer;
   }
@@ -264,11 +267,21 @@ export class ResultService {
       wordLength: assignment.word_length,
       daily: assignment.mode === 'DAILY',
     };
-    // A past Daily, checked like every round, counts into the archive figures only.
+    // A past Daily, checked like every round, counts into the archive figures only; a challenge's
+    // round counts into its challenge only, and never judges the player (a friend may have been told
+    // the word).
     const archive = assignment.mode === 'ARCHIVE';
-    const { scoreDelta, player: figured } = archive ? afterArchiveResult(player, finished, now) : afterResult(player, finished, now);
-    const recent = [{ won, attempts: guesses.length, hintsUsed }, ...parseRecentGames(player.recent_games)];
-    const after: PlayerRow = { ...figured, ...nextHold(player, recent, stamp), recent_games: recentGamesText(recent) };
+    const challengeId = assignment.mode === 'CHALLENGE' ? assignment.challenge_id : null;
+    let after: PlayerRow;
+    let scoreDelta: number;
+    if (challengeId !== null) {
+      ({ scoreDelta, player: after } = afterChallengeResult(player, finished, now));
+    } else {
+      const { scoreDelta: points, player: figured } = archive ? afterArchiveResult(player, finished, now) : afterResult(player, finished, now);
+      const recent = [{ won, attempts: guesses.length, hintsUsed }, ...parseRecentGames(player.recent_games)];
+      after = { ...figured, ...nextHold(player, recent, stamp), recent_games: recentGamesText(recent) };
+      scoreDelta = points;
+    }
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
     // with the claim when the score it was counted at is the one earned, or counted now. A held
     // player has none.
@@ -305,6 +318,7 @@ export class ResultService {
       // The mark counts only when the guesses keep to the rule; a claim that does not is still scored.
       ...(claim.hard_mode === true && keepsToCounts(guesses, assignment.answer) ? { hard_mode: true as const } : {}),
       ...(archive ? { archive_score: after.archive_score } : {}),
+      ...(challengeId !== null ? { challenge_id: challengeId } : {}),
     };
     const result: StoredResult = {
       before: player,

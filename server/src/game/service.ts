@@ -295,8 +295,8 @@ export class GameService {
         throw new ApiFailure(409, 'assignment_finished', 'This puzzle has already been finished.');
       }
       let current = row;
-      if (isOpen(assignment.status) && assignment.mode === 'ARCHIVE') {
-        // A past Daily given up counts for nothing: the streak stays.
+      if (isOpen(assignment.status) && (assignment.mode === 'ARCHIVE' || assignment.mode === 'CHALLENGE')) {
+        // A past Daily or a challenge given up counts for nothing: the streak stays.
         await endAssignment(trx, assignment.id, toApiTimestamp(now));
       } else if (isOpen(assignment.status)) {
         await abandonAssignment(trx, row.id, assignment.id, toApiTimestamp(now));

@@ -95,13 +95,25 @@ export function inflectionBases(word: string): { plural: string[]; past: string[
 
 export type AnswerPool = Record<string, Answer[]>;
 
+/**
+ * The rule that keeps a word from being shown, as an answer or as a player's own challenge word: on
+ * the public block list given, on our reviewed OFFENSIVE list, or containing a blocked part. The
+ * test takes a word in any case.
+ */
+export function offensiveTest(blockedList: readonly string[]): (word: string) => boolean {
+  const blocked = new Set([...blockedList, ...OFFENSIVE].map((word) => word.trim().toLowerCase()));
+  return (word) => {
+    const lower = word.toLowerCase();
+    return blocked.has(lower) || BLOCKED_PARTS.some((part) => lower.includes(part));
+  };
+}
+
 /** Picks the answers from the sources; the same sources always give the same pool. */
 export function buildAnswerPool(sources: AnswerSources): AnswerPool {
-  const blocked = new Set(
-    [...sources.blocked, ...OFFENSIVE, ...NOT_WORTH_GUESSING].map((word) => word.trim().toLowerCase()),
-  );
+  const isOffensive = offensiveTest(sources.blocked);
+  const notWorthGuessing = new Set(NOT_WORTH_GUESSING.map((word) => word.trim().toLowerCase()));
   const commonThoughCapitalized = new Set(COMMON_THOUGH_CAPITALIZED);
-  const isBlocked = (word: string): boolean => blocked.has(word) || BLOCKED_PARTS.some((part) => word.includes(part));
+  const isBlocked = (word: string): boolean => isOffensive(word) || notWorthGuessing.has(word);
   const minLength = Math.min(...ANSWER_LENGTHS);
   const maxLength = Math.max(...ANSWER_LENGTHS);
 

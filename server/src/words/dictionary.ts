@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 
 import type { AnswerPoolFile, Definition } from './answerPool';
-import { dictionarySourceWords } from './wordLists';
+import { offensiveTest } from './answerPool';
+import { blockedWords, dictionarySourceWords } from './wordLists';
 
 const require = createRequire(import.meta.url);
 
@@ -32,6 +33,8 @@ export interface WordBook {
   answers: ReadonlyMap<number, readonly string[]>;
   /** An answer's meanings; undefined for a word that is not an answer. */
   meaning(word: string): readonly Definition[] | undefined;
+  /** Whether a word is unfit to show, by the rule that keeps words out of the answers. */
+  isOffensive(word: string): boolean;
 }
 
 function normalized(words: readonly string[], min: number, max: number): string[] {
@@ -73,6 +76,7 @@ export function buildWordBook(): WordBook {
     has: (word) => dictionary.has(word),
     answers,
     meaning: (word) => meanings.get(word),
+    isOffensive: offensiveTest(blockedWords()),
   };
 }
 
