@@ -30,6 +30,8 @@ export const Assignment = Type.Object({
   assigned_at: Timestamp,
   /** The day of a Daily or of a past Daily, null for the other modes. */
   daily_date: Nullable(Day),
+  /** Only for a challenge's round: the challenge it plays. */
+  challenge_id: Type.Optional(Type.String()),
 });
 
 export const Player = Type.Object({

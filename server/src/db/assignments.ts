@@ -7,7 +7,7 @@ import type { Kysely, SqlBool } from 'kysely';
 
 import { literalLimit } from './limits';
 import type { AssignmentRow, Database } from './schema';
-import { OPEN_STATUSES } from './schema';
+import { OPEN_STATUSES, SIDE_MODES } from './schema';
 
 /**
  * A puzzle still to be played, with its statuses written into the query: the index of waiting
@@ -33,7 +33,7 @@ export async function waitingAssignments(db: Kysely<Database>, playerId: string,
     .selectAll()
     .where('player_id', '=', playerId)
     .where(waiting)
-    .where('mode', 'not in', ['ARCHIVE', 'CHALLENGE'])
+    .where('mode', 'not in', SIDE_MODES)
     // No date, or today's: one comparison, so that the index of waiting puzzles serves the query
     // rather than two reads of the Dailies' index that go through every past round without a date.
     .where((eb) => eb(eb.fn.coalesce('daily_date', eb.val(today)), '=', today))

@@ -12,6 +12,7 @@ import type { PlayTime, RecentGame } from '../game/plausibility';
 import { RECENT_GAMES } from '../game/plausibility';
 import { prepared } from './prepared';
 import type { Database } from './schema';
+import { SIDE_MODES } from './schema';
 
 function hintsIn(text: string): number {
   try {
@@ -26,9 +27,6 @@ function hintsIn(text: string): number {
 function recentGame(outcome: string, attempts: number, hintReveals: string): RecentGame {
   return { won: outcome === 'WON', attempts, hintsUsed: hintsIn(hintReveals) };
 }
-
-/** Modes whose rounds count apart from the main figures: past Dailies (the archive figures) and challenges (nothing but the challenge). */
-export const SIDE_MODES = ['ARCHIVE', 'CHALLENGE'];
 
 /** The player's latest finished games but challenges' rounds (which never judge a player), newest first, read from its results. */
 export async function recentGames(db: Kysely<Database>, playerId: string, limit: number): Promise<RecentGame[]> {

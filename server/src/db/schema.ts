@@ -152,6 +152,9 @@ const ASSIGNMENT_COLUMN_SET: Record<keyof AssignmentRow, true> = {
 /** The columns of an assignment's row. */
 export const ASSIGNMENT_COLUMNS = Object.keys(ASSIGNMENT_COLUMN_SET) as readonly (keyof AssignmentRow)[];
 
+/** Modes whose rounds count apart from the main figures and are never queued: past Dailies (the archive figures) and challenges (nothing but the challenge). */
+export const SIDE_MODES = ['ARCHIVE', 'CHALLENGE'];
+
 /** Assignment statuses of a puzzle still to be played. */
 export const OPEN_STATUSES = ['QUEUED', 'STARTED'];
 

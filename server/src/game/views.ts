@@ -102,6 +102,7 @@ export function assignmentView(row: AssignmentRow): Static<typeof Assignment> {
     max_guesses: row.max_guesses,
     assigned_at: row.assigned_at,
     daily_date: row.daily_date ?? row.archive_date,
+    ...(row.challenge_id !== null ? { challenge_id: row.challenge_id } : {}),
   };
 }
 

@@ -79,7 +79,7 @@ describe('challenges', () => {
     ];
     const handed = await accept(friend.guest, challenge.id);
     assert.equal(handed.body.data.assignment.answer, word, 'the round itself carries its answer, as every puzzle does');
-    assert.equal(handed.body.data.assignment.mode, 'CHALLENGE');
+    assert.deepEqual([handed.body.data.assignment.mode, handed.body.data.assignment.challenge_id], ['CHALLENGE', challenge.id]);
     seen.push(await results(friend.guest, challenge.id), await friend.guest.call('GET', `/challenges/${challenge.id}`), await friend.guest.bootstrap());
     for (const answer of seen) assert.ok(!JSON.stringify(answer.body).includes(word), `no word in ${JSON.stringify(answer.body)}`);
     assert.deepEqual(refusal(seen[3] as TestResponse), [404, 'challenge_not_found']);
