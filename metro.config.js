@@ -8,6 +8,9 @@ const config = getDefaultConfig(__dirname);
 // The web build's fonts are WOFF2 files (ui/fontFiles.web.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
+// `import()` fetches a lazily loaded chunk before requiring its modules (platform/asyncRequire.js).
+config.transformer.asyncRequireModulePath = require.resolve('./platform/asyncRequire.js');
+
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('APP_'))
   .sort()

@@ -27,6 +27,7 @@ function setup(overrides: Partial<DiagnosticsDeps> = {}) {
     getAppVersion: () => '2.3.0',
     getOsBuildId: () => 'OS.BUILD.7',
     isReleaseBuild: () => false,
+    platform: 'android',
     now: () => 1000,
     ...overrides,
   };
@@ -164,14 +165,14 @@ describe('reportClientError', () => {
     ]);
   });
 
-  it('leaves out what the report does not have, and sends nothing for a blank message', async () => {
-    const { diagnostics, sent } = setup({ getAppVersion: () => null });
+  it('leaves out what the report does not have, names the platform it runs on, and sends nothing for a blank message', async () => {
+    const { diagnostics, sent } = setup({ getAppVersion: () => null, platform: 'web' });
     diagnostics.reportClientError({ message: '   ' });
     diagnostics.reportClientError({ message: 'boom', stack: '   ' });
     await settle();
     expect(sent).toHaveLength(1);
     expect(sent[0]?.headers.Authorization).toBeUndefined();
-    expect(sent[0]?.body).toEqual({ message: 'boom', platform: 'android', app_version: null });
+    expect(sent[0]?.body).toEqual({ message: 'boom', platform: 'web', app_version: null });
   });
 
   it.each([

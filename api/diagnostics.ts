@@ -3,7 +3,7 @@ import type { Static } from '@sinclair/typebox';
 
 import { getApiConfig, type ApiConfig } from '@/api/config';
 import { appTokens } from '@/appServices';
-import { deviceInfo } from '@/platform/deviceInfo';
+import { deviceInfo, type DeviceInfo } from '@/platform/deviceInfo';
 import { getSettings } from '@/settings';
 
 /** The texts of a failure the player cannot do anything about. */
@@ -55,7 +55,6 @@ const MAX_TEXT_LENGTH = 500;
 const MAX_LIST_ITEMS = 20;
 const REDACTED = '[redacted]';
 const DEFAULT_APP_VERSION = '1.0.0';
-const PLATFORM = 'android';
 const DEV_LOG_CAPACITY = 50;
 
 /** What a caller tells `reportClientError`. */
@@ -98,6 +97,8 @@ export interface DiagnosticsDeps {
   /** The operating system's build identifier, or null when the platform gives none. */
   getOsBuildId: () => string | null;
   isReleaseBuild: () => boolean;
+  /** The platform named in every report. */
+  platform: DeviceInfo['platform'];
   now: () => number;
 }
 
@@ -239,7 +240,7 @@ export function createDiagnostics(deps: DiagnosticsDeps): Diagnostics {
     const stack = report.stack === undefined ? undefined : scrubSecretsInText(report.stack).trim().slice(0, MAX_MESSAGE_LENGTH);
     if (stack) body.stack = stack;
     if (report.metadata !== undefined && report.metadata !== null) body.metadata = scrubValue(report.metadata);
-    body.platform = PLATFORM;
+    body.platform = deps.platform;
     body.app_version = deps.getAppVersion();
     await deps.fetch(`${config.baseUrl}${config.apiPrefix}/client-errors/`, {
       method: 'POST',
@@ -250,7 +251,7 @@ export function createDiagnostics(deps: DiagnosticsDeps): Diagnostics {
 
   async function sendLaunch(deviceId: string): Promise<void> {
     const config = deps.getConfig();
-    const launch: Static<typeof wire.AppLaunchReport> = { deviceId, platform: PLATFORM, appVersion: deps.getAppVersion() || DEFAULT_APP_VERSION };
+    const launch: Static<typeof wire.AppLaunchReport> = { deviceId, platform: deps.platform, appVersion: deps.getAppVersion() || DEFAULT_APP_VERSION };
     const response = await deps.fetch(`${config.baseUrl}${config.apiPrefix}/telemetry/app-launch`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -310,6 +311,7 @@ const appDiagnostics = createDiagnostics({
   getAppVersion: () => deviceInfo.getAppVersionName(),
   getOsBuildId: () => deviceInfo.getOsBuildId(),
   isReleaseBuild: () => getSettings().isReleaseBuild,
+  platform: deviceInfo.platform,
   now: () => Date.now(),
 });
 

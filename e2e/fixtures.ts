@@ -17,7 +17,15 @@ interface Fixtures {
   traffic: GameTraffic;
   /** Fails the test when the page breaks its content security policy. */
   contentSecurityPolicy: void;
+  /** Fails the test when a page reports an error to the server or logs one in its console. */
+  noPageErrors: void;
 }
+
+/**
+ * The browser's own note that a request failed or was answered with an error status: several tests
+ * take the server away or expect a refusal on purpose, and what was sent is checked by the traffic record.
+ */
+const FAILED_REQUEST_NOTE = /^Failed to load resource: /;
 
 /**
  * Every test gets a fresh browser context (Playwright's default), its own game server on a fresh
@@ -52,6 +60,21 @@ export const test = base.extend<Fixtures>({
       });
       await provide();
       expect(violations, 'no content security policy violation').toEqual([]);
+    },
+    { auto: true },
+  ],
+  noPageErrors: [
+    async ({ context }, provide) => {
+      const errors: string[] = [];
+      context.on('request', (request) => {
+        if (new URL(request.url()).pathname.endsWith('/client-errors/')) errors.push(`error report: ${request.postData() ?? ''}`);
+      });
+      context.on('console', (message) => {
+        if (message.type() === 'error' && !FAILED_REQUEST_NOTE.test(message.text())) errors.push(`console error: ${message.text()}`);
+      });
+      context.on('weberror', (error) => void errors.push(`uncaught: ${error.error().message}`));
+      await provide();
+      expect(errors, 'no error reported or logged by the page').toEqual([]);
     },
     { auto: true },
   ],

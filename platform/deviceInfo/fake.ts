@@ -1,6 +1,7 @@
 import type { DeviceInfo } from './types';
 
 export interface FakeDeviceInfoValues {
+  platform?: DeviceInfo['platform'];
   versionName?: string | null;
   buildNumber?: string | null;
   osBuildId?: string | null;
@@ -12,6 +13,7 @@ export interface FakeDeviceInfoValues {
 export function createFakeDeviceInfo(values: FakeDeviceInfoValues = {}): DeviceInfo {
   const regions = values.regionNames ?? { DE: 'Germany', GB: 'United Kingdom', US: 'United States' };
   return {
+    platform: values.platform ?? 'android',
     getAppVersionName: () => (values.versionName === undefined ? '1.0.0' : values.versionName),
     getBuildNumber: () => (values.buildNumber === undefined ? '1' : values.buildNumber),
     getOsBuildId: () => (values.osBuildId === undefined ? 'TEST.BUILD.1' : values.osBuildId),

@@ -5,6 +5,7 @@ import type { DeviceInfo } from './types';
 
 /** A browser has no installed package: the version comes from the app config the bundle was built with. */
 export const deviceInfo = {
+  platform: 'web',
   getAppVersionName: () => Constants.expoConfig?.version ?? null,
   getBuildNumber: () => {
     const code = Constants.expoConfig?.android?.versionCode;

@@ -1,5 +1,7 @@
 /** What the app reads about the installed package and the device. Each value is null when the platform gives none. */
 export interface DeviceInfo {
+  /** The platform the app runs on. */
+  readonly platform: 'android' | 'ios' | 'web';
   /** The app's version name, as "1.2.0". */
   getAppVersionName(): string | null;
   /** The build number (Android version code) as the platform writes it. */
