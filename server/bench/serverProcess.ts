@@ -6,6 +6,7 @@
 import Fastify from 'fastify';
 
 import { buildServer } from '../src/app';
+import { BOARD_CACHE_MS } from '../src/game/leaderboard';
 import { testSettings } from '../src/settings';
 
 async function main(): Promise<void> {
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
         ...(process.env.DATABASE_SCHEMA ? { postgresSchema: process.env.DATABASE_SCHEMA } : {}),
         rateLimitScale: 1_000_000,
         poolSize: 20,
+        boardCacheMs: BOARD_CACHE_MS,
         logLevel: 'warn',
       }),
     });

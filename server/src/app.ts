@@ -161,6 +161,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     words,
     daily,
     answerOrder: new AnswerOrder(settings.serverSecret, words.answers),
+    boardCacheMs: settings.boardCacheMs,
     ...(options.randomInt ? { randomInt: options.randomInt } : {}),
   });
   const files = new FileService({ db, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX });

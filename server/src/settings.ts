@@ -6,6 +6,7 @@ import type { AccountSettings } from './auth/settings';
 import { loadAccountSettings, testAccountSettings } from './auth/settings';
 import type { ChallengeLimits } from './challenges/limits';
 import { CHALLENGE_LIMITS } from './challenges/limits';
+import { BOARD_CACHE_MS } from './game/leaderboard';
 import { DEFAULT_RESULTS_PER_HOUR } from './game/plausibility';
 
 /** Everything the server is told from outside: command line and environment. */
@@ -37,6 +38,8 @@ export interface ServerSettings {
   resultsPerHour: number;
   /** Challenges a player, and an address, may make per UTC day; rounds one challenge hands out. */
   challenges: ChallengeLimits;
+  /** How long a page at the top of a board is kept for the requests that follow it (0: never kept). */
+  boardCacheMs: number;
   /** Whether the server sits behind a proxy that sets X-Forwarded-For. */
   trustProxy: boolean;
   /** Whether browsers reach the server over HTTPS only (turns on HSTS). */
@@ -189,6 +192,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
       perAddressPerDay: integer('CHALLENGES_PER_ADDRESS_PER_DAY', env.CHALLENGES_PER_ADDRESS_PER_DAY, CHALLENGE_LIMITS.perAddressPerDay, 1),
       acceptsPerChallenge: integer('CHALLENGE_PLAYERS', env.CHALLENGE_PLAYERS, CHALLENGE_LIMITS.acceptsPerChallenge, 1),
     },
+    boardCacheMs: BOARD_CACHE_MS,
     trustProxy: flag(env.TRUST_PROXY),
     behindHttps: flag(env.BEHIND_HTTPS),
     webConnectOrigins: origins('WEB_CONNECT_ORIGINS', env.WEB_CONNECT_ORIGINS),
@@ -233,6 +237,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     rateLimitScale: 1,
     resultsPerHour: DEFAULT_RESULTS_PER_HOUR,
     challenges: CHALLENGE_LIMITS,
+    // Tests read the boards right after writing to them.
+    boardCacheMs: 0,
     trustProxy: false,
     behindHttps: false,
     webConnectOrigins: [],

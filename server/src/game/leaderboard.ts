@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
+import { prepared } from '../db/prepared';
 import type { Database, PlayerRow } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
 import type { Ranks } from './ranks';
-import { rankOnBoard } from './ranks';
+import { BAND_WIDTH, rankOnBoard } from './ranks';
 import { tierFor } from './scoring';
 
 export interface LeaderboardRow {
@@ -21,23 +22,81 @@ export interface LeaderboardRow {
   games_played: number;
 }
 
+type Count = number | string;
+
+const bandsOfBoard = prepared<{ board: string }, { band: number; players: Count }>((db, p) =>
+  db.selectFrom('score_bands').select(['band', 'players']).where('board', '=', p.board).where('players', '>', sql.lit(0)).orderBy('band', 'desc'),
+);
+
+const scoresOfBand = prepared<{ board: string; from: number; to: number }, { score: number; players: Count }>((db, p) =>
+  db
+    .selectFrom('score_tallies')
+    .select(['score', 'players'])
+    .where('board', '=', p.board)
+    .where('score', '>=', p.from)
+    .where('score', '<', p.to)
+    .where('players', '>', sql.lit(0))
+    .orderBy('score', 'desc'),
+);
+
+/**
+ * Where the ranked player at a place (0 for the best) stands: its score and the number of players
+ * above that score. Read from the tallies (the bands from the top down to the place's band, then that
+ * band's scores), never from the players, so a place far down the board costs no more than the top.
+ * Null past the last ranked player.
+ */
+export async function placeOnBoard(db: Kysely<Database>, board: string, place: number): Promise<{ score: number; above: number } | null> {
+  let above = 0;
+  for (const { band, players } of await bandsOfBoard(db, { board })) {
+    const inBand = Number(players);
+    if (above + inBand > place) {
+      for (const tally of await scoresOfBand(db, { board, from: band * BAND_WIDTH, to: (band + 1) * BAND_WIDTH })) {
+        const atScore = Number(tally.players);
+        if (above + atScore > place) return { score: tally.score, above };
+        above += atScore;
+      }
+      // The band's scores fell short of its count (a write between the two reads): the place lies lower.
+      continue;
+    }
+    above += inBand;
+  }
+  return null;
+}
+
+/**
+ * The page's rows: ranked players from a score down, best first, ties by id, after skipping some of
+ * those at that score. The literals keep the conditions identical to the partial indexes', so both
+ * engines seek into the index at the score. Held players (see plausibility.ts) are on no board.
+ */
+const pageQuery = (country: boolean) =>
+  prepared<{ country: string; score: number; limit: number; skip: number }, Omit<LeaderboardRow, 'rank' | 'tier' | 'player_id'> & { id: string }>((db, p) => {
+    let query = db
+      .selectFrom('players')
+      .select(['id', 'display_name', 'username', 'country_code', 'avatar_url', 'account_id', 'score', 'current_streak', 'games_played'])
+      .where('games_played', '>', sql.lit(0))
+      .where('held', '=', sql.lit(0));
+    if (country) query = query.where('country_code', '=', p.country);
+    return query.where('score', '<=', p.score).orderBy('score', 'desc').orderBy('id', 'asc').limit(p.limit).offset(p.skip);
+  });
+const globalPage = pageQuery(false);
+const countryPage = pageQuery(true);
+
 /**
  * One page of a board (the global one, or a country's), best first; equal scores share a rank,
- * and the next different score takes its place in the order (1, 2, 2, 4).
+ * and the next different score takes its place in the order (1, 2, 2, 4). The page starts where the
+ * tallies place `offset` (see placeOnBoard), so only the players at that score ahead of the page are
+ * passed over, however deep the page lies.
  */
 export async function leaderboardPage(db: Kysely<Database>, country: string | null, limit: number, offset: number): Promise<LeaderboardRow[]> {
-  // The literals keep the conditions identical to the partial index's, so both engines use the index.
-  // Held players (see plausibility.ts) are on no board.
-  let query = db
-    .selectFrom('players')
-    .select(['id', 'display_name', 'username', 'country_code', 'avatar_url', 'account_id', 'score', 'current_streak', 'games_played'])
-    .where('games_played', '>', sql.lit(0))
-    .where('held', '=', sql.lit(0));
-  if (country) query = query.where('country_code', '=', country);
-  const rows = await query.orderBy('score', 'desc').orderBy('id', 'asc').limit(limit).offset(offset).execute();
+  const board = country ?? GLOBAL_BOARD;
+  const start = await placeOnBoard(db, board, offset);
+  if (!start) return [];
+  const params = { country: country ?? '', score: start.score, limit, skip: offset - start.above };
+  const rows = await (country ? countryPage : globalPage)(db, params);
   const first = rows[0];
   if (!first) return [];
-  let rank = await rankOnBoard(db, country ?? GLOBAL_BOARD, first.score);
+  // A player that moved between the reads can leave the page starting at another score.
+  let rank = first.score === start.score ? start.above + 1 : await rankOnBoard(db, board, first.score);
   return rows.map((row, i) => {
     const previous = rows[i - 1];
     if (previous && previous.score !== row.score) rank = offset + i + 1;
@@ -71,4 +130,47 @@ export function currentPlayerEntry(player: PlayerRow, ranks: Ranks, scope: 'glob
     games_played: player.games_played,
     is_current_player: true,
   };
+}
+
+/** How long a server keeps a page at the top of a board (see TopPages). */
+export const BOARD_CACHE_MS = 1000;
+/** Pages that end within this many places of the top are kept (see TopPages). */
+export const TOP_PLACES = 1000;
+/** At most this many pages are kept at a time; past it, pages are read afresh. */
+const MOST_KEPT = 2000;
+
+/**
+ * The pages at the top of the boards, which nearly every player asks for, kept for `keepMs` after
+ * each is read: within that time every request for a page shares one read of it, so the top costs a
+ * query at most once per `keepMs` and page, however many ask. A page kept may lag behind the
+ * database (this process's writes and other processes' alike) by at most that time; 0 keeps nothing.
+ */
+export class TopPages {
+  private readonly kept = new Map<string, { at: number; page: Promise<LeaderboardRow[]> }>();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly keepMs: number,
+    /** Milliseconds from a fixed point, never going back. */
+    private readonly nowMs: () => number = () => performance.now(),
+  ) {}
+
+  page(country: string | null, limit: number, offset: number): Promise<LeaderboardRow[]> {
+    if (this.keepMs <= 0 || offset + limit > TOP_PLACES) return leaderboardPage(this.db, country, limit, offset);
+    const key = `${country ?? GLOBAL_BOARD}:${limit}:${offset}`;
+    const now = this.nowMs();
+    const kept = this.kept.get(key);
+    if (kept && now - kept.at < this.keepMs) return kept.page;
+    if (!kept && this.kept.size >= MOST_KEPT) {
+      for (const [other, { at }] of this.kept) if (now - at >= this.keepMs) this.kept.delete(other);
+      if (this.kept.size >= MOST_KEPT) return leaderboardPage(this.db, country, limit, offset);
+    }
+    const page = leaderboardPage(this.db, country, limit, offset);
+    this.kept.set(key, { at: now, page });
+    // A failed read is not kept: the next request tries again.
+    page.catch(() => {
+      if (this.kept.get(key)?.page === page) this.kept.delete(key);
+    });
+    return page;
+  }
 }

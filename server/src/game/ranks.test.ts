@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { TestServer } from '../testing/harness';
 import { claimFor, startTestServer, TestGuest } from '../testing/harness';
-import { leaderboardPage } from './leaderboard';
+import { leaderboardPage, TOP_PLACES, TopPages } from './leaderboard';
 import type { RankedPlayer } from './ranks';
 import { applyTallyChanges, BAND_WIDTH, ranksOf, tallyMove } from './ranks';
 import { blankPlayer } from './figures';
@@ -56,6 +56,74 @@ describe('ranks', () => {
     assert.deepEqual(page.map((entry) => [entry.rank, entry.score]), [[1, 500], [2, 300], [2, 300], [4, 100]]);
     const second = await leaderboardPage(db, 'NG', 2, 2);
     assert.deepEqual(second.map((entry) => [entry.rank, entry.score]), [[2, 300], [4, 100]]);
+  });
+
+  /** A board of many ties on and around band edges, two countries, some players unranked or held. */
+  async function seedTiedBoard(count = 300) {
+    const { db } = server.app.quibbleton.database;
+    await db.deleteFrom('players').execute();
+    await db.deleteFrom('score_tallies').execute();
+    await db.deleteFrom('score_bands').execute();
+    const scores = [0, 10, BAND_WIDTH - 10, BAND_WIDTH, BAND_WIDTH + 10, 2 * BAND_WIDTH, 5 * BAND_WIDTH + 500];
+    const rows = Array.from({ length: count }, (_, i) => ({
+      ...blankPlayer(`tied-${String((i * 7919) % count).padStart(4, '0')}`, `T${i}`, '2026-03-01T00:00:00.000+00:00'),
+      country_code: i % 3 === 0 ? null : i % 3 === 1 ? 'GB' : 'FR',
+      score: scores[(i * i + 3 * i) % scores.length] as number,
+      games_played: i % 17 === 0 ? 0 : 1 + (i % 4),
+      held: i % 23 === 0 ? 1 : 0,
+      current_streak: i % 5,
+    }));
+    for (let at = 0; at < rows.length; at += 100) await db.insertInto('players').values(rows.slice(at, at + 100)).execute();
+    await applyTallyChanges(db, rows.flatMap((row) => tallyMove(UNRANKED, row)));
+    return rows;
+  }
+
+  /** The page as the plain query reads it: the ranked players in order, OFFSET rows skipped, each rank counted. */
+  async function plainPage(country: string | null, limit: number, offset: number) {
+    const { db } = server.app.quibbleton.database;
+    let query = db.selectFrom('players').select(['id', 'score', 'display_name', 'current_streak']).where('games_played', '>', 0).where('held', '=', 0);
+    if (country) query = query.where('country_code', '=', country);
+    const ranked = await query.execute();
+    const rows = await query.orderBy('score', 'desc').orderBy('id', 'asc').limit(limit).offset(offset).execute();
+    return rows.map((row) => [1 + ranked.filter((other) => other.score > row.score).length, row.id, row.score, row.display_name, row.current_streak]);
+  }
+
+  it('read every page through the tallies as the plain query with OFFSET reads it, ties and band edges included', async () => {
+    const { db } = server.app.quibbleton.database;
+    const rows = await seedTiedBoard();
+    const ranked = rows.filter((row) => row.games_played > 0 && !row.held);
+    for (const country of [null, 'GB', 'FR']) {
+      const size = ranked.filter((row) => !country || row.country_code === country).length;
+      const cases = [[100, 0], [1, 0], [7, 3], [10, 37], [25, 60], [3, size - 2], [5, size], [5, size + 40]];
+      for (let offset = 0; offset < size; offset += 9) cases.push([4, offset]);
+      for (const [limit, offset] of cases as [number, number][]) {
+        const page = await leaderboardPage(db, country, limit, offset);
+        assert.deepEqual(
+          page.map((entry) => [entry.rank, entry.player_id, entry.score, entry.display_name, entry.current_streak]),
+          await plainPage(country, limit, offset),
+          `board ${country ?? 'global'}, limit ${limit}, offset ${offset}`,
+        );
+      }
+    }
+  });
+
+  it('keep a page at the top for the given time, never one further down, and nothing with no time given', async () => {
+    const { db } = server.app.quibbleton.database;
+    await seedTiedBoard(TOP_PLACES + 200);
+    let now = 0;
+    const kept = new TopPages(db, 1000, () => now);
+    const first = await kept.page(null, 10, 0);
+    const deep = await kept.page(null, 10, TOP_PLACES - 5);
+    const newcomer = { ...blankPlayer('tied-newcomer', 'New', '2026-03-01T00:00:00.000+00:00'), score: 9 * BAND_WIDTH, games_played: 1 };
+    await db.insertInto('players').values(newcomer).execute();
+    await applyTallyChanges(db, tallyMove(UNRANKED, newcomer));
+
+    now = 999;
+    assert.deepEqual(await kept.page(null, 10, 0), first, 'kept within the time');
+    assert.equal((await new TopPages(db, 0, () => now).page(null, 10, 0))[0]?.player_id, 'tied-newcomer', 'kept for no time');
+    assert.notDeepEqual(await kept.page(null, 10, TOP_PLACES - 5), deep, 'a page beyond the top is read again');
+    now = 1000;
+    assert.equal((await kept.page(null, 10, 0))[0]?.player_id, 'tied-newcomer', 'read again once the time is over');
   });
 });
 

@@ -35,7 +35,7 @@ import { archiveDays, archiveOpensAt, archiveRefusal, roundsByDay } from './arch
 import { blankPlayer } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
-import { currentPlayerEntry, leaderboardPage } from './leaderboard';
+import { currentPlayerEntry, TopPages } from './leaderboard';
 import { applyTallyChanges, ranksOf, tallyMove } from './ranks';
 import { archiveDayView, archiveStatsView, assignmentView, dailyView, hintStateView, playerView, statsView } from './views';
 
@@ -61,6 +61,8 @@ export interface GameServiceOptions {
   /** Each player's order of the Random and Classic answers. */
   answerOrder: AnswerOrder;
   randomInt?: RandomInt;
+  /** How long a page at the top of a board is kept for the requests that follow (see TopPages). */
+  boardCacheMs: number;
 }
 
 export interface ClientInfo {
@@ -87,6 +89,7 @@ export class GameService {
   private readonly lockRows: boolean;
   private readonly writer: Writer;
   private readonly sessions: SignedInAccounts;
+  private readonly topPages: TopPages;
 
   constructor(options: GameServiceOptions) {
     this.db = options.database.db;
@@ -98,6 +101,7 @@ export class GameService {
     this.dailyWords = options.daily;
     this.answerOrder = options.answerOrder;
     this.randomInt = options.randomInt ?? ((bound) => randomInt(bound));
+    this.topPages = new TopPages(this.db, options.boardCacheMs);
   }
 
   // ---- identity -------------------------------------------------------------------------------
@@ -380,7 +384,7 @@ export class GameService {
     const country = player.country_code;
     const current = currentPlayerEntry(player, ranks, scope);
     if (scope === 'local' && !country) return { scope, country_code: null, entries: [], current_player: current };
-    const entries = await leaderboardPage(this.db, scope === 'local' ? country : null, limit, offset);
+    const entries = await this.topPages.page(scope === 'local' ? country : null, limit, offset);
     return {
       scope,
       country_code: scope === 'local' ? country : null,
