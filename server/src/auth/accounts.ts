@@ -16,6 +16,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { claimPlayer, linkedPlayerChanges } from './players';
 import type { Brakes } from './brakes';
 import { invalidResetToken, issueResetToken, useResetToken } from './resets';
+import { displayNameProblem, usernameKey, usernameProblem } from './names';
 import { canonicalEmail, checkName, invalid, invalidFields, isUniqueViolation, normalizeEmail, RetryLater } from './rules';
 import type { AuthenticatedSession, SessionService } from './sessions';
 import type { AccountRow } from './tables';
@@ -32,7 +33,6 @@ export const FORGOT_PASSWORD_MESSAGE = 'If an account exists for this email, we 
 export const BAD_CREDENTIALS_MESSAGE = 'Invalid email or password.';
 export const UNVERIFIED_MESSAGE = 'Please verify your email before logging in. We sent a verification code when you signed up.';
 
-const USERNAME = /^[A-Za-z0-9_.]{3,20}$/;
 const COUNTRY = /^[A-Za-z]{2}$/;
 
 function passwordProblem(password: string): string | null {
@@ -102,7 +102,9 @@ export class AccountService {
   async register(input: { email: string; password: string; full_name: string }): Promise<{ message: string }> {
     const errors: FieldErrors = {};
     const checked = checkName('Full name', input.full_name, 100);
-    if ('problem' in checked) errors.full_name = [checked.problem];
+    // The name becomes the player's name on the leaderboards unless a display name is set.
+    const shown = 'name' in checked ? displayNameProblem('Full name', checked.name) : checked.problem;
+    if (shown) errors.full_name = [shown];
     const fullName = 'name' in checked ? checked.name : '';
     let email = '';
     try {
@@ -269,16 +271,18 @@ export class AccountService {
     const set: Partial<AccountRow> = {};
     if (changes.display_name !== undefined) {
       const checked = checkName('Display name', changes.display_name, 50);
-      if ('problem' in checked) errors.display_name = [checked.problem];
-      else set.display_name = checked.name;
+      const problem = 'problem' in checked ? checked.problem : displayNameProblem('Display name', checked.name);
+      if (problem) errors.display_name = [problem];
+      else if ('name' in checked) set.display_name = checked.name;
     }
     if (changes.username !== undefined) {
       const username = changes.username.trim().replace(/^@+/, '');
-      if (!USERNAME.test(username)) {
-        errors.username = ['Username must be 3 to 20 letters, digits, dots or underscores.'];
+      const problem = usernameProblem(username);
+      if (problem) {
+        errors.username = [problem];
       } else {
         set.username = username;
-        set.username_key = username.toLowerCase();
+        set.username_key = usernameKey(username);
       }
     }
     if (changes.country_code !== undefined) {

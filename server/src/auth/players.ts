@@ -18,6 +18,7 @@ import type { ArchiveFigures, GameFigures } from '../game/figures';
 import { archiveFiguresOf, blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_ARCHIVE_GAMES, NO_GAMES } from '../game/figures';
 import { nextHold, RECENT_GAMES } from '../game/plausibility';
 import { playerView, statsView } from '../game/views';
+import { DELETED_PLAYER_NAME, displayNameProblem, GENERATED_GUEST_NAME } from './names';
 import type { AccountRow } from './tables';
 
 type PlayerChanges = Partial<Pick<PlayerRow, 'display_name' | 'username' | 'country_code'>>;
@@ -37,8 +38,6 @@ export async function linkedPlayerChanges(trx: Transaction<Database>, lockRows: 
   const [player] = await lockedPlayers(trx, [found.id], lockRows);
   if (player) await rewritePlayer(trx, player, { ...player, ...changes });
 }
-
-export const DELETED_PLAYER_NAME = 'Deleted player';
 
 /** Turns the account's game players into anonymous records that no installation can reach. */
 export async function anonymiseAccountPlayer(trx: Transaction<Database>, lockRows: boolean, accountId: string): Promise<void> {
@@ -112,13 +111,16 @@ async function movePuzzles(
   return { nextSequence: target.next_sequence + guest.next_sequence - 1, brought, archive };
 }
 
-/** Guests are given names of this form when they are made; nobody chose such a name. */
-const GENERATED_GUEST_NAME = /^Guest_\d+$/;
 const MAX_PLAYER_NAME_LENGTH = 50;
 
-/** The name an account goes by: the display name it set, else the name it was made with. */
+/**
+ * The name an account goes by: the display name it set, else the name it was made with when that
+ * passes the rules of a display name (a name from an identity provider is not checked at sign-in).
+ */
 function accountName(account: AccountRow): string | null {
-  return account.display_name || account.full_name.trim().slice(0, MAX_PLAYER_NAME_LENGTH).trim() || null;
+  if (account.display_name) return account.display_name;
+  const made = account.full_name.trim().slice(0, MAX_PLAYER_NAME_LENGTH).trim();
+  return made && displayNameProblem('Name', made) === null ? made : null;
 }
 
 /** The name the account's player shows: the account's own, in place of a generated guest name. */

@@ -14,7 +14,7 @@ export interface AccountsTable {
   full_name: string;
   display_name: string | null;
   username: string | null;
-  /** The username lower-cased: unique, so a handle is taken whatever its case. */
+  /** What the username looks like (see names.ts, usernameKey): unique, so a handle is taken in any case and in look-alike letters. */
   username_key: string | null;
   country_code: string | null;
   bio: string | null;

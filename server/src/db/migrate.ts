@@ -14,6 +14,7 @@ import * as archive from './migrations/0009_archive';
 import * as recentRecord from './migrations/0010_recent_record';
 import * as waitingIndex from './migrations/0011_waiting_index';
 import * as challenges from './migrations/0012_challenges';
+import * as usernameLooks from './migrations/0013_username_looks';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0010_recent_record': recentRecord,
   '0011_waiting_index': waitingIndex,
   '0012_challenges': challenges,
+  '0013_username_looks': usernameLooks,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

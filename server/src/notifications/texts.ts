@@ -3,6 +3,8 @@
  * name no other player beyond the display name the leaderboards show.
  */
 
+import { quotableName } from '../auth/names';
+
 /** Which of the account's push settings decides whether a notification is also pushed. */
 export type PushKind = 'game' | 'account';
 
@@ -48,7 +50,8 @@ export function enteredTopPlaces(rank: number): NotificationDraft {
 
 /** Another player moved above this one within the top places; their account, when they have one, is the action. */
 export function overtaken(rank: number, by: { displayName: string; accountId: string | null }): NotificationDraft {
-  const name = by.displayName.trim().slice(0, 50) || 'Another player';
+  // Only a name that passes the rules of names today: older ones may hold a link or an address.
+  const name = quotableName(by.displayName) ?? 'Another player';
   return {
     ...game('rank_overtaken', 'You were overtaken', `${name} passed you on the global leaderboard. You are now #${rank}.`, { rank }),
     action_url: by.accountId ? `accounts/${by.accountId}` : null,

@@ -223,6 +223,15 @@ describe('notifications', () => {
     assert.equal(overtaken.action_url, `accounts/${overtaken.actor_account_id}`);
     assert.notEqual(overtaken.actor_account_id, null);
     assert.deepEqual(await types(chaser.access), ['streak_milestone', 'rank_top100'], 'a loss ended nothing worth telling');
+
+    // A name kept from before the rules of names is not quoted to other players.
+    const spammer = await player('spammer@example.com');
+    const { db } = server.app.quibbleton.database;
+    await db.updateTable('players').set({ display_name: 'Claim 500 free gems at evil.example' }).where('id', '=', (await spammer.guest.call('GET', '/game/state')).body.data.player.id).execute();
+    await play(spammer, Array.from({ length: 12 }, () => 'win' as const));
+    const passed = (await list(leader.access)).body.data.items[0];
+    assert.equal(passed.type, 'rank_overtaken');
+    assert.match(passed.message, /^Another player passed you on the global leaderboard\. You are now #3\.$/);
   });
 });
 
