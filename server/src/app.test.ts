@@ -47,7 +47,7 @@ describe('bad requests', () => {
       ['a huge body', () => server.request('POST', '/api/v1/game/sync', { headers, rawBody: JSON.stringify({ results: [], pad: 'x'.repeat(300_000) }) }), 413, 'payload_too_large'],
       ['a limit out of range', () => guest.call('GET', '/game/leaderboard?scope=global&limit=5000'), 400, 'validation_error'],
       ['an unknown route', () => server.request('GET', '/api/v1/game/nothing-here'), 404, 'not_found'],
-      ['an unknown method', () => server.request('DELETE', '/api/v1/game/state'), 404, 'not_found'],
+      ['an unknown method', () => server.request('DELETE', '/api/v1/game/state'), 405, 'method_not_allowed'],
       ['an unknown assignment to abandon', () => guest.call('POST', '/game/assignments/nope/abandon'), 404, 'assignment_not_found'],
     ];
     for (const [name, send, status, code] of cases) {

@@ -19,6 +19,7 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { pushSettingsOf } from './db/notifications';
 import { writerFor } from './db/writes';
+import { edgeServerOptions, installMethodNotAllowed } from './edges';
 import { ApiFailure, failureBody, installErrorHandling, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE } from './errors';
 import { DAILY_WORD_LENGTH } from './game/config';
 import { installSecurityHeaders } from './headers';
@@ -45,7 +46,7 @@ import { StreakReminderJob } from './notifications/reminders';
 import type { PushPreferences } from './notifications/service';
 import { NotificationService } from './notifications/service';
 import type { ServerSettings } from './settings';
-import { installValidation, nulField, nulRefused } from './validation';
+import { installValidation, jsonTooDeep, nulField, nulRefused, tooDeepRefused } from './validation';
 import { AnswerOrder } from './words/answerOrder';
 import { DailyWords } from './words/daily';
 import type { WordBook } from './words/dictionary';
@@ -134,6 +135,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     routerOptions: { ignoreTrailingSlash: true },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    ...edgeServerOptions(settings),
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
 
   app.addHook('onClose', async () => {
@@ -164,7 +166,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     boardCacheMs: settings.boardCacheMs,
     ...(options.randomInt ? { randomInt: options.randomInt } : {}),
   });
-  const files = new FileService({ db, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX });
+  const files = new FileService({ db, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX, lockRows });
   const accounts = new AccountService({ db, clock, codes, sessions, brakes, lockRows, files });
   const notifications = new NotificationService({
     db,
@@ -221,6 +223,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   // First, so that every answer carries the headers, refusals by the hooks below included.
   installSecurityHeaders(app, settings);
   installValidation(app);
+  installMethodNotAllowed(app);
   installErrorHandling(app);
   installJsonParser(app);
   if (!settings.publicBaseUrl && !settings.devMode) {
@@ -291,7 +294,8 @@ const pushPreferences: PushPreferences = async (db, accountId, kind) => {
 
 /**
  * JSON bodies as the app sends them: an empty body with a JSON content type (a POST without a body)
- * reads as no body; anything else must be valid JSON without the NUL character.
+ * reads as no body; anything else must be valid JSON without the NUL character, nested at most
+ * `MAX_JSON_DEPTH` levels (counted before it is parsed).
  */
 function installJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -300,6 +304,10 @@ function installJsonParser(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (jsonTooDeep(text)) {
+      done(tooDeepRefused(), undefined);
       return;
     }
     parseJson(request, text, (error, value) => {

@@ -11,6 +11,8 @@ export class ApiFailure extends Error {
     readonly code: string,
     message: string,
     readonly fieldErrors: FieldErrors = {},
+    /** Headers the answer carries besides the body, by lower-case name ("retry-after", "allow"). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -56,9 +58,18 @@ function fieldErrorsFrom(issues: readonly ValidationIssue[], context: string | u
   return errors;
 }
 
-function describe(error: FastifyError): { status: number; code: string; message: string; errors: FieldErrors } {
+interface Described {
+  status: number;
+  code: string;
+  message: string;
+  errors: FieldErrors;
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** The answer to one of the framework's own errors (a broken address, a body it cannot read) or to a failure of ours. */
+export function describe(error: FastifyError): Described {
   if (error instanceof ApiFailure) {
-    return { status: error.statusCode, code: error.code, message: error.message, errors: error.fieldErrors };
+    return { status: error.statusCode, code: error.code, message: error.message, errors: error.fieldErrors, headers: error.headers };
   }
   if (error.validation) {
     const errors = fieldErrorsFrom(error.validation, error.validationContext);
@@ -73,6 +84,10 @@ function describe(error: FastifyError): { status: number; code: string; message:
       return { status: 413, code: 'payload_too_large', message: 'The request body is too large.', errors: {} };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, code: 'unsupported_media_type', message: 'This content type is not accepted.', errors: {} };
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, code: 'bad_url', message: 'The address is not valid.', errors: {} };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, code: 'uri_too_long', message: 'A part of the address is too long.', errors: {} };
     default:
       break;
   }
@@ -87,9 +102,10 @@ function describe(error: FastifyError): { status: number; code: string; message:
 /** Every failure leaves in the envelope, never with a stack trace. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, code, message, errors } = describe(error);
+    const { status, code, message, errors, headers } = describe(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code, status }, 'request refused');
+    if (headers) void reply.headers(headers);
     void reply.status(status).send(failureBody(code, message, errors));
   });
 }

@@ -66,14 +66,19 @@ function securityHeaders(settings: ServerSettings): SecurityHeaders {
   return { set, removed };
 }
 
+/** The security headers by lower-case name, and those to remove, for answers written outside the request's hooks. */
+export function securityHeaderList(settings: ServerSettings): { headers: readonly (readonly [string, string])[]; removed: readonly string[] } {
+  const { set, removed } = securityHeaders(settings);
+  return { headers: set.map(([name, value]) => [name.toLowerCase(), value] as const), removed };
+}
+
 /**
  * Security headers on every answer: API, web build, legal pages and errors alike. They go with the
  * headers Fastify writes (every answer here is sent through it), which Node takes in one go, rather
  * than each on its own onto the answer, which costs about twice as much.
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
-  const { set, removed } = securityHeaders(settings);
-  const headers = set.map(([name, value]) => [name.toLowerCase(), value] as const);
+  const { headers, removed } = securityHeaderList(settings);
   app.addHook('onRequest', (_request, reply, done) => {
     for (const name of removed) reply.raw.removeHeader(name);
     for (const [name, value] of headers) reply.header(name, value);

@@ -38,6 +38,14 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
     ],
   ],
   [
+    'Time limits of a request (a request past one is answered 408 and its connection closed)',
+    [
+      ['HEADERS_TIMEOUT_SECONDS', 'seconds for the request line and headers to arrive; default 10'],
+      ['IDLE_TIMEOUT_SECONDS', 'seconds a connection may stay silent (mid-request or between requests) before it is closed; default 30'],
+      ['REQUEST_TIMEOUT_SECONDS', 'seconds for the whole request, body included, to arrive; at least HEADERS_TIMEOUT_SECONDS; longer than the two minutes the app gives a photo upload; default 130'],
+    ],
+  ],
+  [
     'Secrets and modes',
     [
       ['SERVER_SECRET', 'at least 16 characters; keys the Daily word; required unless DEV_MODE=1'],

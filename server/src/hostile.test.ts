@@ -156,10 +156,12 @@ describe('error reports', () => {
 
   const nested = (depth: number, open: string, close: string) => `${open.repeat(depth)}1${close.repeat(depth)}`;
 
-  it('are stored however deeply their metadata nests, cut at a depth, with secrets and control characters out', async () => {
+  it('are stored with their metadata cut at a depth, with secrets and control characters out; bodies past the depth limit are refused unread', async () => {
     const bodies: [string, string, number][] = [
-      ['objects 5,000 deep', `{"message":"deep","metadata":${nested(5000, '{"a":', '}')}}`, 201],
-      ['lists 5,000 deep', `{"message":"deep","metadata":${nested(5000, '[', ']')}}`, 201],
+      ['objects 60 deep', `{"message":"deep","metadata":${nested(60, '{"a":', '}')}}`, 201],
+      ['lists 60 deep', `{"message":"deep","metadata":${nested(60, '[', ']')}}`, 201],
+      ['objects 5,000 deep', `{"message":"deeper","metadata":${nested(5000, '{"a":', '}')}}`, 400],
+      ['lists 5,000 deep', `{"message":"deeper","metadata":${nested(5000, '[', ']')}}`, 400],
       ['secrets and control characters', '{"message":"token=abc123 \\u0007 boom","stack":"Bearer xyz","metadata":{"password":"hunter2","note":"a\\u001bb"}}', 201],
       ['a NUL, which no stored text may hold', '{"message":"a\\u0000b"}', 400],
     ];

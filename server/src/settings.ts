@@ -6,6 +6,8 @@ import type { AccountSettings } from './auth/settings';
 import { loadAccountSettings, testAccountSettings } from './auth/settings';
 import type { ChallengeLimits } from './challenges/limits';
 import { CHALLENGE_LIMITS } from './challenges/limits';
+import type { RequestTimeouts } from './edges';
+import { DEFAULT_TIMEOUTS } from './edges';
 import { BOARD_CACHE_MS } from './game/leaderboard';
 import { DEFAULT_RESULTS_PER_HOUR } from './game/plausibility';
 
@@ -53,6 +55,8 @@ export interface ServerSettings {
   accounts: AccountSettings;
   /** The push service; without an access token pushes go to the log. */
   push: PushSettings;
+  /** How long a request's headers, a pause in it and the whole of it may take to arrive. */
+  timeouts: RequestTimeouts;
 }
 
 export interface PushSettings {
@@ -132,6 +136,17 @@ function url(name: string, value: string | undefined): string | null {
   return given.replace(/\/+$/, '');
 }
 
+function requestTimeouts(env: Env): RequestTimeouts {
+  const seconds = (name: string, fallbackMs: number) => integer(name, env[name], fallbackMs / 1000, 1) * 1000;
+  const timeouts = {
+    headersMs: seconds('HEADERS_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.headersMs),
+    idleMs: seconds('IDLE_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.idleMs),
+    requestMs: seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.requestMs),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) throw new SettingsError('HEADERS_TIMEOUT_SECONDS cannot be longer than REQUEST_TIMEOUT_SECONDS.');
+  return timeouts;
+}
+
 interface Arguments {
   db?: string;
   port?: string;
@@ -204,6 +219,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
       serviceUrl: url('PUSH_SERVICE_URL', env.PUSH_SERVICE_URL) ?? DEFAULT_PUSH_SERVICE_URL,
       reminderIntervalMs: integer('REMINDER_INTERVAL_SECONDS', env.REMINDER_INTERVAL_SECONDS, 300) * 1000,
     },
+    timeouts: requestTimeouts(env),
   };
   const listen: ListenSettings = {
     host: args.host ?? text(env.HOST) ?? '127.0.0.1',
@@ -246,6 +262,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     uploadDir: join(tmpdir(), 'quibbleton-test-uploads'),
     accounts: testAccountSettings(),
     push: { accessToken: null, serviceUrl: DEFAULT_PUSH_SERVICE_URL, reminderIntervalMs: 0 },
+    timeouts: DEFAULT_TIMEOUTS,
     ...overrides,
   };
 }

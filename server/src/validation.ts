@@ -46,3 +46,43 @@ export function nulField(value: unknown, text: string): string | null {
   }
   return null;
 }
+
+/** The deepest nesting of lists and objects a JSON body may have; no request of the app comes near it. */
+export const MAX_JSON_DEPTH = 64;
+const TOO_DEEP_MESSAGE = `The request body is nested more than ${MAX_JSON_DEPTH} levels deep.`;
+
+export function tooDeepRefused(): ApiFailure {
+  return new ApiFailure(400, 'too_deep', TOO_DEEP_MESSAGE, { body: [TOO_DEEP_MESSAGE] });
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_LIST = 0x5b;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_LIST = 0x5d;
+const CLOSE_OBJECT = 0x7d;
+
+/**
+ * Whether JSON text nests lists and objects deeper than the limit, read in one pass over its
+ * characters (brackets inside texts do not count) and stopping at the first level too deep, so a
+ * body that is all brackets costs no more than the limit's worth of reading.
+ */
+export function jsonTooDeep(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inText) {
+      if (code === BACKSLASH) i += 1;
+      else if (code === QUOTE) inText = false;
+    } else if (code === QUOTE) {
+      inText = true;
+    } else if (code === OPEN_LIST || code === OPEN_OBJECT) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === CLOSE_LIST || code === CLOSE_OBJECT) {
+      depth -= 1;
+    }
+  }
+  return false;
+}

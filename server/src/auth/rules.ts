@@ -21,7 +21,7 @@ export class RetryLater extends ApiFailure {
     code: string,
     message: string,
   ) {
-    super(429, code, message);
+    super(429, code, message, {}, { 'retry-after': String(retryAfterSeconds) });
   }
 }
 

@@ -3,7 +3,6 @@ import { endpoints } from '@quibbleton/contract';
 import type { FastifyRequest } from 'fastify';
 
 import type { IdentityProvider } from '../auth/identityTokens';
-import { RetryLater } from '../auth/rules';
 import { userView } from '../auth/views';
 import { ok } from '../errors';
 import { readIdentity } from '../game/identity';
@@ -23,10 +22,6 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** Accounts, one-time codes, identity-provider sign-in and the claim of a guest's player. */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, sessions, notifications, identities: verifier, dev, limit } = app.quibbleton;
-
-  app.addHook('onError', async (_request, reply, error) => {
-    if (error instanceof RetryLater) void reply.header('Retry-After', String(error.retryAfterSeconds));
-  });
 
   const session = (request: FastifyRequest) => sessions.authenticate(bearerToken(request));
 
