@@ -10,6 +10,7 @@ import type { Database } from '../db/schema';
 import { ApiFailure } from '../errors';
 import { RetryLater, secondsUntil } from '../auth/rules';
 import type { UploadedFileRow } from '../auth/tables';
+import { DecodeQueue } from './decodeQueue';
 import { STORED_CONTENT_TYPE, toAvatar } from './images';
 
 /** Uploads one account may make in an hour. */
@@ -40,6 +41,10 @@ export interface FileServiceOptions {
   /** This server's public address, for the links to the images. */
   publicBase: () => string;
   apiPrefix: string;
+  /** Whether the account's row is locked while an upload is counted and recorded (PostgreSQL; SQLite's writes take turns anyway). */
+  lockRows: boolean;
+  /** Decodes at once and waiting; 2 and 6 when not given. */
+  decoding?: { running: number; queued: number };
 }
 
 /**
@@ -52,6 +57,8 @@ export class FileService {
   private readonly directory: string;
   private readonly publicBase: () => string;
   private readonly apiPrefix: string;
+  private readonly lockRows: boolean;
+  private readonly decoding: DecodeQueue;
 
   constructor(options: FileServiceOptions) {
     this.db = options.db;
@@ -59,6 +66,8 @@ export class FileService {
     this.directory = options.directory;
     this.publicBase = options.publicBase;
     this.apiPrefix = options.apiPrefix;
+    this.lockRows = options.lockRows;
+    this.decoding = new DecodeQueue(options.decoding?.running ?? 2, options.decoding?.queued ?? 6);
   }
 
   /** The address an image is served at. */
@@ -78,21 +87,15 @@ export class FileService {
     };
   }
 
-  /** Keeps an upload of the account as an avatar-sized image; 429 past the hourly number. */
+  /**
+   * Keeps an upload of the account as an avatar-sized image; 429 past the hourly number. The number
+   * is checked before the image is decoded (sparing the work) and again in the transaction that
+   * records it, with the account's row held, so uploads sent at once cannot pass it together.
+   */
   async store(accountId: string, folder: string, bytes: Buffer): Promise<StoredFileView> {
     const now = this.clock.now().getTime();
-    const recent = await this.db
-      .selectFrom('uploaded_files')
-      .select('created_at')
-      .where('account_id', '=', accountId)
-      .where('created_at', '>', toApiTimestamp(new Date(now - HOUR_MS)))
-      .orderBy('created_at', 'asc')
-      .execute();
-    if (recent.length >= UPLOADS_PER_HOUR) {
-      const allowedAt = Date.parse(recent[0]?.created_at ?? '') + HOUR_MS;
-      throw new RetryLater(secondsUntil(allowedAt, now), 'too_many_uploads', 'You have uploaded many images in a short time. Please try again later.');
-    }
-    const image = await toAvatar(bytes);
+    await this.assertUnderHourlyNumber(this.db, accountId, now);
+    const image = await this.decoding.run(() => toAvatar(bytes));
     await this.removeUnused(accountId, now);
     const row: UploadedFileRow = {
       id: randomUUID(),
@@ -108,12 +111,31 @@ export class FileService {
     await mkdir(this.directory, { recursive: true });
     await writeFile(join(this.directory, row.stored_name), image.bytes, { flag: 'wx' });
     try {
-      await this.db.insertInto('uploaded_files').values(row).execute();
+      await this.db.transaction().execute(async (trx) => {
+        if (this.lockRows) await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().executeTakeFirst();
+        await this.assertUnderHourlyNumber(trx, accountId, now);
+        await trx.insertInto('uploaded_files').values(row).execute();
+      });
     } catch (error) {
       await rm(join(this.directory, row.stored_name), { force: true });
       throw error;
     }
     return this.view(row);
+  }
+
+  private async assertUnderHourlyNumber(db: Kysely<Database>, accountId: string, now: number): Promise<void> {
+    const recent = await db
+      .selectFrom('uploaded_files')
+      .select('created_at')
+      .where('account_id', '=', accountId)
+      .where('created_at', '>', toApiTimestamp(new Date(now - HOUR_MS)))
+      .orderBy('created_at', 'asc')
+      .limit(UPLOADS_PER_HOUR)
+      .execute();
+    if (recent.length >= UPLOADS_PER_HOUR) {
+      const allowedAt = Date.parse(recent[0]?.created_at ?? '') + HOUR_MS;
+      throw new RetryLater(secondsUntil(allowedAt, now), 'too_many_uploads', 'You have uploaded many images in a short time. Please try again later.');
+    }
   }
 
   /** The account's file with this id, when it has one. */
