@@ -247,7 +247,7 @@ export const LeaderboardCurrentPlayer = Type.Object({ rank: Nullable(Type.Intege
 
 // ---- requests --------------------------------------------------------------------------------
 
-const OptionalLength = Type.Optional(Nullable(Type.Integer()));
+const OptionalLength = Type.Optional(Nullable(Type.Integer({ minimum: -1000, maximum: 1000 })));
 
 export const BootstrapRequest = Type.Object({
   /** Must equal the X-Installation-ID header when sent. */
@@ -259,7 +259,7 @@ export const BootstrapRequest = Type.Object({
   timezone: OptionalText(64),
   platform: OptionalText(16),
   version: OptionalText(32),
-  build: Type.Optional(Nullable(Type.Integer())),
+  build: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 2_147_483_647 }))),
 });
 
 export const PuzzleBatchRequest = Type.Object({

@@ -73,6 +73,10 @@ function cachedDayText(day: number): string | null {
   return lastDayText;
 }
 
+/** The moments the server's timestamps can name, 1970 to the end of 9999 (four-digit years). */
+export const EARLIEST_TIMESTAMP_MS = 0;
+export const LATEST_TIMESTAMP_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
 /** ISO 8601 in UTC with milliseconds and "+00:00" in place of "Z". */
 export function toApiTimestamp(date: Date): string {
   const ms = date.getTime();

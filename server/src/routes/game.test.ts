@@ -176,4 +176,29 @@ describe('a guest life', () => {
     assert.equal(third.hard_mode, undefined);
     assert.equal(second.score_delta, third.score_delta);
   });
+
+  it('takes ends of rounds in any form that fits the server, and refuses numbers and moments beyond what it can store', async () => {
+    const guest = new TestGuest(server);
+    assert.equal((await guest.bootstrap({ build: 3_000_000_000 })).status, 400, 'a build past a 32-bit integer');
+    const boot = await guest.bootstrap({ mode: 'FIXED', fixed_length: 5, build: 2_147_483_647 });
+    assert.equal(boot.status, 200, 'the largest build there is');
+    const [first, second, third, fourth] = boot.body.data.assignments;
+    server.clock.advance(60_000);
+    const accepted = await guest.call('POST', '/game/sync', {
+      // As a browser writes a date: 62 characters, longer than the stored form.
+      results: [claimFor(first, { client_completed_at: String(server.clock.now()) })],
+    });
+    assert.equal(accepted.status, 200);
+    assert.equal(accepted.body.data.acknowledged.length, 1);
+    const cases: [string, string, typeof first][] = [
+      ['the earliest moment a date can hold', '-271821-04-20T00:00:00.000Z', second],
+      ['the latest moment a date can hold', '+275760-09-13T00:00:00.000Z', third],
+      ['a moment before 1970', '1969-12-31T23:59:59.999Z', fourth],
+    ];
+    for (const [name, end, assignment] of cases) {
+      const refused = await guest.call('POST', '/game/sync', { results: [claimFor(first, { client_result_id: 'other' }), claimFor(assignment, { client_completed_at: end })] });
+      assert.equal(refused.status, 400, name);
+      assert.deepEqual(refused.body.errors, { 'results.1.client_completed_at': ['must lie between the years 1970 and 9999'] }, name);
+    }
+  });
 });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@quibbleton/contract';
 import type { Static } from '@sinclair/typebox';
 
+import { EARLIEST_TIMESTAMP_MS, LATEST_TIMESTAMP_MS, timestampMs, toApiTimestamp } from '../clock';
 import { ApiFailure, ok } from '../errors';
 import { gameConfig } from '../game/config';
 import { readIdentity } from '../game/identity';
@@ -15,8 +16,27 @@ const COUNTRY = /^[A-Za-z]{2}$/;
 
 type SyncClaim = Static<typeof endpoints.sync.schema.body>['results'][number];
 
+/** The longest end of a round that is stored as the client wrote it (the length of its column). */
+const STORED_END_LENGTH = 40;
+const OUT_OF_RANGE_MESSAGE = 'must lie between the years 1970 and 9999';
+
+/**
+ * A claimed end as it is stored: as sent when it fits its column, else in the server's own form;
+ * a text that is no timestamp stays, for the claim to be refused with its reason. A moment beyond
+ * the years the server's timestamps can name is refused with a field error.
+ */
+function claimedEnd(text: string, index: number): string {
+  const ms = timestampMs(text);
+  if (Number.isNaN(ms)) return text;
+  if (ms < EARLIEST_TIMESTAMP_MS || ms > LATEST_TIMESTAMP_MS) {
+    const field = `results.${index}.client_completed_at`;
+    throw new ApiFailure(400, 'validation_error', `Invalid ${field}: ${OUT_OF_RANGE_MESSAGE}.`, { [field]: [OUT_OF_RANGE_MESSAGE] });
+  }
+  return text.length <= STORED_END_LENGTH ? text : toApiTimestamp(new Date(ms));
+}
+
 /** A claim as the result service takes it: a hint without a source is a free one, and a missing end is undefined. */
-function resultClaim(claim: SyncClaim): ResultClaim {
+function resultClaim(claim: SyncClaim, index: number): ResultClaim {
   // Field by field: a spread with fields added after it is slow in the engine.
   const hints: HintReveal[] = [];
   for (const reveal of claim.hint_reveals ?? []) hints.push({ position: reveal.position, letter: reveal.letter, source: reveal.source ?? 'FREE' });
@@ -28,7 +48,7 @@ function resultClaim(claim: SyncClaim): ResultClaim {
     guesses: claim.guesses,
     duration_seconds: claim.duration_seconds,
     hint_reveals: hints,
-    client_completed_at: claim.client_completed_at ?? undefined,
+    client_completed_at: typeof claim.client_completed_at === 'string' ? claimedEnd(claim.client_completed_at, index) : undefined,
     hard_mode: claim.hard_mode,
   };
 }
