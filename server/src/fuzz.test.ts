@@ -8,8 +8,11 @@ import { startTestServer, TestGuest } from './testing/harness';
 
 /**
  * Hostile requests to every route the server has: each field of each body, query and path replaced in
- * turn by malformed and oversized values, then seeded random mixes of them, then broken bodies and
- * headers. Whatever arrives, the answer is never a 5xx.
+ * turn by malformed and oversized values and by the values at and just past each declared limit, then
+ * seeded random mixes of them, then broken bodies, addresses, methods and headers. Whatever arrives,
+ * the answer is never a 5xx, and every answer is the app's envelope (JSON with `success`; a refusal
+ * with its message and code) carrying the security headers; only a file or page served with success
+ * is something else.
  */
 
 /** The part of a JSON schema the generator reads. */
@@ -50,6 +53,8 @@ const HOSTILE: readonly unknown[] = [
   1e308,
   -1e308,
   2 ** 53 + 2,
+  3_000_000_000,
+  -(2 ** 31) - 1,
   '',
   ' ',
   'A'.repeat(70_000),
@@ -64,6 +69,10 @@ const HOSTILE: readonly unknown[] = [
   '../../../../etc/passwd',
   '<script>alert(1)</script>',
   '%00%2e%2e',
+  // Dates as other clients write them, and the first and last moments a date can hold.
+  'Sun Mar 01 2026 09:30:00 GMT+0000 (Coordinated Universal Time)',
+  '-271821-04-20T00:00:00.000Z',
+  '+275760-09-13T00:00:00.000Z',
   '1e309',
   'NaN',
   '-1',
@@ -141,12 +150,12 @@ function hostileFor(schema: Schema): unknown[] {
   const strings = [schema, ...(schema.anyOf ?? [])].filter((option) => option.type === 'string');
   const limits = strings.flatMap((option) => [
     ...(option.maxLength !== undefined ? ['m'.repeat(option.maxLength + 1), 'm'.repeat(option.maxLength)] : []),
-    ...(option.minLength ? ['m'.repeat(option.minLength - 1)] : []),
+    ...(option.minLength ? ['m'.repeat(option.minLength), 'm'.repeat(option.minLength - 1)] : []),
   ]);
   const numbers = [schema, ...(schema.anyOf ?? [])].filter((option) => option.type === 'integer' || option.type === 'number');
   const bounds = numbers.flatMap((option) => [
     ...(option.maximum !== undefined ? [option.maximum, option.maximum + 1] : []),
-    ...(option.minimum !== undefined ? [option.minimum - 1] : []),
+    ...(option.minimum !== undefined ? [option.minimum, option.minimum - 1] : []),
   ]);
   return [...HOSTILE, ...limits, ...bounds];
 }
@@ -193,6 +202,28 @@ interface Sent {
   route: string;
   what: string;
   status: number;
+  /** What is wrong with the answer's form, when anything is. */
+  problem: string | null;
+}
+
+/** What is wrong with an answer: its headers or its body outside the envelope; null when nothing. */
+function answerProblem(status: number, headers: Headers, text: string): string | null {
+  if (!/default-src 'self'/.test(headers.get('content-security-policy') ?? '') || headers.get('x-content-type-options') !== 'nosniff') {
+    return 'no security headers';
+  }
+  const json = /^application\/json/.test(headers.get('content-type') ?? '');
+  if (!json) return status < 400 ? null : `a ${status} that is not JSON`;
+  let body: { success?: unknown; message?: unknown; errors?: unknown; detail?: { code?: unknown } };
+  try {
+    body = JSON.parse(text) as typeof body;
+  } catch {
+    return 'JSON that does not parse';
+  }
+  if (status >= 400) {
+    const envelope = body.success === false && typeof body.message === 'string' && typeof body.errors === 'object' && typeof body.detail?.code === 'string';
+    return envelope ? null : `a ${status} outside the envelope`;
+  }
+  return body.success === true ? null : `a ${status} without success`;
 }
 
 const RANDOM_MIXES_PER_ROUTE = 40;
@@ -221,18 +252,21 @@ describe('request fuzzing', () => {
   after(() => server.close());
 
   /** Sends one request as the signed-in guest; a request the client itself cannot send is not counted. */
-  async function send(route: Route, what: string, path: string, init: { body?: string; headers?: Record<string, string> }) {
+  async function send(route: Route, what: string, path: string, init: { body?: string; headers?: Record<string, string>; method?: string }) {
     const headers = { ...guest.headers(), Authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', ...init.headers };
+    const method = init.method ?? route.method;
     let status: number;
+    let problem: string | null;
     try {
-      const response = await fetch(`${server.url}${path}`, { method: route.method, headers, ...(init.body !== undefined ? { body: init.body } : {}) });
-      await response.arrayBuffer();
+      const response = await fetch(`${server.url}${path}`, { method, headers, ...(init.body !== undefined ? { body: init.body } : {}) });
+      const text = await response.text();
       status = response.status;
+      problem = answerProblem(status, response.headers, text);
     } catch (error) {
       if (error instanceof TypeError && !/fetch failed/.test(error.message)) return;
       throw error;
     }
-    sent.push({ route: `${route.method} ${route.url}`, what, status });
+    sent.push({ route: `${route.method} ${route.url}`, what, status, problem });
   }
 
   function pathOf(route: Route, params: unknown): string {
@@ -291,10 +325,19 @@ describe('request fuzzing', () => {
       for (const [what, headers] of headerValues) {
         await send(route, what, `${path}${query(base.querystring)}`, { headers, ...(base.body !== undefined ? { body: JSON.stringify(base.body) } : {}) });
       }
+      for (const method of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']) {
+        if (method !== route.method) await send(route, `the method ${method}`, path, { method, ...(method === 'GET' ? {} : { body: '{}' }) });
+      }
+      const brokenPath = route.url.includes(':') ? route.url.replace(/:(\w+)/, '%zz') : `${route.url}/%zz`;
+      await send(route, 'a broken escape in the address', brokenPath, base.body !== undefined ? { body: JSON.stringify(base.body) } : {});
     }
 
     const failures = sent.filter((entry) => entry.status >= 500);
-    console.log(`request fuzzing: ${sent.length} requests to ${routes.length} routes, ${failures.length} answered 5xx`);
+    const outside = sent.filter((entry) => entry.problem !== null);
+    console.log(
+      `request fuzzing: ${sent.length} requests to ${routes.length} routes, ${failures.length} answered 5xx, ${outside.length} outside the envelope or without the headers`,
+    );
     assert.deepEqual(failures.slice(0, 40), []);
+    assert.deepEqual(outside.slice(0, 40), []);
   });
 });
