@@ -25,10 +25,10 @@ const origin = `http://localhost:${port}`;
 const distDir = join(root, 'dist');
 
 /** Whether a program already answers on the port, on either loopback address `localhost` may mean. */
-async function portTaken(): Promise<boolean> {
+async function portTaken(candidate: number): Promise<boolean> {
   const answers = (host: string) =>
     new Promise<boolean>((resolve) => {
-      const socket = connect({ host, port });
+      const socket = connect({ host, port: candidate });
       socket.once('connect', () => {
         socket.destroy();
         resolve(true);
@@ -39,13 +39,19 @@ async function portTaken(): Promise<boolean> {
   return v4 || v6;
 }
 
-function portTakenMessage(): string {
-  return `Port ${port} is already in use by another program. Stop it, or pick another port: PORT=${port + 1} npm run demo`;
+/** The message for a taken port, suggesting the first of the next ports that nothing answers on. */
+async function portTakenMessage(): Promise<string> {
+  let free: number | null = null;
+  for (let next = port + 1; next <= Math.min(65535, port + 50) && free === null; next += 1) {
+    if (!(await portTaken(next))) free = next;
+  }
+  const instead = free === null ? 'PORT=N npm run demo' : `PORT=${free} npm run demo (free now)`;
+  return `Port ${port} is already in use by another program. Stop it, or pick another port: ${instead}`;
 }
 
 async function main(): Promise<void> {
-  if (await portTaken()) {
-    console.error(portTakenMessage());
+  if (await portTaken(port)) {
+    console.error(await portTakenMessage());
     process.exit(1);
   }
   if (!apiOnly) {

@@ -28,7 +28,7 @@
  *   BENCH_NODE_ARGS      options for the servers' node, such as --cpu-prof
  *   BENCH_PORT           the first port for the servers (each takes the next); free ports when not set
  */
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { SimulatedPlayer } from './player';
@@ -182,7 +182,8 @@ interface Measured {
 }
 
 const engines: EngineName[] = (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? (postgresUrl() ? ['sqlite', 'postgres'] : ['sqlite']);
-const baseline = process.env.BENCH_BASELINE;
+// A relative checkout is read from the folder the command was typed in (npm names it in INIT_CWD).
+const baseline = process.env.BENCH_BASELINE ? resolve(process.env.INIT_CWD ?? process.cwd(), process.env.BENCH_BASELINE) : undefined;
 const servers: { label: string; engine: EngineName; script?: string; judged: boolean }[] = engines.flatMap((engine) => [
   { label: engine, engine, judged: true },
   ...(baseline ? [{ label: `${engine} (baseline)`, engine, script: join(baseline, 'server', 'bench', 'serverProcess.ts'), judged: false }] : []),

@@ -117,6 +117,7 @@ export const HELP_TEXT = [
   `       npm run server -- ${HELD_PLAYERS_COMMAND} [--db PATH]   lists the players held off the leaderboards, and why\n\n`,
   'Options:\n',
   table(OPTIONS),
+  '\nRelative paths (options and settings alike) are read from the folder the command is typed in.\n',
   '\nSettings, from the environment (an option given on the command line wins):\n',
   ...SETTINGS.map(([group, entries]) => `\n${group}\n${table(entries)}`),
   '\nMigrations run at start. SIGINT or SIGTERM stops the server: running requests finish, then the database is closed.\n',

@@ -1,4 +1,5 @@
 import type { QuibbletonServer } from './app';
+import { portInUseMessage, portTaken } from './listening';
 import { buildServer } from './app';
 import { HELD_PLAYERS_COMMAND, HELP_TEXT, wantsHelp } from './help';
 import { listHeldPlayers } from './heldPlayers';
@@ -32,10 +33,13 @@ async function main(): Promise<void> {
     return;
   }
 
+  // A port another program holds is reported before the database is opened or migrated.
+  if (await portTaken(listen)) fail(await portInUseMessage(listen), 1);
+
   // One way out for SIGINT and SIGTERM: stop taking requests, let those running finish, close the
   // database (SQLite folds its write-ahead log back into the file), then exit. A terminal's Ctrl-C
-  // reaches the server both directly and through a parent script; signals after the first are
-  // noted and change nothing.
+  // reaches the server both directly and through a parent script; signals after the first change
+  // nothing.
   let app: QuibbletonServer | null = null;
   let stopping = false;
   const shutDown = (server: QuibbletonServer) => {
@@ -52,10 +56,7 @@ async function main(): Promise<void> {
     );
   };
   const stop = (reason: string) => {
-    if (stopping) {
-      app?.log.info({ reason }, 'Already stopping');
-      return;
-    }
+    if (stopping) return;
     stopping = true;
     if (!app) return; // still starting: stops as soon as the database is open
     app.log.info({ reason }, 'Stopping: finishing running requests, then closing the database');
@@ -75,13 +76,8 @@ async function main(): Promise<void> {
     address = await app.listen({ host: listen.host, port: listen.port });
   } catch (error) {
     await app.close();
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      fail(
-        `Port ${listen.port} on ${listen.host} is already in use by another program. ` +
-          `Stop that program, or choose another port: --port N or PORT=N (for example PORT=${listen.port + 1}).`,
-        1,
-      );
-    }
+    // Taken since the check above.
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') fail(await portInUseMessage(listen), 1);
     throw error;
   }
   app.log.info(

@@ -169,9 +169,19 @@ function parseArguments(argv: readonly string[]): Arguments {
   return out;
 }
 
+/**
+ * The folder relative paths are read from: the one the command was typed in. npm runs a workspace's
+ * script in the workspace's folder and names the folder it was started from in INIT_CWD.
+ */
+export function commandFolder(env: Env): string {
+  return text(env.INIT_CWD) ?? process.cwd();
+}
+
 /** Reads the settings; throws SettingsError with a message fit for the console when one is wrong. */
 export function loadSettings(argv: readonly string[], env: Env): { settings: ServerSettings; listen: ListenSettings } {
   const args = parseArguments(argv);
+  const folder = commandFolder(env);
+  const path = (given: string) => resolve(folder, given);
   const production = env.NODE_ENV === 'production';
   const devMode = flag(env.DEV_MODE);
   if (devMode && production) throw new SettingsError('DEV_MODE cannot be switched on when NODE_ENV is production.');
@@ -181,7 +191,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
   if (secret.length < MIN_SECRET_LENGTH) throw new SettingsError(`SERVER_SECRET must be at least ${MIN_SECRET_LENGTH} characters.`);
 
   const settings: ServerSettings = {
-    sqlitePath: resolve(args.db ?? env.SQLITE_PATH ?? DEFAULT_SQLITE_PATH),
+    sqlitePath: path(args.db ?? text(env.SQLITE_PATH) ?? DEFAULT_SQLITE_PATH),
     databaseUrl: text(env.DATABASE_URL),
     ...(text(env.DATABASE_SCHEMA) ? { postgresSchema: text(env.DATABASE_SCHEMA) as string } : {}),
     poolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
@@ -199,7 +209,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
       latestVersion: text(env.UPDATE_LATEST_VERSION) ?? '1.0.0',
       storeUrl: url('UPDATE_STORE_URL', env.UPDATE_STORE_URL) ?? '',
     },
-    webDir: args.web ? resolve(args.web) : text(env.WEB_DIR) ? resolve(env.WEB_DIR as string) : null,
+    webDir: args.web ? path(args.web) : text(env.WEB_DIR) ? path(env.WEB_DIR as string) : null,
     rateLimitScale: integer('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1),
     resultsPerHour: integer('RESULTS_PER_HOUR', env.RESULTS_PER_HOUR, DEFAULT_RESULTS_PER_HOUR, 1),
     challenges: {
@@ -212,7 +222,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     behindHttps: flag(env.BEHIND_HTTPS),
     webConnectOrigins: origins('WEB_CONNECT_ORIGINS', env.WEB_CONNECT_ORIGINS),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
-    uploadDir: resolve(text(env.UPLOAD_DIR) ?? DEFAULT_UPLOAD_DIR),
+    uploadDir: path(text(env.UPLOAD_DIR) ?? DEFAULT_UPLOAD_DIR),
     accounts: loadAccountSettings(env, (message) => new SettingsError(message)),
     push: {
       accessToken: text(env.PUSH_ACCESS_TOKEN),
