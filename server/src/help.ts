@@ -22,6 +22,7 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
       ['DATABASE_SCHEMA', 'PostgreSQL schema for the tables; default public'],
       ['DATABASE_POOL_SIZE', 'most PostgreSQL connections this process opens; default 10'],
       ['UPLOAD_DIR', 'folder for uploaded profile photos (shared by every server process); default server/data/uploads'],
+      ['INIT_CWD', 'the folder relative paths are read from; npm sets it to the folder the command is typed in; default the current folder'],
     ],
   ],
   [
