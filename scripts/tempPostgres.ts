@@ -12,6 +12,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
+import { type Env, findOnPath } from './system';
+
 const ROLE = 'quibbleton';
 const DATABASE = 'quibbleton';
 const FOLDER_PREFIX = 'quibbleton-pg-';
@@ -23,11 +25,14 @@ export interface TempPostgres {
   url: string;
 }
 
-/** The folder of PostgreSQL's programs: on PATH, or Debian's newest under /usr/lib/postgresql. */
-export function postgresBinDir(): string | null {
-  const onPath = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' });
-  const found = onPath.status === 0 ? dirname(realpathSync(onPath.stdout.trim())) : '';
-  if (found && existsSync(join(found, 'initdb')) && existsSync(join(found, 'psql'))) return found;
+/** The folder of PostgreSQL's programs: POSTGRES_BIN_DIR when set, else on PATH, else Debian's newest under /usr/lib/postgresql. */
+export function postgresBinDir(env: Env = process.env): string | null {
+  const hasPrograms = (folder: string) => existsSync(join(folder, 'initdb')) && existsSync(join(folder, 'psql'));
+  const given = env.POSTGRES_BIN_DIR?.trim();
+  if (given) return hasPrograms(given) ? given : null;
+  const onPath = findOnPath('pg_ctl', env);
+  const found = onPath ? dirname(realpathSync(onPath)) : '';
+  if (found && hasPrograms(found)) return found;
   const debian = '/usr/lib/postgresql';
   if (!existsSync(debian)) return null;
   const versions = readdirSync(debian)
