@@ -120,13 +120,22 @@ export async function startTempPostgres(options: { fast?: boolean } = {}): Promi
   }
 }
 
+/** Stops the cluster in `dir` for a while (fast: open connections are ended); `resumeTempPostgres` starts it again. */
+export function pauseTempPostgres(dir: string): void {
+  const bin = postgresBinDir() as string;
+  run(clusterUser(), dir, join(bin, 'pg_ctl'), ['stop', '-D', join(dir, 'data'), '-m', 'fast', '-w', '-t', '60']);
+}
+
+export function resumeTempPostgres(dir: string): void {
+  const bin = postgresBinDir() as string;
+  run(clusterUser(), dir, join(bin, 'pg_ctl'), ['start', '-D', join(dir, 'data'), '-l', join(dir, 'postgres.log'), '-w', '-t', '60']);
+}
+
 /** Stops the cluster in `dir` (if it runs) and removes the folder. Only folders made by `startTempPostgres`. */
 export function stopTempPostgres(dir: string): void {
-  const data = join(dir, 'data');
-  const bin = postgresBinDir();
-  if (bin && existsSync(join(data, 'postmaster.pid'))) {
+  if (postgresBinDir() && existsSync(join(dir, 'data', 'postmaster.pid'))) {
     try {
-      run(clusterUser(), dir, join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'fast', '-w', '-t', '60']);
+      pauseTempPostgres(dir);
     } catch (error) {
       process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     }

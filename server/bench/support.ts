@@ -118,6 +118,7 @@ export async function dropSchema(url: string, schema: string): Promise<void> {
 
 export interface JsonResponse {
   status: number;
+  headers: http.IncomingHttpHeaders;
   // Answers of many shapes: load runs read them loosely and check what they use.
   body: any;
 }
@@ -158,7 +159,7 @@ export class JsonClient {
             } catch {
               // Not JSON: kept as text.
             }
-            resolve({ status: res.statusCode ?? 0, body: parsed });
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: parsed });
           });
         },
       );

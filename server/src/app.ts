@@ -111,10 +111,13 @@ const BODY_LIMIT = 128 * 1024;
 export async function buildServer(options: BuildOptions): Promise<QuibbletonServer> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
+  // Connection failures outside a query are logged once the log exists (see db/availability.ts).
+  let connectionLost: (error: Error) => void = () => undefined;
   const database = openDatabase({
     databaseUrl: settings.databaseUrl,
     sqlitePath: settings.sqlitePath,
     poolSize: settings.poolSize,
+    onConnectionError: (error) => connectionLost(error),
     ...(settings.postgresSchema ? { postgresSchema: settings.postgresSchema } : {}),
   });
   try {
@@ -141,6 +144,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   app.addHook('onClose', async () => {
     await database.close();
   });
+  connectionLost = (error) => app.log.warn({ reason: error.message }, 'A database connection failed; the next query opens a new one');
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const { db } = database;

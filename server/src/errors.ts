@@ -2,6 +2,8 @@ import type { ErrorEnvelope, FieldErrors as FieldErrorsSchema } from '@quibbleto
 import type { Static } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DATABASE_RETRY_AFTER_SECONDS, DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from './db/availability';
+
 export type FieldErrors = Static<typeof FieldErrorsSchema>;
 
 /** A failure the server answers on purpose: status, a code the app can branch on, and a message fit to show. */
@@ -66,10 +68,16 @@ interface Described {
   headers?: Readonly<Record<string, string>>;
 }
 
+/** The database is away for now: 503, and when to try again. */
+export function databaseUnavailable(): ApiFailure {
+  return new ApiFailure(503, 'database_unavailable', DATABASE_UNAVAILABLE_MESSAGE, {}, { 'retry-after': String(DATABASE_RETRY_AFTER_SECONDS) });
+}
+
 /** The answer to one of the framework's own errors (a broken address, a body it cannot read) or to a failure of ours. */
 export function describe(error: FastifyError): Described {
-  if (error instanceof ApiFailure) {
-    return { status: error.statusCode, code: error.code, message: error.message, errors: error.fieldErrors, headers: error.headers };
+  const failure = error instanceof ApiFailure ? error : isDatabaseUnavailable(error) ? databaseUnavailable() : null;
+  if (failure) {
+    return { status: failure.statusCode, code: failure.code, message: failure.message, errors: failure.fieldErrors, headers: failure.headers };
   }
   if (error.validation) {
     const errors = fieldErrorsFrom(error.validation, error.validationContext);
@@ -103,7 +111,9 @@ export function describe(error: FastifyError): Described {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, code, message, errors, headers } = describe(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // Unavailable for now (the database away): one short line per request rather than a stack trace each.
+    if (status === 503) request.log.warn({ code, reason: error.message }, 'request answered 503');
+    else if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code, status }, 'request refused');
     if (headers) void reply.headers(headers);
     void reply.status(status).send(failureBody(code, message, errors));

@@ -31,6 +31,8 @@ export interface DatabaseOptions {
   postgresSchema?: string;
   /** PostgreSQL pool size. */
   poolSize?: number;
+  /** Told when a PostgreSQL connection fails outside a query (the server restarted, the network broke). */
+  onConnectionError?: (error: Error) => void;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -49,7 +51,12 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
       // The schema is a checked identifier; the search path makes every query use it.
       options: `-c search_path=${schema}`,
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+    // A connection that breaks while idle in the pool, or while held between two queries, is dropped:
+    // the next query opens a new one, and queries meanwhile fail as unavailable (503). Without these
+    // listeners the driver's error event would end the process.
+    const connectionLost = (error: Error) => options.onConnectionError?.(error);
+    pool.on('error', connectionLost);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool, connectionLost) }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
   if (options.sqlitePath !== ':memory:') mkdirSync(dirname(options.sqlitePath), { recursive: true });
@@ -162,17 +169,20 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase & { prepare
  * plans one of them once and then only binds its values, and the text is not sent again. The other
  * queries run as they come.
  */
-function withNamedStatements(pool: pg.Pool): PostgresPool {
+function withNamedStatements(pool: pg.Pool, connectionLost: (error: Error) => void): PostgresPool {
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
-    query: (<R>(text: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>> => {
-      const name = statementNameOf(text);
-      const values = [...parameters];
-      // The results carry the fields Kysely reads (command, rowCount, rows).
-      return (name ? client.query({ name, text, values }) : client.query(text, values)) as unknown as Promise<PostgresQueryResult<R>>;
-    }) as PostgresPoolClient['query'],
-    release: (destroy) => client.release(destroy),
-  });
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    client.on('error', connectionLost);
+    return {
+      query: (<R>(text: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>> => {
+        const name = statementNameOf(text);
+        const values = [...parameters];
+        // The results carry the fields Kysely reads (command, rowCount, rows).
+        return (name ? client.query({ name, text, values }) : client.query(text, values)) as unknown as Promise<PostgresQueryResult<R>>;
+      }) as PostgresPoolClient['query'],
+      release: (destroy) => client.release(destroy),
+    };
+  };
   return {
     async connect() {
       const client = await pool.connect();

@@ -80,8 +80,15 @@ export class GroupCommitWriter implements Writer {
             await run(RELEASE);
             outcomes.push(() => job.resolve(value));
           } catch (error) {
-            await run(ROLLBACK_TO);
-            await run(RELEASE);
+            // A unit that failed because the disk is full or the file read-only may have taken the
+            // whole transaction with it (SQLite rolls it back): then every unit of the group fails
+            // with that cause, and nothing of the group is kept.
+            try {
+              await run(ROLLBACK_TO);
+              await run(RELEASE);
+            } catch {
+              throw error;
+            }
             outcomes.push(() => job.reject(error));
           }
         }

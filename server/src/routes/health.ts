@@ -3,7 +3,7 @@ import { endpoints } from '@quibbleton/contract';
 import { sql } from 'kysely';
 
 import { toApiTimestamp } from '../clock';
-import { ApiFailure, ok } from '../errors';
+import { databaseUnavailable, ok } from '../errors';
 
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database, clock } = app.quibbleton;
@@ -11,7 +11,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     try {
       await sql`select 1`.execute(database.db);
     } catch {
-      throw new ApiFailure(503, 'database_unavailable', 'The game server cannot reach its database right now.');
+      throw databaseUnavailable();
     }
     return ok({ status: 'ok', time: toApiTimestamp(clock.now()) });
   });
