@@ -59,6 +59,8 @@ export class SimulatedPlayer {
     if (response.status !== 200) throw new Error(`bootstrap answered ${response.status}`);
     this.token = response.body.data.player_token;
     this.queue = response.body.data.assignments;
+    // Play begins once the puzzles are handed out.
+    this.lastEnd = Date.now();
   }
 
   async refill(count: number): Promise<void> {

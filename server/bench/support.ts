@@ -110,6 +110,49 @@ export async function startServer(
   };
 }
 
+/**
+ * Starts the server as its command starts it (src/main.ts) with `--workers N`, on a fresh schema of
+ * the PostgreSQL database, each worker with `poolSize` connections, listening on a free port (or
+ * the next one from BENCH_PORT). Resolves once every worker listens.
+ */
+export async function startWorkers(workers: number, poolSize: number): Promise<ServerHandle> {
+  const url = postgresUrl();
+  if (!url) throw new Error('Set DATABASE_URL (or BENCH_DATABASE_URL) to run workers on PostgreSQL.');
+  const database = freshDatabase('postgres');
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + started : 0;
+  started += 1;
+  const env = {
+    ...process.env,
+    DATABASE_URL: url,
+    DATABASE_SCHEMA: database.schema,
+    DATABASE_POOL_SIZE: String(poolSize),
+    DEV_MODE: '1',
+    RATE_LIMIT_SCALE: '1000000',
+    LOG_LEVEL: 'warn',
+  };
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const main = new URL('../src/main.ts', import.meta.url).pathname;
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', main, '--workers', String(workers), '--port', String(port)], {
+    cwd: dirname(main),
+    env,
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const address = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
+    child.once('message', (message) => resolve((message as { listening: string }).listening));
+  });
+  return {
+    url: address,
+    async stop() {
+      child.removeAllListeners('exit');
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      await database.dispose();
+    },
+  };
+}
+
 export async function dropSchema(url: string, schema: string): Promise<void> {
   const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
   await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);

@@ -27,13 +27,19 @@
  *                        figure from one run; its rounds are printed but judged against no goal
  *   BENCH_NODE_ARGS      options for the servers' node, such as --cpu-prof
  *   BENCH_PORT           the first port for the servers (each takes the next); free ports when not set
+ *   BENCH_WORKER_ROUNDS  rounds of the workers' figure (3); 0 leaves it out
+ *
+ * On PostgreSQL the server runs as its command runs it with 1, 2 and 4 workers too (`--workers N`), in
+ * rounds that alternate between the three, each under the players' model: printed are each round's
+ * syncs/s and the min/median/max of 4 workers' figure over 1 worker's of the same round. Goal: at
+ * least 3 in every round.
  */
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { SimulatedPlayer } from './player';
 import type { EngineName, ServerHandle } from './support';
-import { JsonClient, judge, percentile, pool, postgresUrl, startServer } from './support';
+import { JsonClient, judge, percentile, pool, postgresUrl, startServer, startWorkers } from './support';
 
 const CONCURRENCY = 32;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -46,6 +52,11 @@ const PUZZLES = 20;
 const BURST_WARM_UP = 10;
 const BURST_MEASURED = 40;
 const GOAL = 0.25;
+const WORKER_ROUNDS = Number(process.env.BENCH_WORKER_ROUNDS ?? 3);
+const WORKER_COUNTS = [1, 2, 4];
+/** PostgreSQL connections of each worker: 4 workers open 40, and the three servers at once 70. */
+const WORKER_POOL = 10;
+const WORKERS_GOAL = 3;
 const P99_GOAL_MS = 20;
 const COUNTRIES = ['US', 'GB', 'NG', 'IN', 'DE', 'FR', 'BR', 'JP'];
 
@@ -231,6 +242,33 @@ try {
     console.log(`sync on ${m.label} / bare route: ${spread(m.ratios, 3)} over ${m.ratios.length} rounds${goals}`);
   }
   if (!postgresUrl()) console.log('sync on postgres: skipped (set DATABASE_URL to measure it)');
+  else if (engines.includes('postgres') && WORKER_ROUNDS > 0) await workersRounds();
 } finally {
   await Promise.all([bare, ...targets].map(stopTarget));
+}
+
+/** The players' model on PostgreSQL against 1, 2 and 4 workers of the server's own command, in alternation. */
+async function workersRounds(): Promise<void> {
+  const servers: Target[] = [];
+  try {
+    for (const count of WORKER_COUNTS) {
+      const server = await startWorkers(count, WORKER_POOL);
+      const target: Target = { server, client: new JsonClient(server.url, CONCURRENCY), players: [] };
+      servers.push(target);
+      target.players = await makePlayers(target.client, PLAYERS, PUZZLES);
+      await playersRound(target);
+    }
+    console.log(`workers on postgres: ${WORKER_COUNTS.join(', ')} workers of "--workers N", ${WORKER_POOL} connections each, ${PLAYERS} players each syncing one result per round`);
+    const ratios: number[] = [];
+    for (let round = 1; round <= WORKER_ROUNDS; round += 1) {
+      const rates: number[] = [];
+      for (const target of servers) rates.push((await playersRound(target)).rate);
+      const ratio = (rates[rates.length - 1] as number) / (rates[0] as number);
+      ratios.push(ratio);
+      console.log(`round ${round} ${WORKER_COUNTS.map((count, i) => `${count} workers ${(rates[i] as number).toFixed(0)} syncs/s`).join(', ')}; 4 workers / 1 worker ${ratio.toFixed(2)}`);
+    }
+    console.log(`sync on postgres, 4 workers / 1 worker: ${spread(ratios, 2)} over ${ratios.length} rounds (goal >= ${WORKERS_GOAL} in every round) ${judge(Math.min(...ratios) >= WORKERS_GOAL)}`);
+  } finally {
+    await Promise.all(servers.map(stopTarget));
+  }
 }

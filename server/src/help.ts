@@ -10,6 +10,7 @@ const OPTIONS: readonly Entry[] = [
   ['--port N', 'port to listen on (or PORT); default 8080'],
   ['--host ADDRESS', 'address to listen on (or HOST); default 127.0.0.1, 0.0.0.0 for every interface'],
   ['--web DIR', 'a web build of the app to serve from the same port (or WEB_DIR); default none'],
+  ['--workers N', 'server processes sharing the port, on one PostgreSQL database (or WORKERS); default 1; SQLite runs in one process'],
   ['--help, -h', 'this text'],
 ];
 
@@ -30,6 +31,7 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
     [
       ['HOST', 'address to listen on; default 127.0.0.1'],
       ['PORT', 'port to listen on; default 8080'],
+      ['WORKERS', 'server processes sharing the port (PostgreSQL only; each opens DATABASE_POOL_SIZE connections and counts rate limits on its own); default 1'],
       ['WEB_DIR', 'a web build of the app to serve; default none'],
       ['TRUST_PROXY', '1 when behind a proxy that sets X-Forwarded-For (client addresses for rate limits come from it); default off'],
       ['CORS_ORIGINS', 'comma-separated web origins allowed to call the API from a browser; default none'],

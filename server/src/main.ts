@@ -1,9 +1,12 @@
+import cluster from 'node:cluster';
+
 import type { QuibbletonServer } from './app';
 import { portInUseMessage, portTaken } from './listening';
 import { buildServer } from './app';
 import { HELD_PLAYERS_COMMAND, HELP_TEXT, wantsHelp } from './help';
 import { listHeldPlayers } from './heldPlayers';
 import { loadSettings, SettingsError } from './settings';
+import { superviseWorkers } from './workers';
 
 /** How long a shutdown may take (requests still running) before the process gives up waiting. */
 const SHUTDOWN_LIMIT_MS = 15_000;
@@ -27,14 +30,18 @@ async function main(): Promise<void> {
     if (error instanceof SettingsError) fail(error.message, 2);
     throw error;
   }
-  const { settings, listen } = loaded;
+  const { settings, listen, workers } = loaded;
   if (command) {
     process.stdout.write(await listHeldPlayers(settings));
     return;
   }
-
-  // A port another program holds is reported before the database is opened or migrated.
-  if (await portTaken(listen)) fail(await portInUseMessage(listen), 1);
+  // A port another program holds is reported before the database is opened or migrated (with
+  // workers, by the process that starts them: the workers share its port).
+  if (cluster.isPrimary && (await portTaken(listen))) fail(await portInUseMessage(listen), 1);
+  if (workers > 1 && cluster.isPrimary) {
+    superviseWorkers(workers, settings.logLevel);
+    return;
+  }
 
   // One way out for SIGINT and SIGTERM: stop taking requests, let those running finish, close the
   // database (SQLite folds its write-ahead log back into the file), then exit. A terminal's Ctrl-C

@@ -75,6 +75,12 @@ export interface ListenSettings {
   port: number;
 }
 
+/** Why SQLite runs in one process, for the refusal of more. */
+export const ONE_SQLITE_PROCESS =
+  'SQLite runs in one server process: its writes go through the one connection that groups them into transactions, ' +
+  'and a second process would wait for the file\'s write lock behind the first instead of adding work. ' +
+  'For more than one worker use PostgreSQL (DATABASE_URL).';
+
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
@@ -152,6 +158,7 @@ interface Arguments {
   port?: string;
   host?: string;
   web?: string;
+  workers?: string;
 }
 
 function parseArguments(argv: readonly string[]): Arguments {
@@ -159,8 +166,8 @@ function parseArguments(argv: readonly string[]): Arguments {
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] as string;
     const [name, inline] = arg.startsWith('--') ? arg.slice(2).split('=', 2) : [undefined, undefined];
-    if (name !== 'db' && name !== 'port' && name !== 'host' && name !== 'web') {
-      throw new SettingsError(`Unknown argument ${arg}. Use --db PATH, --port N, --host ADDRESS, --web DIR; --help lists every option and setting.`);
+    if (name !== 'db' && name !== 'port' && name !== 'host' && name !== 'web' && name !== 'workers') {
+      throw new SettingsError(`Unknown argument ${arg}. Use --db PATH, --port N, --host ADDRESS, --web DIR, --workers N; --help lists every option and setting.`);
     }
     const value = inline ?? argv[(i += 1)];
     if (value === undefined) throw new SettingsError(`--${name} needs a value.`);
@@ -178,7 +185,7 @@ export function commandFolder(env: Env): string {
 }
 
 /** Reads the settings; throws SettingsError with a message fit for the console when one is wrong. */
-export function loadSettings(argv: readonly string[], env: Env): { settings: ServerSettings; listen: ListenSettings } {
+export function loadSettings(argv: readonly string[], env: Env): { settings: ServerSettings; listen: ListenSettings; workers: number } {
   const args = parseArguments(argv);
   const folder = commandFolder(env);
   const path = (given: string) => resolve(folder, given);
@@ -235,7 +242,10 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     host: args.host ?? text(env.HOST) ?? '127.0.0.1',
     port: integer('--port', args.port ?? env.PORT, 8080),
   };
+  // Server processes sharing the port (see workers.ts).
+  const workers = integer('--workers', args.workers ?? env.WORKERS, 1, 1);
   if (listen.port > 65535) throw new SettingsError('--port must be at most 65535.');
+  if (workers > 1 && !settings.databaseUrl) throw new SettingsError(`--workers ${workers}: ${ONE_SQLITE_PROCESS}`);
   // Development mode hands out every code and signs anyone in: it must not be reachable from elsewhere.
   if (devMode && !isLoopbackHost(listen.host)) {
     throw new SettingsError(`DEV_MODE=1 needs a loopback listen address (127.0.0.1, ::1 or localhost), not ${listen.host}.`);
@@ -243,7 +253,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
   if (devMode && settings.trustProxy) {
     throw new SettingsError('DEV_MODE=1 cannot be used with TRUST_PROXY=1: a proxy would make development mode reachable from elsewhere.');
   }
-  return { settings, listen };
+  return { settings, listen, workers };
 }
 
 /** Settings for tests and tools: development defaults with the given changes. */
