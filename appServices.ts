@@ -1,10 +1,15 @@
+import { createAuthApi } from '@/api/authApi';
 import { getApiConfig } from '@/api/config';
+import { createDiagnostics } from '@/api/diagnostics';
 import { createQueryClient } from '@/api/queryClient';
 import { createApiClient } from '@/api/request';
+import { createSettingsApi } from '@/api/settingsApi';
 import { createTokenStorage } from '@/api/tokens';
 import { createDictionary } from '@/game/dictionary';
 import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
 import { createGameApi } from '@/game/protocol/gameApi';
+import { createDeviceTokenApi } from '@/notifications/deviceToken';
+import { createNotificationsApi } from '@/notifications/notificationsApi';
 import { createClientId } from '@/platform/clientId';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { loadGunzip } from '@/platform/gunzip';
@@ -43,6 +48,35 @@ export const apiUploadRequest = appApiClient.apiUploadRequest;
 
 /** The installation id, the player token and the device's flags. */
 export const appDeviceIdentity = createDeviceIdentity({ keyValueStore, secureStore, createClientId, deviceInfo });
+
+/** The account endpoints; a sign-in names the device's installation. */
+export const appAuthApi = createAuthApi({ apiRequest, installation: appDeviceIdentity });
+
+/** The account's settings and its deletion by mailed code. */
+export const appSettingsApi = createSettingsApi(apiRequest);
+
+/** The in-app notification endpoints. */
+export const appNotificationsApi = createNotificationsApi(apiRequest);
+
+/** The push device token's endpoints. */
+export const appDeviceTokenApi = createDeviceTokenApi(apiRequest);
+
+/**
+ * Error reports, diagnostic events and the launch ping: `reportClientError` sends a report in the
+ * background and never fails, `reportUnexpectedFailure` reports a failure under a dotted code with
+ * where it happened, `logDiagnostic` marks a notable step (nothing in a release build), and
+ * `trackAppLaunch` tells the backend once per start that the app was launched.
+ */
+export const appDiagnostics = createDiagnostics({
+  fetch: (url, init) => fetch(url, init),
+  getConfig: getApiConfig,
+  getAccessToken: async () => (await appTokens.getStoredTokens()).accessToken,
+  getAppVersion: () => deviceInfo.getAppVersionName(),
+  getOsBuildId: () => deviceInfo.getOsBuildId(),
+  isReleaseBuild: () => getSettings().isReleaseBuild,
+  platform: deviceInfo.platform,
+  now: () => Date.now(),
+});
 
 /** The game endpoints, sent with the device's identity. */
 export const appGameApi = createGameApi({

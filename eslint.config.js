@@ -25,6 +25,18 @@ const wholeIconPackage = {
   message: "Import the icon family on its own (import Ionicons from '@expo/vector-icons/Ionicons'); the package's index bundles every family's glyph map.",
 };
 
+/**
+ * appServices.ts builds the app's instances from the layers below it, and the screens take them from
+ * there; a module of those layers that imported it would depend on the module that builds it.
+ */
+const appServicesImport = {
+  regex: '(^|/)appServices$',
+  message:
+    'Only the screens and the modules that wire them import appServices.ts; take the request function or the instance as a parameter and let the caller pass the app\'s one in.',
+};
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -95,6 +107,26 @@ module.exports = defineConfig([
             { name: 'react-native', message: 'Pure game logic stays free of React Native.' },
             wholeIconPackage,
           ],
+          patterns: [appServicesImport],
+        },
+      ],
+    },
+  },
+  {
+    files: ['api/**', 'game/**', 'ui/**', 'notifications/notificationsApi.ts', 'notifications/deviceToken.ts'],
+    ignores: ['game/engine/**', 'game/dictionary/**', 'game/session/*Store*.ts', 'game/session/**/*Store*.ts', ...testFiles],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...nativeModules.map((name) => ({
+              name,
+              message: 'Native modules are used only through an adapter in platform/.',
+            })),
+            wholeIconPackage,
+          ],
+          patterns: [appServicesImport],
         },
       ],
     },
@@ -113,7 +145,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['platform/**', 'test/**', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['platform/**', 'test/**', 'jest.setup.ts', ...testFiles],
     rules: { 'no-restricted-imports': ['error', { paths: [wholeIconPackage] }] },
+  },
+  {
+    files: ['platform/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [wholeIconPackage], patterns: [appServicesImport] }] },
   },
 ]);

@@ -1,6 +1,6 @@
-import type { DictionaryCacheRecord } from '@/game/dictionary';
+import type { DictionaryCacheRecord } from '@/game/dictionary/cacheRecord';
 import type { GameResultClaim } from '@/game/protocol/types';
-import type { SavedRound } from '@/game/session/rounds';
+import type { SavedRound } from '@/game/session/savedRound';
 
 /**
  * Where a value is kept: the key-value store (AsyncStorage; localStorage on the web), secure storage,

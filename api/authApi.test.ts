@@ -4,11 +4,11 @@ import type { MemorySecureStore } from '@/platform/secureStore/memory';
 import { createFakeBackend, type FakeAnswer } from '@/test/fakes/backend';
 
 import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
-import * as authApi from './authApi';
-import { normalizeAuthUser } from './authApi';
+import { createAuthApi, DEFAULT_REGISTER_MESSAGE, normalizeAuthUser } from './authApi';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokens';
 
 const { setUnauthorizedHandler } = appApiClient;
+const authApi = createAuthApi({ apiRequest: appApiClient.apiRequest, installation: appDeviceIdentity });
 
 let mockApiBaseUrl = 'https://api.example.test';
 jest.mock('@/settings', () => ({
@@ -172,8 +172,8 @@ describe('sign-ins', () => {
 describe('reading the answers', () => {
   it.each([
     [{ message: 'Check your inbox, Ann.' }, 'Check your inbox, Ann.'],
-    [{ message: '' }, authApi.DEFAULT_REGISTER_MESSAGE],
-    [{ success: true }, authApi.DEFAULT_REGISTER_MESSAGE],
+    [{ message: '' }, DEFAULT_REGISTER_MESSAGE],
+    [{ success: true }, DEFAULT_REGISTER_MESSAGE],
   ])('register answered %p gives the message %p', async (body, message) => {
     await backendWith('/auth/register', { status: 201, body });
     await expect(authApi.register({ email: 'a@example.test', password: 'pw-123456', full_name: 'A' })).resolves.toEqual({

@@ -2,7 +2,7 @@ import type * as wire from '@quibbleton/contract';
 import type { Static } from '@sinclair/typebox';
 
 import { ConfigError, getApiConfig } from '@/api/config';
-import { apiRequest, appDeviceIdentity } from '@/appServices';
+import type { ApiRequestOptions } from '@/api/request';
 
 import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
 
@@ -114,103 +114,131 @@ function toAuthResult(value: unknown): AuthResult {
 
 const toMessageResponse = (value: unknown): MessageResponse => (isRecord(value) ? value : {});
 
-export async function register(record: SignUpRecord): Promise<{ message: string }> {
-  const answer = await apiRequest({ method: 'POST', path: authPath('register'), body: record });
-  const message = isRecord(answer) ? nonBlank(answer.message) : null;
-  return { message: message ?? DEFAULT_REGISTER_MESSAGE };
+export interface AuthApiDeps {
+  /** Sends a JSON request to the backend (see api/request.ts). */
+  apiRequest: <T>(options: ApiRequestOptions) => Promise<T>;
+  /** The installation a sign-in comes from. */
+  installation: { getOrCreateInstallationId(): Promise<string> };
 }
 
-/**
- * The installation a sign-in comes from, so that the backend can tell the account of a sign-in on a
- * device it has not seen; nothing when the device's storage cannot give it.
- */
-async function deviceHeaders(): Promise<Record<string, string> | undefined> {
-  try {
-    return { 'X-Installation-ID': await appDeviceIdentity.getOrCreateInstallationId() };
-  } catch {
-    return undefined;
+/** The account endpoints, sent through the given request function. */
+export function createAuthApi({ apiRequest, installation }: AuthApiDeps) {
+  async function register(record: SignUpRecord): Promise<{ message: string }> {
+    const answer = await apiRequest({ method: 'POST', path: authPath('register'), body: record });
+    const message = isRecord(answer) ? nonBlank(answer.message) : null;
+    return { message: message ?? DEFAULT_REGISTER_MESSAGE };
   }
-}
 
-export async function login(credentials: LoginCredentials): Promise<AuthResult> {
-  const body = { email: credentials.email, password: credentials.password };
-  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('login'), body, headers: await deviceHeaders() }));
-}
+  /**
+   * The installation a sign-in comes from, so that the backend can tell the account of a sign-in on a
+   * device it has not seen; nothing when the device's storage cannot give it.
+   */
+  async function deviceHeaders(): Promise<Record<string, string> | undefined> {
+    try {
+      return { 'X-Installation-ID': await installation.getOrCreateInstallationId() };
+    } catch {
+      return undefined;
+    }
+  }
+  async function login(credentials: LoginCredentials): Promise<AuthResult> {
+    const body = { email: credentials.email, password: credentials.password };
+    return toAuthResult(await apiRequest({ method: 'POST', path: authPath('login'), body, headers: await deviceHeaders() }));
+  }
 
-export async function loginWithAppleToken(payload: AppleTokenPayload): Promise<AuthResult> {
-  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('appleToken'), body: payload, headers: await deviceHeaders() }));
-}
+  async function loginWithAppleToken(payload: AppleTokenPayload): Promise<AuthResult> {
+    return toAuthResult(await apiRequest({ method: 'POST', path: authPath('appleToken'), body: payload, headers: await deviceHeaders() }));
+  }
 
-export async function loginWithGoogleToken(payload: GoogleTokenPayload): Promise<AuthResult> {
-  return toAuthResult(await apiRequest({ method: 'POST', path: authPath('googleToken'), body: payload, headers: await deviceHeaders() }));
-}
+  async function loginWithGoogleToken(payload: GoogleTokenPayload): Promise<AuthResult> {
+    return toAuthResult(await apiRequest({ method: 'POST', path: authPath('googleToken'), body: payload, headers: await deviceHeaders() }));
+  }
 
-export async function resendVerificationOtp(email: string): Promise<MessageResponse> {
-  return toMessageResponse(await apiRequest({ method: 'POST', path: authPath('sendOtp'), body: { email } }));
-}
+  async function resendVerificationOtp(email: string): Promise<MessageResponse> {
+    return toMessageResponse(await apiRequest({ method: 'POST', path: authPath('sendOtp'), body: { email } }));
+  }
 
-export async function verifyOtp(email: string, otpCode: string): Promise<unknown> {
-  return apiRequest({ method: 'POST', path: authPath('verifyOtp'), body: { email, otp_code: otpCode } });
-}
+  async function verifyOtp(email: string, otpCode: string): Promise<unknown> {
+    return apiRequest({ method: 'POST', path: authPath('verifyOtp'), body: { email, otp_code: otpCode } });
+  }
 
-export async function getCurrentUser(options: { signal?: AbortSignal } = {}): Promise<AuthUser> {
-  return toAuthUser(await apiRequest({ path: authPath('me'), auth: true, signal: options.signal }));
-}
+  async function getCurrentUser(options: { signal?: AbortSignal } = {}): Promise<AuthUser> {
+    return toAuthUser(await apiRequest({ path: authPath('me'), auth: true, signal: options.signal }));
+  }
 
-/**
- * Ends the session on the server. With `accessToken` the request carries that token rather than
- * whatever is stored when it is sent, so it can be read before a sign-out deletes it.
- */
-export async function logoutRequest(
-  options: { accessToken?: string | null; signal?: AbortSignal } = {},
-): Promise<unknown> {
-  const headers = options.accessToken ? bearerHeader(options.accessToken) : undefined;
-  return apiRequest({ method: 'POST', path: authPath('logout'), auth: true, headers, signal: options.signal });
-}
+  /**
+   * Ends the session on the server. With `accessToken` the request carries that token rather than
+   * whatever is stored when it is sent, so it can be read before a sign-out deletes it.
+   */
+  async function logoutRequest(
+    options: { accessToken?: string | null; signal?: AbortSignal } = {},
+  ): Promise<unknown> {
+    const headers = options.accessToken ? bearerHeader(options.accessToken) : undefined;
+    return apiRequest({ method: 'POST', path: authPath('logout'), auth: true, headers, signal: options.signal });
+  }
 
-export async function forgotPassword(email: string): Promise<MessageResponse> {
-  return toMessageResponse(await apiRequest({ method: 'POST', path: authPath('forgotPassword'), body: { email } }));
-}
+  async function forgotPassword(email: string): Promise<MessageResponse> {
+    return toMessageResponse(await apiRequest({ method: 'POST', path: authPath('forgotPassword'), body: { email } }));
+  }
 
-export async function updateAccountProfile(change: AccountProfileChange): Promise<unknown> {
-  const body = 'country_code' in change ? { country_code: change.country_code.toUpperCase() } : change;
-  return apiRequest({ method: 'PATCH', path: '/auth/update-profile', auth: true, body });
-}
+  async function updateAccountProfile(change: AccountProfileChange): Promise<unknown> {
+    const body = 'country_code' in change ? { country_code: change.country_code.toUpperCase() } : change;
+    return apiRequest({ method: 'PATCH', path: '/auth/update-profile', auth: true, body });
+  }
 
-export async function deleteAccountRequest(
-  confirmationPhrase: string = DEFAULT_DELETE_CONFIRMATION_PHRASE,
-): Promise<unknown> {
-  return apiRequest({
-    method: 'DELETE',
-    path: '/auth/account',
-    auth: true,
-    body: { confirm: true, confirmation_phrase: confirmationPhrase },
-  });
-}
+  async function deleteAccountRequest(
+    confirmationPhrase: string = DEFAULT_DELETE_CONFIRMATION_PHRASE,
+  ): Promise<unknown> {
+    return apiRequest({
+      method: 'DELETE',
+      path: '/auth/account',
+      auth: true,
+      body: { confirm: true, confirmation_phrase: confirmationPhrase },
+    });
+  }
 
-export async function changePassword(change: PasswordChange): Promise<unknown> {
-  const body = {
-    old_password: change.old_password,
-    new_password: change.new_password,
-    confirm_password: change.confirm_password,
+  async function changePassword(change: PasswordChange): Promise<unknown> {
+    const body = {
+      old_password: change.old_password,
+      new_password: change.new_password,
+      confirm_password: change.confirm_password,
+    };
+    return apiRequest({ method: 'POST', path: '/auth/change-password', auth: true, body });
+  }
+
+  async function verifyResetOtp(email: string, otpCode: string): Promise<{ reset_token: string }> {
+    const answer = await apiRequest({ method: 'POST', path: '/auth/verify-reset-otp', body: { email, otp_code: otpCode } });
+    if (!isRecord(answer)) throw unexpectedAnswer();
+    const resetToken = nonBlank(answer.reset_token);
+    if (resetToken === null) throw unexpectedAnswer();
+    return { ...answer, reset_token: resetToken };
+  }
+
+  /** Not an authenticated call: it carries the reset token, never the stored session token. */
+  async function resetPassword(newPassword: string, resetToken: string): Promise<unknown> {
+    return apiRequest({
+      method: 'POST',
+      path: '/auth/reset-password',
+      headers: bearerHeader(resetToken),
+      body: { new_password: newPassword, confirm_password: newPassword },
+    });
+  }
+
+  return {
+    register,
+    login,
+    loginWithAppleToken,
+    loginWithGoogleToken,
+    resendVerificationOtp,
+    verifyOtp,
+    getCurrentUser,
+    logoutRequest,
+    forgotPassword,
+    updateAccountProfile,
+    deleteAccountRequest,
+    changePassword,
+    verifyResetOtp,
+    resetPassword,
   };
-  return apiRequest({ method: 'POST', path: '/auth/change-password', auth: true, body });
 }
 
-export async function verifyResetOtp(email: string, otpCode: string): Promise<{ reset_token: string }> {
-  const answer = await apiRequest({ method: 'POST', path: '/auth/verify-reset-otp', body: { email, otp_code: otpCode } });
-  if (!isRecord(answer)) throw unexpectedAnswer();
-  const resetToken = nonBlank(answer.reset_token);
-  if (resetToken === null) throw unexpectedAnswer();
-  return { ...answer, reset_token: resetToken };
-}
-
-/** Not an authenticated call: it carries the reset token, never the stored session token. */
-export async function resetPassword(newPassword: string, resetToken: string): Promise<unknown> {
-  return apiRequest({
-    method: 'POST',
-    path: '/auth/reset-password',
-    headers: bearerHeader(resetToken),
-    body: { new_password: newPassword, confirm_password: newPassword },
-  });
-}
+export type AuthApi = ReturnType<typeof createAuthApi>;

@@ -1,10 +1,8 @@
 import type * as wire from '@quibbleton/contract';
 import type { Static } from '@sinclair/typebox';
 
-import { getApiConfig, type ApiConfig } from '@/api/config';
-import { appTokens } from '@/appServices';
-import { deviceInfo, type DeviceInfo } from '@/platform/deviceInfo';
-import { getSettings } from '@/settings';
+import type { ApiConfig } from '@/api/config';
+import type { DeviceInfo } from '@/platform/deviceInfo/types';
 
 /** The texts of a failure the player cannot do anything about. */
 export const UNEXPECTED_ERROR = {
@@ -303,23 +301,3 @@ export function createDiagnostics(deps: DiagnosticsDeps): Diagnostics {
   };
   return diagnostics;
 }
-
-const appDiagnostics = createDiagnostics({
-  fetch: (url, init) => fetch(url, init),
-  getConfig: getApiConfig,
-  getAccessToken: async () => (await appTokens.getStoredTokens()).accessToken,
-  getAppVersion: () => deviceInfo.getAppVersionName(),
-  getOsBuildId: () => deviceInfo.getOsBuildId(),
-  isReleaseBuild: () => getSettings().isReleaseBuild,
-  platform: deviceInfo.platform,
-  now: () => Date.now(),
-});
-
-/** Sends an error report in the background; returns at once and never fails. */
-export const reportClientError = appDiagnostics.reportClientError;
-/** Reports one failure under a dotted code, with where it happened. */
-export const reportUnexpectedFailure = appDiagnostics.reportUnexpectedFailure;
-/** Marks a notable step under a dotted event name; records nothing in a release build. */
-export const logDiagnostic = appDiagnostics.logDiagnostic;
-/** Tells the backend once per start that the app was launched. */
-export const trackAppLaunch = appDiagnostics.trackAppLaunch;

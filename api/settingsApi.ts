@@ -1,7 +1,7 @@
 import type * as wire from '@quibbleton/contract';
 import type { Static } from '@sinclair/typebox';
 
-import { apiRequest } from '@/appServices';
+import type { ApiRequestOptions } from '@/api/request';
 
 import type { MessageResponse } from './authApi';
 
@@ -27,19 +27,26 @@ export function normalizeAccountSettings(value: unknown): AccountSettings {
   };
 }
 
-export async function getAccountSettings(signal?: AbortSignal): Promise<AccountSettings> {
-  return normalizeAccountSettings(await apiRequest({ path: '/settings', auth: true, ...(signal ? { signal } : {}) }));
+/** The account's settings and its deletion by mailed code, sent through the given request function. */
+export function createSettingsApi(apiRequest: <T>(options: ApiRequestOptions) => Promise<T>) {
+  async function getAccountSettings(signal?: AbortSignal): Promise<AccountSettings> {
+    return normalizeAccountSettings(await apiRequest({ path: '/settings', auth: true, ...(signal ? { signal } : {}) }));
+  }
+
+  async function updateAccountSettings(change: AccountSettingsChange): Promise<AccountSettings> {
+    return normalizeAccountSettings(await apiRequest({ method: 'PATCH', path: '/settings', auth: true, body: change }));
+  }
+
+  async function sendDeleteAccountOtp(): Promise<MessageResponse> {
+    const answer = await apiRequest({ method: 'POST', path: '/account/delete/send-otp', auth: true });
+    return isRecord(answer) ? answer : {};
+  }
+
+  async function deleteAccount(otpCode: string): Promise<void> {
+    await apiRequest({ method: 'POST', path: '/account/delete', auth: true, body: { otp_code: otpCode } });
+  }
+
+  return { getAccountSettings, updateAccountSettings, sendDeleteAccountOtp, deleteAccount };
 }
 
-export async function updateAccountSettings(change: AccountSettingsChange): Promise<AccountSettings> {
-  return normalizeAccountSettings(await apiRequest({ method: 'PATCH', path: '/settings', auth: true, body: change }));
-}
-
-export async function sendDeleteAccountOtp(): Promise<MessageResponse> {
-  const answer = await apiRequest({ method: 'POST', path: '/account/delete/send-otp', auth: true });
-  return isRecord(answer) ? answer : {};
-}
-
-export async function deleteAccount(otpCode: string): Promise<void> {
-  await apiRequest({ method: 'POST', path: '/account/delete', auth: true, body: { otp_code: otpCode } });
-}
+export type SettingsApi = ReturnType<typeof createSettingsApi>;

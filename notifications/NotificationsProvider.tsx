@@ -2,11 +2,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { appDeviceTokenApi } from '@/appServices';
 import { pushService } from '@/platform/push';
 import { getSettings } from '@/settings';
 import { useAlert } from '@/ui/kit/AlertProvider';
 
-import { getNotificationPromptedAt, markNotificationPromptShown, registerNotificationDeviceToken, saveNotificationDeviceToken } from './deviceToken';
+import { getNotificationPromptedAt, markNotificationPromptShown, saveNotificationDeviceToken } from './deviceToken';
 import type { NotificationsState } from './NotificationsStore';
 import { NotificationsStore } from './NotificationsStore';
 
@@ -34,7 +35,7 @@ export function NotificationsProvider({ children, auth, store: givenStore }: Not
         push: pushService,
         queryClient,
         getProjectId: () => getSettings().pushProjectId,
-        registerToken: registerNotificationDeviceToken,
+        registerToken: appDeviceTokenApi.registerNotificationDeviceToken,
         saveToken: saveNotificationDeviceToken,
         getPromptedAt: getNotificationPromptedAt,
         markPromptShown: () => markNotificationPromptShown(),

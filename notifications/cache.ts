@@ -2,10 +2,11 @@ import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query'
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
 import { queryKeys } from '@/api/queryKeys';
+import { appNotificationsApi } from '@/appServices';
 import type { AlertRequest } from '@/ui/kit/alertStore';
 
 import type { NotificationPage, NotificationSummary } from './notificationsApi';
-import { getNotifications, getNotificationsPreview, markNotificationAsRead, NOTIFICATION_PAGE_SIZE } from './notificationsApi';
+import { NOTIFICATION_PAGE_SIZE } from './notificationsApi';
 import { QUERY_STALE_TIME_MS } from '@/api/queryClient';
 
 export type NotificationPages = InfiniteData<NotificationPage, number>;
@@ -14,7 +15,7 @@ export type NotificationPages = InfiniteData<NotificationPage, number>;
 export const notificationsPreviewQuery = () =>
   queryOptions({
     queryKey: queryKeys.notifications.preview(),
-    queryFn: ({ signal }) => getNotificationsPreview(signal),
+    queryFn: ({ signal }) => appNotificationsApi.getNotificationsPreview(signal),
     staleTime: QUERY_STALE_TIME_MS,
   });
 
@@ -22,7 +23,7 @@ export const notificationsPreviewQuery = () =>
 export const notificationsListQuery = (pageSize = NOTIFICATION_PAGE_SIZE, unreadOnly = false) =>
   infiniteQueryOptions({
     queryKey: queryKeys.notifications.list({ pageSize, unreadOnly }),
-    queryFn: ({ pageParam, signal }) => getNotifications({ page: pageParam, pageSize, unreadOnly }, signal),
+    queryFn: ({ pageParam, signal }) => appNotificationsApi.getNotifications({ page: pageParam, pageSize, unreadOnly }, signal),
     initialPageParam: 1,
     getNextPageParam: (last: NotificationPage) => (last.meta.has_next ? last.meta.page + 1 : undefined),
   });
@@ -103,7 +104,7 @@ export interface MarkReadDeps {
 export async function markNotificationRead(client: QueryClient, id: string, deps: MarkReadDeps): Promise<void> {
   markNotificationReadInCache(client, id);
   try {
-    const record = await (deps.markAsRead ?? markNotificationAsRead)(id);
+    const record = await (deps.markAsRead ?? appNotificationsApi.markNotificationAsRead)(id);
     upsertNotificationInCache(client, record);
     await client.invalidateQueries({ queryKey: queryKeys.notifications.preview(), refetchType: 'none' });
   } catch (error) {

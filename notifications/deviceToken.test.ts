@@ -1,4 +1,5 @@
 import { ACCESS_TOKEN_KEY } from '@/api/tokens';
+import { apiRequest } from '@/appServices';
 import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
 import { createFakeBackend, type FakeAnswer } from '@/test/fakes/backend';
@@ -7,12 +8,11 @@ import {
   DEVICE_TOKEN_KEY,
   PROMPTED_AT_KEY,
   clearNotificationPromptState,
+  createDeviceTokenApi,
   getNotificationPromptedAt,
   getStoredNotificationDeviceToken,
   markNotificationPromptShown,
-  registerNotificationDeviceToken,
   saveNotificationDeviceToken,
-  unregisterPushDeviceToken,
   type SessionTokenOption,
 } from './deviceToken';
 
@@ -24,6 +24,7 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 
 const storage = secureStore as MemorySecureStore;
+const { registerNotificationDeviceToken, unregisterPushDeviceToken } = createDeviceTokenApi(apiRequest);
 const PATH = '/notifications/device-token';
 
 async function setup(stored: Record<string, string>, answer: FakeAnswer = { status: 200, body: { success: true } }) {

@@ -1,5 +1,5 @@
 import { bearerHeader } from '@/api/authApi';
-import { apiRequest } from '@/appServices';
+import type { ApiRequestOptions } from '@/api/request';
 import { secureStore } from '@/platform/secureStore';
 import { STORAGE_KEYS } from '@/storageKeys';
 
@@ -21,15 +21,6 @@ export interface SessionTokenOption {
    * the token stored when it is sent.
    */
   accessToken?: string | null;
-}
-
-export async function registerNotificationDeviceToken(body: DeviceTokenRegistration): Promise<void> {
-  await apiRequest({ method: 'POST', path: DEVICE_TOKEN_PATH, auth: true, body });
-}
-
-export async function deleteNotificationDeviceToken(token: string, options: SessionTokenOption = {}): Promise<void> {
-  const headers = options.accessToken ? bearerHeader(options.accessToken) : undefined;
-  await apiRequest({ method: 'DELETE', path: DEVICE_TOKEN_PATH, auth: true, headers, body: { token } });
 }
 
 /** The push token last registered with the backend, or null. */
@@ -62,20 +53,36 @@ export function clearNotificationPromptState(): Promise<void> {
   return secureStore.removeItem(PROMPTED_AT_KEY);
 }
 
-/**
- * Tells the backend to stop pushing to this device and forgets the token here. A failed backend
- * call is ignored: the token is forgotten on the device whatever the backend answered.
- * Without a session token (`accessToken` null) only the device forgets it.
- * Failures of the secure storage itself reach the caller.
- */
-export async function unregisterPushDeviceToken(options: SessionTokenOption = {}): Promise<void> {
-  const token = await getStoredNotificationDeviceToken();
-  if (token !== null && options.accessToken !== null) {
-    try {
-      await deleteNotificationDeviceToken(token, options);
-    } catch {
-      // Ignored: the device forgets the token whatever the backend answered.
-    }
+/** The device token's endpoints, sent through the given request function. */
+export function createDeviceTokenApi(apiRequest: <T>(options: ApiRequestOptions) => Promise<T>) {
+  async function registerNotificationDeviceToken(body: DeviceTokenRegistration): Promise<void> {
+    await apiRequest({ method: 'POST', path: DEVICE_TOKEN_PATH, auth: true, body });
   }
-  await clearStoredNotificationDeviceToken();
+
+  async function deleteNotificationDeviceToken(token: string, options: SessionTokenOption = {}): Promise<void> {
+    const headers = options.accessToken ? bearerHeader(options.accessToken) : undefined;
+    await apiRequest({ method: 'DELETE', path: DEVICE_TOKEN_PATH, auth: true, headers, body: { token } });
+  }
+
+  /**
+   * Tells the backend to stop pushing to this device and forgets the token here. A failed backend
+   * call is ignored: the token is forgotten on the device whatever the backend answered.
+   * Without a session token (`accessToken` null) only the device forgets it.
+   * Failures of the secure storage itself reach the caller.
+   */
+  async function unregisterPushDeviceToken(options: SessionTokenOption = {}): Promise<void> {
+    const token = await getStoredNotificationDeviceToken();
+    if (token !== null && options.accessToken !== null) {
+      try {
+        await deleteNotificationDeviceToken(token, options);
+      } catch {
+        // Ignored: the device forgets the token whatever the backend answered.
+      }
+    }
+    await clearStoredNotificationDeviceToken();
+  }
+
+  return { registerNotificationDeviceToken, deleteNotificationDeviceToken, unregisterPushDeviceToken };
 }
+
+export type DeviceTokenApi = ReturnType<typeof createDeviceTokenApi>;

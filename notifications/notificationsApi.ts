@@ -1,7 +1,7 @@
 import type * as wire from '@quibbleton/contract';
 import type { Static } from '@sinclair/typebox';
 
-import { apiRequest } from '@/appServices';
+import type { ApiRequestOptions } from '@/api/request';
 
 type WireNotification = Static<typeof wire.Notification>;
 
@@ -85,16 +85,23 @@ export function buildNotificationQuery(query: NotificationQuery): string {
   return parts.length > 0 ? `?${parts.join('&')}` : '';
 }
 
-export async function getNotifications(query: NotificationQuery, signal?: AbortSignal): Promise<NotificationPage> {
-  const answer = await apiRequest<unknown>({ path: `/notifications${buildNotificationQuery(query)}`, auth: true, ...(signal ? { signal } : {}) });
-  return normalizeNotificationPage(answer, query);
+/** The notification endpoints, sent through the given request function. */
+export function createNotificationsApi(apiRequest: <T>(options: ApiRequestOptions) => Promise<T>) {
+  async function getNotifications(query: NotificationQuery, signal?: AbortSignal): Promise<NotificationPage> {
+    const answer = await apiRequest<unknown>({ path: `/notifications${buildNotificationQuery(query)}`, auth: true, ...(signal ? { signal } : {}) });
+    return normalizeNotificationPage(answer, query);
+  }
+
+  function getNotificationsPreview(signal?: AbortSignal): Promise<NotificationPage> {
+    return getNotifications({ page: 1, pageSize: NOTIFICATION_PAGE_SIZE }, signal);
+  }
+
+  async function markNotificationAsRead(id: string): Promise<NotificationSummary> {
+    const answer = await apiRequest<unknown>({ method: 'PATCH', path: `/notifications/${encodeURIComponent(id)}/read`, auth: true });
+    return normalizeNotificationSummary(answer);
+  }
+
+  return { getNotifications, getNotificationsPreview, markNotificationAsRead };
 }
 
-export function getNotificationsPreview(signal?: AbortSignal): Promise<NotificationPage> {
-  return getNotifications({ page: 1, pageSize: NOTIFICATION_PAGE_SIZE }, signal);
-}
-
-export async function markNotificationAsRead(id: string): Promise<NotificationSummary> {
-  const answer = await apiRequest<unknown>({ method: 'PATCH', path: `/notifications/${encodeURIComponent(id)}/read`, auth: true });
-  return normalizeNotificationSummary(answer);
-}
+export type NotificationsApi = ReturnType<typeof createNotificationsApi>;

@@ -3,9 +3,9 @@ import '@/test/fakes/reanimated';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { logoutRequest } from '@/api/authApi';
 import { createQueryClient } from '@/api/queryClient';
 import { ACCESS_TOKEN_KEY } from '@/api/tokens';
+import { appAuthApi } from '@/appServices';
 import { AuthProvider } from '@/auth/AuthProvider';
 import type { AuthStore } from '@/auth/session/authStore';
 import { createAuthStore } from '@/auth/session/createAuthStore';
@@ -265,7 +265,7 @@ describe('ProfileScreen for a signed-in player', () => {
   it('signs out to the welcome screen with the session cleared while the backend is unreachable', async () => {
     const { game, auth, routes, goOffline } = await showProfile({ player: signedInPlayer(), signedIn: true });
     // The game side signs out over the same failing connection as the account session.
-    game.deps.account.logoutRequest.mockImplementation(() => logoutRequest());
+    game.deps.account.logoutRequest.mockImplementation(() => appAuthApi.logoutRequest());
     game.deps.api.fetchHealth.mockRejectedValue(offline());
     game.deps.api.bootstrapGame.mockRejectedValue(offline());
     goOffline();

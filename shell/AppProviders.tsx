@@ -11,7 +11,10 @@ import { setHapticsAllowed, setSoundAllowed } from '@/play/feedback';
 import { AlertProvider } from '@/ui/kit/AlertProvider';
 import { ToastProvider } from '@/ui/kit/ToastProvider';
 
+import { createGameSessionStore } from './createGameSessionStore';
+
 const feedbackSwitches = { setSoundAllowed, setHapticsAllowed };
+const createAppGameSession = () => createGameSessionStore({ feedback: feedbackSwitches });
 
 /** The game session, following the account session around it. */
 function GameSession({ children }: { children: ReactNode }) {
@@ -19,7 +22,7 @@ function GameSession({ children }: { children: ReactNode }) {
   const isAuthenticated = useAuth((state) => state.isAuthenticated);
   const userId = useAuth((state) => state.user?.id ?? null);
   return (
-    <GameSessionProvider feedback={feedbackSwitches} auth={{ isInitializing, isAuthenticated, userId }}>
+    <GameSessionProvider createStore={createAppGameSession} auth={{ isInitializing, isAuthenticated, userId }}>
       {children}
     </GameSessionProvider>
   );

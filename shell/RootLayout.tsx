@@ -2,14 +2,15 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { trackAppLaunch } from '@/api/diagnostics';
+import { appDiagnostics } from '@/appServices';
+import { AppErrorBoundary } from '@/ui/kit/AppErrorBoundary';
 import { surfaceColors } from '@/ui/tokens';
 
 import { AppColumn } from './AppColumn';
 import { useAppFontsReady } from './appFonts';
-import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppProviders } from './AppProviders';
 import { installGlobalErrorHandler } from './globalErrorHandler';
+import { RenderFailureReporting } from './renderFailures';
 import { prefetchLaterScreens } from './screens';
 import { hideSplash, keepSplash } from './splash';
 import { setUpWebPage } from './webPage';
@@ -25,7 +26,7 @@ export function RootLayout() {
   useEffect(() => {
     if (!ready) return;
     hideSplash();
-    trackAppLaunch();
+    appDiagnostics.trackAppLaunch();
     installGlobalErrorHandler();
     prefetchLaterScreens();
   }, [ready]);
@@ -34,16 +35,18 @@ export function RootLayout() {
 
   return (
     <AppColumn>
-      <AppProviders>
-        <AppErrorBoundary>
-          <StatusBar style="light" />
-          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surfaceColors.background } }}>
-            <Stack.Screen name="index" />
-            <Stack.Screen name="(public)" />
-            <Stack.Screen name="(protected)" />
-          </Stack>
-        </AppErrorBoundary>
-      </AppProviders>
+      <RenderFailureReporting>
+        <AppProviders>
+          <AppErrorBoundary>
+            <StatusBar style="light" />
+            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surfaceColors.background } }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(public)" />
+              <Stack.Screen name="(protected)" />
+            </Stack>
+          </AppErrorBoundary>
+        </AppProviders>
+      </RenderFailureReporting>
     </AppColumn>
   );
 }

@@ -1,4 +1,5 @@
-import { reportUnexpectedFailure, UNCAUGHT_ERROR_CODE, type FailureContext } from '@/api/diagnostics';
+import { UNCAUGHT_ERROR_CODE, type FailureContext } from '@/api/diagnostics';
+import { appDiagnostics } from '@/appServices';
 
 export type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
 
@@ -22,7 +23,7 @@ function engineErrorUtils(): ErrorUtilsLike | undefined {
  */
 export function installGlobalErrorHandler(
   errorUtils: ErrorUtilsLike | undefined = engineErrorUtils(),
-  report: Report = reportUnexpectedFailure,
+  report: Report = appDiagnostics.reportUnexpectedFailure,
 ): void {
   if (!errorUtils || withHandler.has(errorUtils)) return;
   withHandler.add(errorUtils);

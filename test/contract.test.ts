@@ -26,9 +26,7 @@ import {
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
-import * as authApi from '@/api/authApi';
-import * as settingsApi from '@/api/settingsApi';
-import { apiRequest } from '@/appServices';
+import { apiRequest, appAuthApi as authApi, appDeviceTokenApi, appNotificationsApi, appSettingsApi as settingsApi } from '@/appServices';
 import { fetchDevIdToken } from '@/auth/social/devGoogleSignIn';
 import { createDeviceIdentity } from '@/game/identity/deviceIdentity';
 import { createGameApi } from '@/game/protocol/gameApi';
@@ -42,12 +40,13 @@ import { createFakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
-import { deleteNotificationDeviceToken, registerNotificationDeviceToken } from '@/notifications/deviceToken';
-import { getNotifications, markNotificationAsRead } from '@/notifications/notificationsApi';
 import { toLeaderboardRows } from '@/profile/leaderboardRows';
 import * as profileApi from '@/profile/profileApi';
 import { bestWinText, distributionRows, distributionTable, statTiles } from '@/profile/statsValues';
 import { updateScreenContent } from '@/shell/updateScreen';
+
+const { getNotifications, markNotificationAsRead } = appNotificationsApi;
+const { deleteNotificationDeviceToken, registerNotificationDeviceToken } = appDeviceTokenApi;
 
 jest.mock('@/settings', () => ({
   getSettings: () => ({ apiBaseUrl: 'https://api.example.test', apiPrefix: '/api/v1', requestTimeoutMs: 15_000 }),

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { forgotPassword } from '@/api/authApi';
+import type { AuthApi } from '@/api/authApi';
+import { appAuthApi } from '@/appServices';
 import { TextLink } from '@/auth/TextLink';
 import { ROUTES } from '@/routes';
 import { AppButton } from '@/ui/kit/AppButton';
@@ -11,11 +12,11 @@ import { submitForgotPassword } from './codeFlows';
 import { useFlowDeps } from './useFlowDeps';
 
 export interface ForgotPasswordScreenProps {
-  api?: { forgotPassword: typeof forgotPassword };
+  api?: Pick<AuthApi, 'forgotPassword'>;
 }
 
 /** Asks for a reset code for an address. */
-export function ForgotPasswordScreen({ api = { forgotPassword } }: ForgotPasswordScreenProps) {
+export function ForgotPasswordScreen({ api = appAuthApi }: ForgotPasswordScreenProps) {
   const { deps, busy, isBusy } = useFlowDeps();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);

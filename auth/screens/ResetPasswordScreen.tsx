@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { resetPassword } from '@/api/authApi';
+import type { AuthApi } from '@/api/authApi';
+import { appAuthApi } from '@/appServices';
 import { PasswordInput } from '@/auth/PasswordInput';
 import { AppButton } from '@/ui/kit/AppButton';
 
@@ -10,11 +11,11 @@ import { pendingResetTokenForScreen } from './resetTokenHandoff';
 import { useFlowDeps } from './useFlowDeps';
 
 export interface ResetPasswordScreenProps {
-  api?: { resetPassword: typeof resetPassword };
+  api?: Pick<AuthApi, 'resetPassword'>;
 }
 
 /** Sets a new password with the reset token of a verified code. */
-export function ResetPasswordScreen({ api = { resetPassword } }: ResetPasswordScreenProps) {
+export function ResetPasswordScreen({ api = appAuthApi }: ResetPasswordScreenProps) {
   const [token] = useState(pendingResetTokenForScreen);
   const { deps, busy, isBusy } = useFlowDeps();
   const [newPassword, setNewPassword] = useState('');

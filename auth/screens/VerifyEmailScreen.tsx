@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { resendVerificationOtp, verifyOtp } from '@/api/authApi';
+import type { AuthApi } from '@/api/authApi';
+import { appAuthApi } from '@/appServices';
 import { useAuth } from '@/auth/AuthProvider';
 import { OtpInput } from '@/auth/otp/OtpInput';
 import { isCompleteOtp } from '@/auth/otp/otpCode';
@@ -19,10 +20,10 @@ import { useCodeEntry } from './useCodeEntry';
 import { paramText } from './useFlowDeps';
 
 export interface VerifyEmailScreenProps {
-  api?: { verifyOtp: typeof verifyOtp; resendVerificationOtp: typeof resendVerificationOtp };
+  api?: Pick<AuthApi, 'verifyOtp' | 'resendVerificationOtp'>;
 }
 
-const defaultApi = { verifyOtp, resendVerificationOtp };
+const defaultApi = appAuthApi;
 
 /** Activates a new account with the six-digit code sent to its address. */
 export function VerifyEmailScreen({ api = defaultApi }: VerifyEmailScreenProps) {

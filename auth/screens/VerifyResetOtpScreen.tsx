@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { forgotPassword, verifyResetOtp } from '@/api/authApi';
+import type { AuthApi } from '@/api/authApi';
+import { appAuthApi } from '@/appServices';
 import { OtpInput } from '@/auth/otp/OtpInput';
 import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
 import { TextLink } from '@/auth/TextLink';
@@ -16,10 +17,10 @@ import { useCodeEntry } from './useCodeEntry';
 import { paramText } from './useFlowDeps';
 
 export interface VerifyResetOtpScreenProps {
-  api?: { verifyResetOtp: typeof verifyResetOtp; forgotPassword: typeof forgotPassword };
+  api?: Pick<AuthApi, 'verifyResetOtp' | 'forgotPassword'>;
 }
 
-const defaultApi = { verifyResetOtp, forgotPassword };
+const defaultApi = appAuthApi;
 
 /** Takes the reset code sent to an address. */
 export function VerifyResetOtpScreen({ api = defaultApi }: VerifyResetOtpScreenProps) {

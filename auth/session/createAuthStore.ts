@@ -1,8 +1,6 @@
 import type { QueryClient } from '@tanstack/query-core';
 
-import * as authApi from '@/api/authApi';
-import { appApiClient, appTokens } from '@/appServices';
-import { unregisterPushDeviceToken } from '@/notifications/deviceToken';
+import { appApiClient, appAuthApi, appDeviceTokenApi, appTokens } from '@/appServices';
 
 import { AuthStore, type AuthNavigation } from './authStore';
 
@@ -10,10 +8,10 @@ import { AuthStore, type AuthNavigation } from './authStore';
 export function createAuthStore(queryClient: QueryClient, navigation: AuthNavigation): AuthStore {
   return new AuthStore({
     queryClient,
-    authApi,
+    authApi: appAuthApi,
     tokens: appTokens,
     navigation,
-    unregisterPushDeviceToken,
+    unregisterPushDeviceToken: appDeviceTokenApi.unregisterPushDeviceToken,
     setUnauthorizedHandler: appApiClient.setUnauthorizedHandler,
   });
 }

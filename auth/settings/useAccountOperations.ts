@@ -1,15 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { changePassword } from '@/api/authApi';
-import { deleteAccount, sendDeleteAccountOtp, updateAccountSettings } from '@/api/settingsApi';
+import { appAuthApi, appDeviceTokenApi, appSettingsApi } from '@/appServices';
 import { useAuth } from '@/auth/AuthProvider';
-import { unregisterPushDeviceToken } from '@/notifications/deviceToken';
 import { useAlert } from '@/ui/kit/AlertProvider';
 
 import type { AccountOperationDeps } from './accountOperations';
 
-const defaultApi: AccountOperationDeps['api'] = { updateAccountSettings, sendDeleteAccountOtp, deleteAccount, changePassword };
+const defaultApi: AccountOperationDeps['api'] = {
+  updateAccountSettings: appSettingsApi.updateAccountSettings,
+  sendDeleteAccountOtp: appSettingsApi.sendDeleteAccountOtp,
+  deleteAccount: appSettingsApi.deleteAccount,
+  changePassword: appAuthApi.changePassword,
+};
 
 /** The account operations' collaborators: the app's query cache, alert, sign-out and backend. */
 export function useAccountOperations(api: AccountOperationDeps['api'] = defaultApi): AccountOperationDeps {
@@ -17,7 +20,7 @@ export function useAccountOperations(api: AccountOperationDeps['api'] = defaultA
   const { showAlert } = useAlert();
   const signOut = useAuth().signOut;
   return useMemo(
-    () => ({ queryClient, showAlert, signOut, unregisterPushDeviceToken: () => unregisterPushDeviceToken(), api }),
+    () => ({ queryClient, showAlert, signOut, unregisterPushDeviceToken: () => appDeviceTokenApi.unregisterPushDeviceToken(), api }),
     [queryClient, showAlert, signOut, api],
   );
 }

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { AppleTokenPayload, GoogleTokenPayload } from '@/api/authApi';
-import { logDiagnostic } from '@/api/diagnostics';
+import { appDiagnostics } from '@/appServices';
 import { appleSignInPlatform } from '@/platform/appleSignIn';
 import { googleSignInPlatform } from '@/platform/googleSignIn';
 import { getSettings } from '@/settings';
@@ -30,17 +30,17 @@ export function getSocialServices(): SocialServices {
   const useDevStandIn = settings.devSocialSignIn && !settings.isReleaseBuild && !googleSignInPlatform.native;
   const devPrompt = useDevStandIn ? new DevIdentityPrompt() : null;
   const google = devPrompt
-    ? createDevGoogleSignIn({ prompt: devPrompt, fetchIdToken: fetchDevIdToken, log: logDiagnostic })
+    ? createDevGoogleSignIn({ prompt: devPrompt, fetchIdToken: fetchDevIdToken, log: appDiagnostics.logDiagnostic })
     : createGoogleSignIn({
         platform: googleSignInPlatform,
         webClientId: settings.googleWebClientId,
         iosClientId: settings.googleIosClientId,
         platformName: Platform.OS,
-        log: logDiagnostic,
+        log: appDiagnostics.logDiagnostic,
       });
   appServices = {
     google,
-    apple: createAppleSignIn({ platform: appleSignInPlatform, log: logDiagnostic }),
+    apple: createAppleSignIn({ platform: appleSignInPlatform, log: appDiagnostics.logDiagnostic }),
     layoutPreview: googleSignInPlatform.developmentHost && devPrompt === null,
     devPrompt,
   };

@@ -2,7 +2,8 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '@/api/apiError';
-import { logDiagnostic, reportClientError, UNEXPECTED_ERROR } from '@/api/diagnostics';
+import { UNEXPECTED_ERROR } from '@/api/diagnostics';
+import { appDiagnostics } from '@/appServices';
 import { useAuth } from '@/auth/AuthProvider';
 import { ROUTES } from '@/routes';
 import { useAlert } from '@/ui/kit/AlertProvider';
@@ -61,7 +62,7 @@ export function useSocialSignIn(provider: SocialProvider, options: SocialButtonO
     }
     busyRef.current = true;
     setBusy(true);
-    logDiagnostic(`auth.${provider}.button_press`);
+    appDiagnostics.logDiagnostic(`auth.${provider}.button_press`);
     try {
       await onBeforeSignIn?.();
       if (provider === 'google') await auth.loginWithGoogle(await services.google.requestGoogleIdentity());
@@ -71,10 +72,10 @@ export function useSocialSignIn(provider: SocialProvider, options: SocialButtonO
       const cancelled =
         provider === 'google' ? services.google.isGoogleSignInCancelled(error) : services.apple.isAppleSignInCancelled(error);
       if (cancelled) {
-        logDiagnostic(`auth.${provider}.button_cancelled`);
+        appDiagnostics.logDiagnostic(`auth.${provider}.button_cancelled`);
       } else {
         const { name, message } = error instanceof Error ? error : { name: typeof error, message: String(error) };
-        logDiagnostic(`auth.${provider}.button_failed`, {
+        appDiagnostics.logDiagnostic(`auth.${provider}.button_failed`, {
           name,
           message,
           ...(error instanceof ApiError ? { status: error.status } : {}),
@@ -82,7 +83,7 @@ export function useSocialSignIn(provider: SocialProvider, options: SocialButtonO
         const outcome = describeSocialFailure(provider, error, services.apple.isAppleUnknownFailure);
         // The alert tells the player the team has been told: so it is.
         if (outcome.message === UNEXPECTED_ERROR.message) {
-          reportClientError({
+          appDiagnostics.reportClientError({
             message: `auth.${provider}.button_failed: ${message}`,
             flow: `${provider}_sign_in`,
             metadata: { name, ...(error instanceof ApiError ? { status: error.status, apiCode: error.apiCode } : {}) },

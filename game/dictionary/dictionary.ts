@@ -1,5 +1,6 @@
 import { STORAGE_KEYS } from '@/storageKeys';
 
+import type { DictionaryCacheRecord } from './cacheRecord';
 import {
   applyByLength,
   EMPTY_INDEX,
@@ -20,12 +21,6 @@ export interface DictionaryManifest {
   version?: string | number | null;
 }
 
-/** What the cache keeps under `DICTIONARY_CACHE_KEY`. */
-export interface DictionaryCacheRecord {
-  version: string | number | null;
-  checksum: string;
-  byLength: WordGroups;
-}
 
 export const DICTIONARY_CACHE_KEY = STORAGE_KEYS.dictionary.key;
 

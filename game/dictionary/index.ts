@@ -2,9 +2,9 @@ export {
   createDictionary,
   DICTIONARY_CACHE_KEY,
   type Dictionary,
-  type DictionaryCacheRecord,
   type DictionaryCacheStore,
   type DictionaryDeps,
   type DictionaryManifest,
   type Gunzip,
 } from './dictionary';
+export type { DictionaryCacheRecord } from './cacheRecord';

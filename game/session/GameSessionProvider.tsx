@@ -1,8 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { createGameSessionStore } from './createGameSessionStore';
 import type { AuthFollowState, GameSessionStore } from './GameSessionStore';
-import type { GameSessionSnapshot, SessionFeedbackSwitches } from './types';
+import type { GameSessionSnapshot } from './types';
 
 const GameSessionContext = createContext<GameSessionStore | null>(null);
 
@@ -10,18 +9,18 @@ export interface GameSessionProviderProps {
   children: ReactNode;
   /** A ready-made store (tests, previews); otherwise the provider makes the app's one store. */
   store?: GameSessionStore;
-  /** The app-wide sound and haptics switches; needed when no store is given. */
-  feedback?: SessionFeedbackSwitches;
+  /** Makes the app's one store; needed when no store is given. */
+  createStore?: () => GameSessionStore;
   /** The account session to follow: a signed-in user's guest progress is claimed for the account. */
   auth?: AuthFollowState;
 }
 
 /** Creates the game session once, boots it, and follows the account session it is given. */
-export function GameSessionProvider({ children, store: givenStore, feedback, auth }: GameSessionProviderProps) {
+export function GameSessionProvider({ children, store: givenStore, createStore, auth }: GameSessionProviderProps) {
   const [store] = useState(() => {
     if (givenStore) return givenStore;
-    if (!feedback) throw new Error('GameSessionProvider needs the feedback switches when no store is given.');
-    return createGameSessionStore({ feedback });
+    if (!createStore) throw new Error('GameSessionProvider needs a store or a way to make one.');
+    return createStore();
   });
 
   useEffect(() => {

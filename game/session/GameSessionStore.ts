@@ -16,7 +16,7 @@ import type { SessionContext, StateChange } from './context';
 import { deriveSnapshot } from './derive';
 import * as finishing from './finishing';
 import { Outbox } from './outbox';
-import type { SavedRound } from './rounds';
+import type { SavedRound } from './savedRound';
 import { RoundsInProgress } from './rounds';
 import { checkUpdatePolicy, loadLegal, refreshState } from './refresh';
 import * as starting from './starting';

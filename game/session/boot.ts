@@ -4,7 +4,7 @@ import type { BootstrapOptions, BootstrapResponse, GamePlayer, HintState } from 
 
 import type { SessionContext } from './context';
 import { utcDateOf } from './dates';
-import { sendPendingResults } from './outbox';
+import { sendPendingResults } from './finishing';
 import type { SessionState } from './types';
 
 export const BOOT_OFFLINE_MESSAGE = 'Could not reach the game server.';

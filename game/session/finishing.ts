@@ -2,7 +2,8 @@ import { ApiError } from '@/api/apiError';
 import type { GameResultClaim, GameStats, SyncAcknowledgement, SyncResponse } from '@/game/protocol/types';
 
 import type { SessionContext } from './context';
-import { isRejectedByBackend, sendPendingResults } from './outbox';
+import { isRejectedByBackend } from './outbox';
+import { refreshState } from './refresh';
 import type { SessionState, SyncAckRecord } from './types';
 
 export const SYNC_FAILED_MESSAGE = 'Could not sync this game result.';
@@ -177,4 +178,36 @@ export function clearActiveAssignment(ctx: SessionContext): void {
 /** Sets the streak to 0 on the device. */
 export function breakStreak(ctx: SessionContext): void {
   ctx.update((state) => ({ stats: withoutStreak(state.stats) }));
+}
+
+/**
+ * Sends the kept claims, oldest first and each unchanged, one per request. An accepted or rejected
+ * claim leaves the outbox; the first other failure stops the round and keeps the rest for later.
+ * When anything was accepted, the statistics and hint state of the last answer are taken and the
+ * state is refreshed, so the streak and the Daily reflect what was sent. Never raises.
+ */
+export function sendPendingResults(ctx: SessionContext): Promise<void> {
+  return ctx.outbox.exclusive(async () => {
+    const claims = await ctx.outbox.read();
+    let lastAnswer: SyncResponse | null = null;
+    for (const claim of claims) {
+      try {
+        const answer = await ctx.deps.api.syncGameResults([claim]);
+        if (answer.acknowledged.length > 0) {
+          lastAnswer = answer;
+          ctx.update((state) => ({
+            assignments: state.assignments.filter((entry) => entry.id !== claim.assignment_id),
+          }));
+        }
+      } catch (error) {
+        if (!isRejectedByBackend(error)) break;
+      }
+      await ctx.outbox.remove(claim.client_result_id);
+    }
+    if (lastAnswer) {
+      const { stats, hint_state: hintState } = lastAnswer;
+      ctx.update((state) => ({ stats: stats ?? state.stats, hintState: hintState ?? state.hintState }));
+      await refreshState(ctx);
+    }
+  });
 }

@@ -1,10 +1,7 @@
 import { ApiError } from '@/api/apiError';
-import type { GameResultClaim, SyncResponse } from '@/game/protocol/types';
+import type { GameResultClaim } from '@/game/protocol/types';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
 import { STORAGE_KEYS } from '@/storageKeys';
-
-import type { SessionContext } from './context';
-import { refreshState } from './refresh';
 
 export const PENDING_RESULTS_KEY = STORAGE_KEYS.pendingResults.key;
 /** The outbox keeps at most this many claims, the newest ones. */
@@ -116,36 +113,4 @@ export class Outbox {
       // The list stays known in memory for this run; only a restart loses what could not be stored.
     }
   }
-}
-
-/**
- * Sends the kept claims, oldest first and each unchanged, one per request. An accepted or rejected
- * claim leaves the outbox; the first other failure stops the round and keeps the rest for later.
- * When anything was accepted, the statistics and hint state of the last answer are taken and the
- * state is refreshed, so the streak and the Daily reflect what was sent. Never raises.
- */
-export function sendPendingResults(ctx: SessionContext): Promise<void> {
-  return ctx.outbox.exclusive(async () => {
-    const claims = await ctx.outbox.read();
-    let lastAnswer: SyncResponse | null = null;
-    for (const claim of claims) {
-      try {
-        const answer = await ctx.deps.api.syncGameResults([claim]);
-        if (answer.acknowledged.length > 0) {
-          lastAnswer = answer;
-          ctx.update((state) => ({
-            assignments: state.assignments.filter((entry) => entry.id !== claim.assignment_id),
-          }));
-        }
-      } catch (error) {
-        if (!isRejectedByBackend(error)) break;
-      }
-      await ctx.outbox.remove(claim.client_result_id);
-    }
-    if (lastAnswer) {
-      const { stats, hint_state: hintState } = lastAnswer;
-      ctx.update((state) => ({ stats: stats ?? state.stats, hintState: hintState ?? state.hintState }));
-      await refreshState(ctx);
-    }
-  });
 }

@@ -2,7 +2,7 @@ import type { RoundProgress } from '@/game/engine/types';
 import type { PuzzleAssignment } from '@/game/protocol/types';
 import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 
-import type { SavedRound } from './rounds';
+import type { SavedRound } from './savedRound';
 import { ROUNDS_IN_PROGRESS_KEY, ROUNDS_IN_PROGRESS_LIMIT, RoundsInProgress } from './rounds';
 import { assignment, bootAnswer, claim, createScheduledCallbacks, createTestStore, hintState, NOW, syncAnswer } from './testDeps';
 

@@ -1,22 +1,13 @@
 import { readNotes, type LetterNotes } from '@/game/engine/notepad';
 import type { RoundProgress } from '@/game/engine/types';
-import type { PuzzleAssignment } from '@/game/protocol/types';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
 import { STORAGE_KEYS } from '@/storageKeys';
+
+import type { SavedRound } from './savedRound';
 
 export const ROUNDS_IN_PROGRESS_KEY = STORAGE_KEYS.roundsInProgress.key;
 /** At most this many rounds are kept, the ones changed last. */
 export const ROUNDS_IN_PROGRESS_LIMIT = 20;
-
-/** A round in progress as kept on the device: its puzzle, where it stands, and when it last changed. */
-export interface SavedRound {
-  assignment: PuzzleAssignment;
-  progress: RoundProgress;
-  /** When the round last changed, in ms since the epoch. */
-  savedAt: number;
-  /** The player's letter notes (never sent); kept with the round and forgotten with it. */
-  notes?: LetterNotes;
-}
 
 /**
  * The progress to take a kept round up with at `now`: the round's clock stood still while it was

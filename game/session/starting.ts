@@ -6,7 +6,7 @@ import type { DailyState, PuzzleAssignment, PuzzleMode } from '@/game/protocol/t
 import type { SessionContext } from './context';
 import { localDateOf, utcDateOf } from './dates';
 import { PLAY_MODES } from './difficulty';
-import type { SavedRound } from './rounds';
+import type { SavedRound } from './savedRound';
 import type { PlayMode, SessionState } from './types';
 
 const DEFAULT_PREFETCH_COUNT = 20;

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/apiError';
 import { createQueryClient } from '@/api/queryClient';
+import { appNotificationsApi } from '@/appServices';
 import type { ScriptedPushService } from '@/platform/push/fake';
 import { createScriptedPushService, GRANTED, UNDETERMINED } from '@/platform/push/fake';
 import { router } from '@/profile/fakeRouter';
@@ -14,21 +15,19 @@ import { AlertProvider } from '@/ui/kit/AlertProvider';
 import { AlertStore } from '@/ui/kit/alertStore';
 
 import type { NotificationPage, NotificationSummary } from '../notificationsApi';
-import { getNotifications, markNotificationAsRead } from '../notificationsApi';
 import { NotificationsProvider } from '../NotificationsProvider';
 import { NotificationsStore } from '../NotificationsStore';
 import { NotificationsScreen, SEEN_RULE } from './NotificationsScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/profile/fakeRouter'));
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
-jest.mock('../notificationsApi', () => ({
-  ...jest.requireActual('../notificationsApi'),
-  getNotifications: jest.fn(),
-  markNotificationAsRead: jest.fn(),
-}));
+jest.mock('@/appServices', () => {
+  const actual: { appNotificationsApi: object } = jest.requireActual('@/appServices');
+  return { ...actual, appNotificationsApi: { ...actual.appNotificationsApi, getNotifications: jest.fn(), markNotificationAsRead: jest.fn() } };
+});
 
-const listCall = jest.mocked(getNotifications);
-const markCall = jest.mocked(markNotificationAsRead);
+const listCall = jest.mocked(appNotificationsApi.getNotifications);
+const markCall = jest.mocked(appNotificationsApi.markNotificationAsRead);
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
 
 const note = (id: string, fields: Partial<NotificationSummary> = {}): NotificationSummary => ({

@@ -1,6 +1,6 @@
-import type { Gunzip } from '@/game/dictionary';
+import type { gunzipSync } from 'fflate';
 
 /** The gzip decompressor, in a chunk of its own: the first screen does not carry it. */
-export async function loadGunzip(): Promise<Gunzip> {
+export async function loadGunzip(): Promise<typeof gunzipSync> {
   return (await import('fflate')).gunzipSync;
 }

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
 import type { RoundEngine } from '@/game/engine/RoundEngine';
-import { AppErrorBoundary } from '@/shell/AppErrorBoundary';
 import { GuessRow } from '@/ui/board';
+import { AppErrorBoundary } from '@/ui/kit/AppErrorBoundary';
 import { type TypedEntry, TypedEntryContext } from '@/ui/board/typedEntry';
 
 import type { ActiveRowProps } from './TypedRow';

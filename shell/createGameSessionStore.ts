@@ -1,10 +1,8 @@
-import { deleteAccountRequest, logoutRequest, updateAccountProfile } from '@/api/authApi';
-import { appDeviceIdentity, appDictionary, appGameApi } from '@/appServices';
+import { appAuthApi, appDeviceIdentity, appDictionary, appGameApi } from '@/appServices';
+import { GameSessionStore } from '@/game/session/GameSessionStore';
+import type { GameSessionDeps } from '@/game/session/types';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { keyValueStore } from '@/platform/keyValueStore';
-
-import { GameSessionStore } from './GameSessionStore';
-import type { GameSessionDeps } from './types';
 
 /**
  * The app's game session on the real backend, device storage, dictionary and clock. The sound and
@@ -19,9 +17,9 @@ export function createGameSessionStore(overrides: Partial<GameSessionDeps> & Pic
     lifecycle: appLifecycle,
     api: appGameApi,
     account: {
-      logoutRequest: () => logoutRequest(),
-      deleteAccountRequest: () => deleteAccountRequest(),
-      updateAccountProfile,
+      logoutRequest: () => appAuthApi.logoutRequest(),
+      deleteAccountRequest: () => appAuthApi.deleteAccountRequest(),
+      updateAccountProfile: appAuthApi.updateAccountProfile,
     },
     identity: appDeviceIdentity,
     dictionary: appDictionary,

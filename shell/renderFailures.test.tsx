@@ -2,14 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { reportUnexpectedFailure } from '@/api/diagnostics';
+import { appDiagnostics } from '@/appServices';
+import { AppErrorBoundary } from '@/ui/kit/AppErrorBoundary';
 
-import { AppErrorBoundary } from './AppErrorBoundary';
+import { RenderFailureReporting } from './renderFailures';
 
-jest.mock('@/api/diagnostics', () => ({
-  ...jest.requireActual<object>('@/api/diagnostics'),
-  reportUnexpectedFailure: jest.fn(),
-}));
+jest.mock('@/appServices', () => {
+  const actual: { appDiagnostics: object } = jest.requireActual('@/appServices');
+  return { ...actual, appDiagnostics: { ...actual.appDiagnostics, reportUnexpectedFailure: jest.fn() } };
+});
+
+const reportUnexpectedFailure = jest.mocked(appDiagnostics.reportUnexpectedFailure);
 
 /** A store above the boundary, standing in for the app's providers. */
 class CounterStore {
@@ -54,13 +57,15 @@ function Deep({ depth, children }: { depth: number; children: ReactNode }): Reac
 it('shows the failure screen, reports it with a cut trace, keeps the stores and draws again on "Try again"', async () => {
   const silence = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await render(
-    <CounterProvider>
-      <AppErrorBoundary>
-        <Deep depth={120}>
-          <ProfileTab />
-        </Deep>
-      </AppErrorBoundary>
-    </CounterProvider>,
+    <RenderFailureReporting>
+      <CounterProvider>
+        <AppErrorBoundary>
+          <Deep depth={120}>
+            <ProfileTab />
+          </Deep>
+        </AppErrorBoundary>
+      </CounterProvider>
+    </RenderFailureReporting>,
   );
   await fireEvent.press(screen.getByText('Count 0'));
   await fireEvent.press(screen.getByText('Count 1'));
@@ -71,7 +76,7 @@ it('shows the failure screen, reports it with a cut trace, keeps the stores and 
   expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
   expect(screen.getByText('We logged the issue. Try again to continue playing.')).toBeOnTheScreen();
   expect(reportUnexpectedFailure).toHaveBeenCalledTimes(1);
-  const [code, error, context] = jest.mocked(reportUnexpectedFailure).mock.calls[0]!;
+  const [code, error, context] = reportUnexpectedFailure.mock.calls[0]!;
   expect(code).toBe('ui.render_crash');
   expect((error as Error).message).toBe('profile exploded');
   expect(context?.flow).toBe('error_boundary');

@@ -1,12 +1,17 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RENDER_CRASH_CODE, reportUnexpectedFailure } from '@/api/diagnostics';
 import { QbButton } from '@/ui/kit/QbButton';
 import { brandColors, radii, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 /** How much of the trace of screen parts goes into the report. */
 export const COMPONENT_STACK_LIMIT = 1500;
+
+/** Reports a failure caught while drawing, with the trace of screen parts (cut to COMPONENT_STACK_LIMIT). */
+export type RenderFailureReport = (error: Error, componentStack: string) => void;
+
+/** Where the boundaries below report what they catch; the app's root gives the real reporter. */
+export const RenderFailureReportContext = createContext<RenderFailureReport>(() => undefined);
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;
@@ -17,10 +22,12 @@ interface AppErrorBoundaryState {
 }
 
 /**
- * Catches a failure while drawing any screen below it, reports it and offers "Try again".
+ * Catches a failure while drawing any screen below it, reports it (see RenderFailureReportContext)
+ * and offers "Try again".
  * The stores live above it, so their state survives both the failure and the retry.
  */
 export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorBoundaryState> {
+  static contextType = RenderFailureReportContext;
   state: AppErrorBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): AppErrorBoundaryState {
@@ -28,10 +35,8 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
-    reportUnexpectedFailure(RENDER_CRASH_CODE, error, {
-      flow: 'error_boundary',
-      metadata: { componentStack: (info.componentStack ?? '').slice(0, COMPONENT_STACK_LIMIT) },
-    });
+    const report = this.context as RenderFailureReport;
+    report(error, (info.componentStack ?? '').slice(0, COMPONENT_STACK_LIMIT));
   }
 
   private retry = (): void => {
