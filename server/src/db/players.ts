@@ -3,17 +3,21 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
+import { prepared } from './prepared';
 import type { Database, PlayerRow } from './schema';
 
-/** The player a token leads to, when the token was issued to this installation. */
-export async function playerOfToken(db: Kysely<Database>, tokenHash: string, installationId: string): Promise<PlayerRow | undefined> {
-  const found = await db
+const playerOfTokenQuery = prepared<{ tokenHash: string }, PlayerRow & { token_installation: string }>((db, p) =>
+  db
     .selectFrom('player_tokens')
     .innerJoin('players', 'players.id', 'player_tokens.player_id')
     .selectAll('players')
     .select('player_tokens.installation_id as token_installation')
-    .where('player_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('player_tokens.token_hash', '=', p.tokenHash),
+);
+
+/** The player a token leads to, when the token was issued to this installation. */
+export async function playerOfToken(db: Kysely<Database>, tokenHash: string, installationId: string): Promise<PlayerRow | undefined> {
+  const [found] = await playerOfTokenQuery(db, { tokenHash });
   if (!found || found.token_installation !== installationId) return undefined;
   const { token_installation: _installation, ...player } = found;
   return player;

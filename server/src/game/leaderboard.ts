@@ -20,6 +20,8 @@ export interface LeaderboardRow {
   score: number;
   current_streak: number;
   games_played: number;
+  /** False in a page as read; see markedFor. */
+  is_current_player: boolean;
 }
 
 type Count = number | string;
@@ -69,7 +71,7 @@ export async function placeOnBoard(db: Kysely<Database>, board: string, place: n
  * engines seek into the index at the score. Held players (see plausibility.ts) are on no board.
  */
 const pageQuery = (country: boolean) =>
-  prepared<{ country: string; score: number; limit: number; skip: number }, Omit<LeaderboardRow, 'rank' | 'tier' | 'player_id'> & { id: string }>((db, p) => {
+  prepared<{ country: string; score: number; limit: number; skip: number }, Omit<LeaderboardRow, 'rank' | 'tier' | 'player_id' | 'is_current_player'> & { id: string }>((db, p) => {
     let query = db
       .selectFrom('players')
       .select(['id', 'display_name', 'username', 'country_code', 'avatar_url', 'account_id', 'score', 'current_streak', 'games_played'])
@@ -112,8 +114,21 @@ export async function leaderboardPage(db: Kysely<Database>, country: string | nu
       score: row.score,
       current_streak: row.current_streak,
       games_played: row.games_played,
+      is_current_player: false,
     };
   });
+}
+
+/**
+ * A page with the asking player's entry marked: the page itself when the player is not on it, so
+ * that a page kept for many readers is not copied for each.
+ */
+export function markedFor(page: LeaderboardRow[], playerId: string): LeaderboardRow[] {
+  const at = page.findIndex((entry) => entry.player_id === playerId);
+  if (at < 0) return page;
+  const marked = [...page];
+  marked[at] = { ...(page[at] as LeaderboardRow), is_current_player: true };
+  return marked;
 }
 
 /** The asking player's own entry beside a page of the global or the local board. */

@@ -35,7 +35,7 @@ import { archiveDays, archiveOpensAt, archiveRefusal, roundsByDay } from './arch
 import { blankPlayer } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
-import { currentPlayerEntry, TopPages } from './leaderboard';
+import { currentPlayerEntry, markedFor, TopPages } from './leaderboard';
 import { applyTallyChanges, ranksOf, tallyMove } from './ranks';
 import { archiveDayView, archiveStatsView, assignmentView, dailyView, hintStateView, playerView, statsView } from './views';
 
@@ -388,7 +388,7 @@ export class GameService {
     return {
       scope,
       country_code: scope === 'local' ? country : null,
-      entries: entries.map((entry) => ({ ...entry, is_current_player: entry.player_id === player.id })),
+      entries: markedFor(entries, player.id),
       current_player: current,
     };
   }
