@@ -41,7 +41,8 @@ describe('a machine without the system tools', () => {
     assert.match(result.stderr, /These tools are missing and there is no apt-get here to install them:/);
     assert.match(result.stderr, /^ {2}Chromium: apt-get install chromium$/m);
     assert.match(result.stderr, /^ {2}PostgreSQL: apt-get install postgresql$/m);
-    assert.match(result.stderr, /apt-get update && apt-get install -y chromium postgresql/);
+    assert.match(result.stderr, /^ {2}Redis: apt-get install redis-server$/m);
+    assert.match(result.stderr, /apt-get update && apt-get install -y chromium postgresql redis-server/);
     assert.doesNotMatch(result.stdout, /^===/m);
   });
 
@@ -61,8 +62,8 @@ describe('a machine without the system tools', () => {
 
   test('--quick needs no browser; an unknown option stops the run', () => {
     const env = machine('quick');
-    assert.deepEqual(missingTools({ quick: true }, env).map((tool) => tool.name), ['PostgreSQL']);
-    assert.deepEqual(missingTools({ quick: false }, { ...env, CHROMIUM_PATH: '/opt/chromium' }).map((tool) => tool.name), ['PostgreSQL']);
+    assert.deepEqual(missingTools({ quick: true }, env).map((tool) => tool.name), ['PostgreSQL', 'Redis']);
+    assert.deepEqual(missingTools({ quick: false }, { ...env, CHROMIUM_PATH: '/opt/chromium' }).map((tool) => tool.name), ['PostgreSQL', 'Redis']);
     const result = runTests(env, ['--fast']);
     assert.equal(result.status, 2);
     assert.match(result.stderr, /Unknown option --fast; the only option is --quick\./);

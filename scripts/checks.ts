@@ -2,7 +2,7 @@
 // exactly this after `npm ci`, and `npm test -- --quick` leaves out the browser tests and the Android
 // release check for the inner loop.
 //
-// Before the first stage the system tools the stages need (Chromium, PostgreSQL) are looked for; what
+// Before the first stage the system tools the stages need (Chromium, PostgreSQL, Redis) are looked for; what
 // is missing is installed from Debian when this machine allows it (root with apt-get), otherwise the
 // run stops at once with one message that names each missing tool and the command that installs it.
 // Each stage prints a line with its duration when it ends, and a summary of all stages closes the
@@ -11,6 +11,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 
 import { childEnv, type Env, findOnPath } from './system';
 import { postgresBinDir, startTempPostgres, stopTempPostgres, type TempPostgres } from './tempPostgres';
+import { redisServerPath, startTempRedis, stopTempRedis, type TempRedis } from './tempRedis';
 
 export interface RunOptions {
   /** Leaves out the browser tests and the Android release check. */
@@ -38,6 +39,12 @@ const TOOLS: readonly Tool[] = [
     neededFor: () => true,
     present: (env) => postgresBinDir(env) !== null,
   },
+  {
+    name: 'Redis',
+    debianPackage: 'redis-server',
+    neededFor: () => true,
+    present: (env) => redisServerPath(env) !== null,
+  },
 ];
 
 export function missingTools(options: RunOptions, env: Env): Tool[] {
@@ -51,7 +58,7 @@ export function missingToolsMessage(tools: readonly Tool[], reason: string): str
     `These tools are missing and ${reason}:`,
     ...tools.map((tool) => `  ${tool.name}: apt-get install ${tool.debianPackage}`),
     `Install them as root (apt-get update && apt-get install -y ${packages}) and run the tests again.`,
-    'Chromium may also be given by CHROMIUM_PATH, PostgreSQL by POSTGRES_BIN_DIR.',
+    'Chromium may also be given by CHROMIUM_PATH, PostgreSQL by POSTGRES_BIN_DIR; redis-server is looked for on PATH.',
   ].join('\n');
 }
 
@@ -84,6 +91,7 @@ function ensureTools(options: RunOptions, env: Env): void {
 interface RunState {
   env: Env;
   postgres: TempPostgres | null;
+  redis: TempRedis | null;
   child: ChildProcess | null;
 }
 
@@ -113,6 +121,11 @@ function postgresUrl(state: RunState): string {
   return state.postgres.url;
 }
 
+function redisUrl(state: RunState): string {
+  if (!state.redis) throw new Error('The Redis stage did not run.');
+  return state.redis.url;
+}
+
 const STAGES: readonly Stage[] = [
   { name: 'type check', quick: true, run: (state) => command(state, 'npm', ['run', 'typecheck']) },
   { name: 'lint', quick: true, run: (state) => command(state, 'npm', ['run', 'lint']) },
@@ -127,9 +140,18 @@ const STAGES: readonly Stage[] = [
     },
   },
   {
+    name: 'Redis',
+    quick: true,
+    run: async (state) => {
+      state.redis = await startTempRedis();
+      process.stdout.write(`A throw-away Redis in ${state.redis.dir}\n`);
+    },
+  },
+  {
+    // With Redis too: the tests of limits shared by several server processes.
     name: 'server tests on PostgreSQL',
     quick: true,
-    run: (state) => command(state, 'npm', ['run', 'test:server'], { DATABASE_URL: postgresUrl(state) }),
+    run: (state) => command(state, 'npm', ['run', 'test:server'], { DATABASE_URL: postgresUrl(state), REDIS_URL: redisUrl(state) }),
   },
   { name: 'browser tests', quick: false, run: (state) => command(state, 'npm', ['run', 'test:e2e']) },
   // The native Android project from a release configuration, checked, and the Android JavaScript bundle.
@@ -152,12 +174,14 @@ export function parseOptions(argv: readonly string[]): RunOptions {
 
 async function main(argv: readonly string[]): Promise<number> {
   const started = process.hrtime.bigint();
-  const state: RunState = { env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }, postgres: null, child: null };
+  const state: RunState = { env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }, postgres: null, redis: null, child: null };
   const summary: string[] = [];
   let failed = 0;
   const stopServices = () => {
     if (state.postgres) stopTempPostgres(state.postgres.dir);
     state.postgres = null;
+    if (state.redis) stopTempRedis(state.redis.dir);
+    state.redis = null;
   };
   for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
     process.once(signal, () => {

@@ -46,6 +46,7 @@ import { StreakReminderJob } from './notifications/reminders';
 import type { PushPreferences } from './notifications/service';
 import { NotificationService } from './notifications/service';
 import type { ServerSettings } from './settings';
+import { limitCounts } from './sharedLimits';
 import { installValidation, jsonTooDeep, nulField, nulRefused, tooDeepRefused } from './validation';
 import { AnswerOrder } from './words/answerOrder';
 import { DailyWords } from './words/daily';
@@ -242,6 +243,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     maxAge: 600,
   });
   await app.register(rateLimit, {
+    ...(await limitCounts(app, settings.redisUrl)),
     global: true,
     max: 600 * settings.rateLimitScale,
     timeWindow: 60_000,

@@ -1,21 +1,20 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { pauseTempPostgres, postgresBinDir, resumeTempPostgres, startTempPostgres, stopTempPostgres } from '../../scripts/tempPostgres';
 import { SimulatedPlayer } from '../bench/player';
 import { JsonClient } from '../bench/support';
+import type { ServerProcess } from './testing/process';
+import { startServerProcess } from './testing/process';
 
 // The database goes away under load and comes back: the server process stays up, the requests that
 // need the database meanwhile answer 503 with a Retry-After, clients that send the same result
 // again get it acknowledged once it is back, and every result is counted exactly once.
 
-const SERVER_DIR = resolve(new URL('.', import.meta.url).pathname, '..');
 const PLAYERS = 8;
 const GAMES_BEFORE = 3;
 const GAMES_AFTER = 3;
@@ -24,49 +23,6 @@ const GAMES_DURING = 12;
 const RETRY_PAUSE_MS = 50;
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-interface Running {
-  url: string;
-  child: ChildProcess;
-  output(): string;
-}
-
-/** The real server (src/main.ts) in a process of its own; resolves once it listens. */
-async function startServer(env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts'), '--port', String(port)], {
-    cwd: SERVER_DIR,
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', DEV_MODE: '1', RATE_LIMIT_SCALE: '1000', LOG_LEVEL: 'warn', ...env },
-  });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = `${output}${chunk.toString('utf8')}`.slice(-20_000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  await new Promise<void>((done, fail) => {
-    child.once('message', () => done());
-    child.once('exit', (code) => fail(new Error(`the server exited with ${code}:\n${output}`)));
-  });
-  child.removeAllListeners('exit');
-  return { url: `http://127.0.0.1:${port}`, child, output: () => output };
-}
-
-async function stopServer(server: Running): Promise<number | null> {
-  const exited = new Promise<number | null>((done) => server.child.once('exit', (code) => done(code)));
-  server.child.kill('SIGTERM');
-  return exited;
-}
 
 interface Tally {
   unavailable: number;
@@ -99,7 +55,7 @@ async function syncUntilTaken(client: JsonClient, player: SimulatedPlayer, tally
  * Players play a few games; then the outage begins, and each plays on until one of its results has
  * to wait for the database; once every player waits, the outage ends; then they play a few more.
  */
-async function playThroughOutage(server: Running, outage: { begin(): void; end(): void }): Promise<Tally> {
+async function playThroughOutage(server: ServerProcess, outage: { begin(): void; end(): void }): Promise<Tally> {
   const client = new JsonClient(server.url, PLAYERS);
   const players = Array.from({ length: PLAYERS }, () => new SimulatedPlayer(client));
   const tally: Tally = { unavailable: 0, withoutRetryAfter: 0, failures: [], acknowledged: new Map(players.map((player) => [player, new Set<string>()])) };
@@ -145,7 +101,7 @@ async function playThroughOutage(server: Running, outage: { begin(): void; end()
   }
 }
 
-function checkOutcome(server: Running, tally: Tally): void {
+function checkOutcome(server: ServerProcess, tally: Tally): void {
   assert.equal(server.child.exitCode, null, `the server stays up:\n${server.output()}`);
   assert.deepEqual(tally.failures, []);
   assert.ok(tally.unavailable >= PLAYERS, `clients met the outage (${tally.unavailable} answers 503)`);
@@ -159,12 +115,12 @@ describe('PostgreSQL restarting under load', { skip: !onPostgres ? 'runs with th
     const cluster = await startTempPostgres({ fast: true });
     const folder = mkdtempSync(join(tmpdir(), 'quibbleton-outage-'));
     try {
-      const server = await startServer({ DATABASE_URL: cluster.url, UPLOAD_DIR: join(folder, 'uploads') });
+      const server = await startServerProcess({ RATE_LIMIT_SCALE: '1000', DATABASE_URL: cluster.url, UPLOAD_DIR: join(folder, 'uploads') });
       try {
         const tally = await playThroughOutage(server, { begin: () => pauseTempPostgres(cluster.dir), end: () => resumeTempPostgres(cluster.dir) });
         checkOutcome(server, tally);
       } finally {
-        assert.equal(await stopServer(server), 0);
+        assert.equal(await server.stop(), 0);
       }
     } finally {
       stopTempPostgres(cluster.dir);
@@ -220,13 +176,13 @@ describe('SQLite on a full disk', { skip: onPostgres ? 'runs with the SQLite tes
   it('answers 503 with Retry-After while the disk is full and loses nothing once space returns', async () => {
     const path = (disk as { path: string }).path;
     mkdirSync(join(path, 'data'));
-    const server = await startServer({ SQLITE_PATH: join(path, 'data', 'game.sqlite'), UPLOAD_DIR: join(path, 'uploads') });
+    const server = await startServerProcess({ RATE_LIMIT_SCALE: '1000', SQLITE_PATH: join(path, 'data', 'game.sqlite'), UPLOAD_DIR: join(path, 'uploads') });
     const filler = join(path, 'filler');
     try {
       const tally = await playThroughOutage(server, { begin: () => fill(filler), end: () => rmSync(filler) });
       checkOutcome(server, tally);
     } finally {
-      assert.equal(await stopServer(server), 0);
+      assert.equal(await server.stop(), 0);
     }
   });
 });

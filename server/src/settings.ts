@@ -21,6 +21,8 @@ export interface ServerSettings {
   postgresSchema?: string;
   /** Most PostgreSQL connections the server opens. */
   poolSize: number;
+  /** Redis (REDIS_URL) for the per-caller request limits shared by every process; null keeps them in this process's memory. */
+  redisUrl: string | null;
   /** Keys the Daily's word choice; never logged or sent. */
   serverSecret: string;
   /** Development stand-ins and tools (never in production). */
@@ -153,6 +155,14 @@ function requestTimeouts(env: Env): RequestTimeouts {
   return timeouts;
 }
 
+function redisAddress(value: string | undefined): string | null {
+  const given = text(value);
+  if (given === null) return null;
+  const parsed = URL.canParse(given) ? new URL(given) : null;
+  if (!parsed || (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:')) throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address.');
+  return given;
+}
+
 interface Arguments {
   db?: string;
   port?: string;
@@ -202,6 +212,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
     databaseUrl: text(env.DATABASE_URL),
     ...(text(env.DATABASE_SCHEMA) ? { postgresSchema: text(env.DATABASE_SCHEMA) as string } : {}),
     poolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
+    redisUrl: redisAddress(env.REDIS_URL),
     serverSecret: secret,
     devMode,
     corsOrigins: (env.CORS_ORIGINS ?? '')
@@ -262,6 +273,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     sqlitePath: ':memory:',
     databaseUrl: null,
     poolSize: 4,
+    redisUrl: null,
     serverSecret: 'test-secret-with-enough-length',
     devMode: true,
     corsOrigins: [],

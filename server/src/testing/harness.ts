@@ -114,7 +114,7 @@ const SCHEMA_LOCK_KEY = 72_034_115;
  * schema. The migrator lists the tables of every schema, and a schema another test file drops
  * during that listing makes it fail.
  */
-async function whileSchemasHeld<T>(databaseUrl: string, work: () => Promise<T>): Promise<T> {
+export async function whileSchemasHeld<T>(databaseUrl: string, work: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
@@ -125,7 +125,7 @@ async function whileSchemasHeld<T>(databaseUrl: string, work: () => Promise<T>):
   }
 }
 
-async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
   await whileSchemasHeld(databaseUrl, async () => {
     const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }) });
     try {
