@@ -43,6 +43,9 @@ export const OutboxQuery = Type.Object({
 
 export const HealthData = Type.Object({ status: Type.Literal('ok'), time: Timestamp });
 
+/** Ready for traffic: the database answers and carries every migration this server knows. */
+export const ReadyData = Type.Object({ status: Type.Literal('ready'), migration: Type.String() });
+
 export const LegalData = Type.Object({ terms_url: Type.String(), privacy_url: Type.String() });
 
 export const ReceivedData = Type.Object({ received: Type.Literal(true) });
@@ -58,6 +61,7 @@ export const OutboxData = Type.Object({ messages: Type.Array(OutboxMessage) });
 
 export const service = {
   health: jsonEndpoint('GET', '/health', {}, HealthData),
+  ready: jsonEndpoint('GET', '/ready', {}, ReadyData),
   legal: jsonEndpoint('GET', '/app/legal', {}, LegalData),
   updatePolicy: jsonEndpoint('GET', '/app/update-policy', { querystring: UpdatePolicyQuery }, UpdatePolicy),
   dictionaryManifest: jsonEndpoint('GET', '/game/dictionary/manifest', {}, DictionaryManifest),

@@ -45,6 +45,8 @@ import { HttpPushGateway, LogPushGateway } from './notifications/push';
 import { StreakReminderJob } from './notifications/reminders';
 import type { PushPreferences } from './notifications/service';
 import { NotificationService } from './notifications/service';
+import type { Metrics } from './metrics';
+import { installMetrics } from './metrics';
 import type { ServerSettings } from './settings';
 import { limitCounts } from './sharedLimits';
 import { installValidation, jsonTooDeep, nulField, nulRefused, tooDeepRefused } from './validation';
@@ -73,6 +75,8 @@ export interface ServerContext {
   reminders: StreakReminderJob;
   /** The development tools' key and outbox; null outside development mode. */
   dev: DevRouteOptions | null;
+  /** Prometheus metrics the routes add to (does nothing unless METRICS=1). */
+  metrics: Metrics;
   /** A rate limit for a route, scaled by the settings: `config: { rateLimit: ctx.limit(60) }`. */
   limit(perMinute: number): { max: number; timeWindow: number };
 }
@@ -222,6 +226,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     identities: new IdentityVerifier(settings.accounts, clock, devKey),
     dev: devKey ? { devKey, outbox } : null,
     limit: (perMinute) => ({ max: perMinute * settings.rateLimitScale, timeWindow: 60_000 }),
+    metrics: installMetrics(app, settings.metrics, database),
   };
   app.decorate('quibbleton', context);
 

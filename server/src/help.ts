@@ -64,6 +64,14 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
     ],
   ],
   [
+    'Metrics (Prometheus)',
+    [
+      ['METRICS', '1 serves GET /metrics (request latency by route, sync outcomes, database pool, event-loop delay) on a listener of its own, never on the game port; default off'],
+      ['METRICS_HOST', 'address of the metrics listener; default 127.0.0.1'],
+      ['METRICS_PORT', 'port of the metrics listener, not the game port; default 9464'],
+    ],
+  ],
+  [
     'Mail',
     [
       ['SMTP_URL', 'smtp:// or smtps:// address of the mail server, credentials inside; default none (mail goes to the local outbox)'],

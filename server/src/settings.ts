@@ -10,6 +10,7 @@ import type { RequestTimeouts } from './edges';
 import { DEFAULT_TIMEOUTS } from './edges';
 import { BOARD_CACHE_MS } from './game/leaderboard';
 import { DEFAULT_RESULTS_PER_HOUR } from './game/plausibility';
+import type { MetricsSettings } from './metrics';
 
 /** Everything the server is told from outside: command line and environment. */
 export interface ServerSettings {
@@ -59,7 +60,11 @@ export interface ServerSettings {
   push: PushSettings;
   /** How long a request's headers, a pause in it and the whole of it may take to arrive. */
   timeouts: RequestTimeouts;
+  /** Prometheus metrics on a listener of their own; off unless METRICS=1. */
+  metrics: MetricsSettings;
 }
+
+export const DEFAULT_METRICS_PORT = 9464;
 
 export interface PushSettings {
   /** The push service's access token (PUSH_ACCESS_TOKEN); never logged. */
@@ -248,6 +253,11 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
       reminderIntervalMs: integer('REMINDER_INTERVAL_SECONDS', env.REMINDER_INTERVAL_SECONDS, 300) * 1000,
     },
     timeouts: requestTimeouts(env),
+    metrics: {
+      enabled: flag(env.METRICS),
+      host: text(env.METRICS_HOST) ?? '127.0.0.1',
+      port: integer('METRICS_PORT', env.METRICS_PORT, DEFAULT_METRICS_PORT),
+    },
   };
   const listen: ListenSettings = {
     host: args.host ?? text(env.HOST) ?? '127.0.0.1',
@@ -257,6 +267,10 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
   const workers = integer('--workers', args.workers ?? env.WORKERS, 1, 1);
   if (listen.port > 65535) throw new SettingsError('--port must be at most 65535.');
   if (workers > 1 && !settings.databaseUrl) throw new SettingsError(`--workers ${workers}: ${ONE_SQLITE_PROCESS}`);
+  if (settings.metrics.port > 65535) throw new SettingsError('METRICS_PORT must be at most 65535.');
+  if (settings.metrics.enabled && settings.metrics.port === listen.port) {
+    throw new SettingsError('METRICS_PORT must differ from the port the game is served on: the metrics are never served to the public.');
+  }
   // Development mode hands out every code and signs anyone in: it must not be reachable from elsewhere.
   if (devMode && !isLoopbackHost(listen.host)) {
     throw new SettingsError(`DEV_MODE=1 needs a loopback listen address (127.0.0.1, ::1 or localhost), not ${listen.host}.`);
@@ -295,6 +309,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     accounts: testAccountSettings(),
     push: { accessToken: null, serviceUrl: DEFAULT_PUSH_SERVICE_URL, reminderIntervalMs: 0 },
     timeouts: DEFAULT_TIMEOUTS,
+    metrics: { enabled: false, host: '127.0.0.1', port: DEFAULT_METRICS_PORT },
     ...overrides,
   };
 }

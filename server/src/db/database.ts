@@ -19,6 +19,8 @@ export interface GameDatabase {
   engine: Engine;
   /** SQLite: the direct line to its connection, for the writer's transactions only (see direct.ts). */
   line?: DirectLine;
+  /** PostgreSQL: the pool's connections now (for the metrics). */
+  poolFigures?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -57,7 +59,12 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
     const connectionLost = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', connectionLost);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool, connectionLost) }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return {
+      db,
+      engine: 'postgres',
+      poolFigures: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+      close: () => db.destroy(),
+    };
   }
   if (options.sqlitePath !== ':memory:') mkdirSync(dirname(options.sqlitePath), { recursive: true });
   const sqlite = new SQLite(options.sqlitePath);

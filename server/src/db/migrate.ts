@@ -35,17 +35,29 @@ const MIGRATIONS: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };
 
+function migratorOf(database: GameDatabase, postgresSchema?: string): Migrator {
+  return new Migrator({
+    db: database.db as unknown as Kysely<unknown>,
+    provider,
+    ...(database.engine === 'postgres' && postgresSchema ? { migrationTableSchema: postgresSchema } : {}),
+  });
+}
+
+/** The latest migration this server knows. */
+export const LATEST_MIGRATION = Object.keys(MIGRATIONS).at(-1) as string;
+
+/** The migrations this server knows that the database has not run; throws when the database cannot be read. */
+export async function pendingMigrations(database: GameDatabase, postgresSchema?: string): Promise<string[]> {
+  const known = await migratorOf(database, postgresSchema).getMigrations();
+  return known.filter((migration) => migration.executedAt === undefined).map((migration) => migration.name);
+}
+
 /** Brings the database up to the latest migration; throws when one fails. */
 export async function migrateToLatest(database: GameDatabase, postgresSchema?: string): Promise<void> {
   if (database.engine === 'postgres' && postgresSchema) {
     await sql`create schema if not exists ${sql.id(postgresSchema)}`.execute(database.db);
   }
-  const migrator = new Migrator({
-    db: database.db as unknown as Kysely<unknown>,
-    provider,
-    ...(database.engine === 'postgres' && postgresSchema ? { migrationTableSchema: postgresSchema } : {}),
-  });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migratorOf(database, postgresSchema).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -54,7 +54,7 @@ function resultClaim(claim: SyncClaim, index: number): ResultClaim {
 }
 
 export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { game, results, limit, settings, words } = app.quibbleton;
+  const { game, results, limit, settings, words, metrics } = app.quibbleton;
   const prefix = app.prefix;
 
   app.post(
@@ -95,7 +95,9 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(endpoints.sync.path, { schema: endpoints.sync.schema, config: { rateLimit: limit(240) } }, async (request) => {
-    return ok(await results.sync(readIdentity(request), request.body.results.map(resultClaim)));
+    const answer = await results.sync(readIdentity(request), request.body.results.map(resultClaim));
+    metrics.syncOutcomes(answer.acknowledged.length, answer.rejected);
+    return ok(answer);
   });
 
   app.post(
