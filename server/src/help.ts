@@ -66,7 +66,7 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
   [
     'Metrics (Prometheus)',
     [
-      ['METRICS', '1 serves GET /metrics (request latency by route, sync outcomes, database pool, event-loop delay) on a listener of its own, never on the game port; default off'],
+      ['METRICS', '1 serves GET /metrics (request latency by route, sync outcomes, database pool, event-loop delay) on a listener of its own, never on the game port; not with --workers; default off'],
       ['METRICS_HOST', 'address of the metrics listener; default 127.0.0.1'],
       ['METRICS_PORT', 'port of the metrics listener, not the game port; default 9464'],
     ],

@@ -38,6 +38,9 @@ async function main(): Promise<void> {
   // A port another program holds is reported before the database is opened or migrated (with
   // workers, by the process that starts them: the workers share its port).
   if (cluster.isPrimary && (await portTaken(listen))) fail(await portInUseMessage(listen), 1);
+  if (cluster.isPrimary && settings.metrics.enabled && (await portTaken(settings.metrics))) {
+    fail(`METRICS_PORT: ${await portInUseMessage(settings.metrics)}`, 1);
+  }
   if (workers > 1 && cluster.isPrimary) {
     superviseWorkers(workers, settings.logLevel);
     return;

@@ -1,5 +1,4 @@
 import { createServer } from 'node:http';
-import type { Server } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
@@ -24,6 +23,41 @@ const NO_METRICS: Metrics = { syncOutcomes: () => undefined };
 
 /** Seconds: from a fast read to a slow write on a busy machine. */
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5];
+
+interface MetricsListener {
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The metrics' own HTTP listener: `GET /metrics` and nothing else. */
+function metricsListener(settings: MetricsSettings, read: () => Promise<{ text: string; contentType: string }>): MetricsListener {
+  const server = createServer((request, response) => {
+    if (request.method !== 'GET' || request.url !== '/metrics') {
+      response.writeHead(404).end();
+      return;
+    }
+    read().then(
+      ({ text, contentType }) => response.writeHead(200, { 'content-type': contentType }).end(text),
+      () => response.writeHead(500).end(),
+    );
+  });
+  return {
+    open: () =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen({ host: settings.host, port: settings.port }, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
 
 /**
  * Prometheus metrics, when switched on: request latency by route and status, the outcomes of synced
@@ -73,29 +107,12 @@ export function installMetrics(app: FastifyInstance, settings: MetricsSettings, 
     });
   }
 
-  const server: Server = createServer((request, response) => {
-    if (request.method !== 'GET' || request.url !== '/metrics') {
-      response.writeHead(404).end();
-      return;
-    }
-    registry.metrics().then(
-      (text) => response.writeHead(200, { 'content-type': registry.contentType }).end(text),
-      () => response.writeHead(500).end(),
-    );
+  const listener = metricsListener(settings, async () => ({ text: await registry.metrics(), contentType: registry.contentType }));
+  app.addHook('onReady', async () => {
+    await listener.open();
+    app.log.info({ address: `http://${settings.host}:${settings.port}/metrics` }, 'Metrics listening');
   });
-  app.addHook('onReady', () => new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ host: settings.host, port: settings.port }, () => {
-      server.off('error', reject);
-      app.log.info({ address: `http://${settings.host}:${settings.port}/metrics` }, 'Metrics listening');
-      resolve();
-    });
-  }));
-  app.addHook('onClose', () => new Promise<void>((resolve) => {
-    if (!server.listening) return resolve();
-    server.close(() => resolve());
-    server.closeAllConnections();
-  }));
+  app.addHook('onClose', () => listener.close());
 
   return {
     syncOutcomes(acknowledged, rejected) {

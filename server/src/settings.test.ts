@@ -33,6 +33,7 @@ describe('loadSettings', () => {
     ['development mode on a public address', [], { DEV_MODE: '1', HOST: '203.0.113.5' }, /loopback/],
     ['development mode behind a proxy', [], { DEV_MODE: '1', TRUST_PROXY: '1' }, /TRUST_PROXY/],
     ['a Redis address of another kind', [], { DEV_MODE: '1', REDIS_URL: 'http://127.0.0.1:6379' }, /REDIS_URL/],
+    ['metrics on the game port', ['--port', '9464'], { DEV_MODE: '1', METRICS: '1' }, /METRICS_PORT must differ/],
     ['a connect origin that is not an address', [], { DEV_MODE: '1', WEB_CONNECT_ORIGINS: "https://a.test, 'unsafe-eval'" }, /WEB_CONNECT_ORIGINS/],
     ['more than one worker on SQLite, saying why', ['--workers', '2'], { DEV_MODE: '1' }, /SQLite runs in one server process: .*write lock.*DATABASE_URL/],
     ['no worker at all', ['--workers=0'], { DEV_MODE: '1', DATABASE_URL: 'postgres://127.0.0.1/q' }, /--workers/],

@@ -268,6 +268,10 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
   if (listen.port > 65535) throw new SettingsError('--port must be at most 65535.');
   if (workers > 1 && !settings.databaseUrl) throw new SettingsError(`--workers ${workers}: ${ONE_SQLITE_PROCESS}`);
   if (settings.metrics.port > 65535) throw new SettingsError('METRICS_PORT must be at most 65535.');
+  // Workers share the game port, but each would need a metrics port of its own.
+  if (settings.metrics.enabled && workers > 1) {
+    throw new SettingsError('METRICS=1 cannot be used with --workers: run the processes on their own instead, each with its own METRICS_PORT.');
+  }
   if (settings.metrics.enabled && settings.metrics.port === listen.port) {
     throw new SettingsError('METRICS_PORT must differ from the port the game is served on: the metrics are never served to the public.');
   }
