@@ -1,5 +1,7 @@
 /** The command that lists the players held off the leaderboards instead of starting the server. */
 export const HELD_PLAYERS_COMMAND = 'held-players';
+/** The command that copies the SQLite database while the server runs. */
+export const BACKUP_COMMAND = 'backup';
 
 /** The text of `--help`: every command-line option and every setting the server reads. */
 
@@ -126,7 +128,8 @@ function table(entries: readonly Entry[]): string {
 export const HELP_TEXT = [
   'Quibbleton game server\n\n',
   'Usage: npm run server -- [options]\n',
-  `       npm run server -- ${HELD_PLAYERS_COMMAND} [--db PATH]   lists the players held off the leaderboards, and why\n\n`,
+  `       npm run server -- ${HELD_PLAYERS_COMMAND} [--db PATH]   lists the players held off the leaderboards, and why\n`,
+  `       npm run server -- ${BACKUP_COMMAND} PATH [--db FILE]   copies the SQLite database to PATH (a new file) while the server runs\n\n`,
   'Options:\n',
   table(OPTIONS),
   '\nRelative paths (options and settings alike) are read from the folder the command is typed in.\n',

@@ -3,7 +3,8 @@ import cluster from 'node:cluster';
 import type { QuibbletonServer } from './app';
 import { portInUseMessage, portTaken } from './listening';
 import { buildServer } from './app';
-import { HELD_PLAYERS_COMMAND, HELP_TEXT, wantsHelp } from './help';
+import { BackupRefused, backupSqlite } from './backup';
+import { BACKUP_COMMAND, HELD_PLAYERS_COMMAND, HELP_TEXT, wantsHelp } from './help';
 import { listHeldPlayers } from './heldPlayers';
 import { loadSettings, SettingsError } from './settings';
 import { superviseWorkers } from './workers';
@@ -22,17 +23,30 @@ async function main(): Promise<void> {
     process.stdout.write(HELP_TEXT);
     return;
   }
-  const command = argv[0] === HELD_PLAYERS_COMMAND ? argv[0] : null;
+  const command = argv[0] === HELD_PLAYERS_COMMAND || argv[0] === BACKUP_COMMAND ? argv[0] : null;
+  const destination = command === BACKUP_COMMAND ? argv[1] : undefined;
+  if (command === BACKUP_COMMAND && (destination === undefined || destination.startsWith('--'))) {
+    fail(`Usage: npm run server -- ${BACKUP_COMMAND} PATH [--db FILE]`, 2);
+  }
   let loaded;
   try {
-    loaded = loadSettings(command ? argv.slice(1) : argv, process.env);
+    loaded = loadSettings(argv.slice(command === BACKUP_COMMAND ? 2 : command ? 1 : 0), process.env);
   } catch (error) {
     if (error instanceof SettingsError) fail(error.message, 2);
     throw error;
   }
   const { settings, listen, workers } = loaded;
-  if (command) {
+  if (command === HELD_PLAYERS_COMMAND) {
     process.stdout.write(await listHeldPlayers(settings));
+    return;
+  }
+  if (command === BACKUP_COMMAND) {
+    try {
+      process.stdout.write(await backupSqlite(settings, destination as string, process.env));
+    } catch (error) {
+      if (error instanceof BackupRefused) fail(error.message, 2);
+      throw error;
+    }
     return;
   }
   // A port another program holds is reported before the database is opened or migrated (with
