@@ -157,15 +157,21 @@ describe('sign-ins', () => {
     ['/auth/login', () => authApi.login({ email: 'ann@example.test', password: 'pw-123456' })],
     ['/auth/apple/token', () => authApi.loginWithAppleToken({ identity_token: 'apple-jwt' })],
     ['/auth/google/token', () => authApi.loginWithGoogleToken({ id_token: 'google-jwt' })],
-  ])('%s names the installation it comes from, so the backend can tell a new device', async (path, call) => {
+  ])('%s names the installation it comes from and proves it with its player token, once it has one', async (path, call) => {
     const backend = createFakeBackend().on('POST', path, { status: 200, body: { success: true, data: { access: 'a', user: USER } } });
     const headers: Record<string, string>[] = [];
     globalThis.fetch = ((url: string, init: { headers: Record<string, string> }) => {
       headers.push(init.headers);
       return backend.fetch(url, init);
     }) as unknown as typeof fetch;
+    await appDeviceIdentity.clearPlayerToken();
     await call();
     expect(headers[0]?.['X-Installation-ID']).toBe(await appDeviceIdentity.getOrCreateInstallationId());
+    expect(headers[0]?.['X-Player-Token']).toBeUndefined();
+    await appDeviceIdentity.savePlayerToken('player-token-of-this-device');
+    await call();
+    expect(headers[1]?.['X-Player-Token']).toBe('player-token-of-this-device');
+    await appDeviceIdentity.clearPlayerToken();
   });
 });
 

@@ -117,8 +117,8 @@ const toMessageResponse = (value: unknown): MessageResponse => (isRecord(value) 
 export interface AuthApiDeps {
   /** Sends a JSON request to the backend (see api/request.ts). */
   apiRequest: <T>(options: ApiRequestOptions) => Promise<T>;
-  /** The installation a sign-in comes from. */
-  installation: { getOrCreateInstallationId(): Promise<string> };
+  /** The installation a sign-in comes from, and the player token that proves it. */
+  installation: { getOrCreateInstallationId(): Promise<string>; getPlayerToken(): Promise<string | null> };
 }
 
 /** The account endpoints, sent through the given request function. */
@@ -131,11 +131,15 @@ export function createAuthApi({ apiRequest, installation }: AuthApiDeps) {
 
   /**
    * The installation a sign-in comes from, so that the backend can tell the account of a sign-in on a
-   * device it has not seen; nothing when the device's storage cannot give it.
+   * device it has not seen, with the installation's player token, which proves the device is the one
+   * that signed in before (the backend then lets it past the brake on an address under attack);
+   * nothing when the device's storage cannot give them.
    */
   async function deviceHeaders(): Promise<Record<string, string> | undefined> {
     try {
-      return { 'X-Installation-ID': await installation.getOrCreateInstallationId() };
+      const installationId = await installation.getOrCreateInstallationId();
+      const playerToken = await installation.getPlayerToken();
+      return { 'X-Installation-ID': installationId, ...(playerToken ? { 'X-Player-Token': playerToken } : {}) };
     } catch {
       return undefined;
     }

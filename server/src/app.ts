@@ -11,6 +11,7 @@ import { Brakes } from './auth/brakes';
 import { CodeService } from './auth/codes';
 import { DevSigningKey, IdentityVerifier } from './auth/identityTokens';
 import { SessionService } from './auth/sessions';
+import { TrustedDevices } from './auth/trustedDevices';
 import { ChallengeService } from './challenges/service';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
@@ -176,7 +177,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     ...(options.randomInt ? { randomInt: options.randomInt } : {}),
   });
   const files = new FileService({ db, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX, lockRows });
-  const accounts = new AccountService({ db, clock, codes, sessions, brakes, lockRows, files });
+  const accounts = new AccountService({ db, clock, codes, sessions, brakes, lockRows, files, trustedDevices: new TrustedDevices(db) });
   const notifications = new NotificationService({
     db,
     clock,

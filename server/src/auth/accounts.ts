@@ -17,15 +17,19 @@ import { claimPlayer, linkedPlayerChanges } from './players';
 import type { Brakes } from './brakes';
 import { invalidResetToken, issueResetToken, useResetToken } from './resets';
 import { displayNameProblem, usernameKey, usernameProblem } from './names';
-import { canonicalEmail, checkName, invalid, invalidFields, isUniqueViolation, normalizeEmail, RetryLater } from './rules';
+import { canonicalEmail, checkName, invalid, invalidFields, isUniqueViolation, normalizeEmail } from './rules';
 import type { AuthenticatedSession, SessionService } from './sessions';
 import type { AccountRow } from './tables';
 import { newAccountRow } from './tables';
+import { activateSignup, addSignup, liveSignups, signupsToResend } from './signups';
+import type { DeviceClaim, TrustedDevices } from './trustedDevices';
+import { provenDevice } from './trustedDevices';
 import { userView } from './views';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
 export const DELETE_CONFIRMATION_PHRASE = 'DELETE MY ACCOUNT';
+export const DELETION_CODE_REQUIRED_MESSAGE = 'Confirm the deletion with the code we send to your email address.';
 
 export const REGISTER_MESSAGE = 'If this email can be used, check your inbox to continue.';
 export const SEND_CODE_MESSAGE = 'If an account exists for this email, a verification code has been sent.';
@@ -57,6 +61,7 @@ export interface AccountServiceOptions {
   lockRows: boolean;
   /** The account's uploaded images, removed with it. */
   files: Pick<FileService, 'removeRows' | 'unlink'>;
+  trustedDevices: TrustedDevices;
 }
 
 /**
@@ -72,6 +77,7 @@ export class AccountService {
   private readonly brakes: Brakes;
   private readonly lockRows: boolean;
   private readonly files: Pick<FileService, 'removeRows' | 'unlink'>;
+  private readonly trustedDevices: TrustedDevices;
 
   constructor(options: AccountServiceOptions) {
     this.db = options.db;
@@ -81,6 +87,7 @@ export class AccountService {
     this.brakes = options.brakes;
     this.lockRows = options.lockRows;
     this.files = options.files;
+    this.trustedDevices = options.trustedDevices;
   }
 
   private stamp(): string {
@@ -94,12 +101,14 @@ export class AccountService {
   // ---- sign-up and codes ----------------------------------------------------------------------
 
   /**
-   * Answers alike whether or not the address already has an account. A sign-up for an address whose
-   * account is still unverified takes that account over: its password and name become the new ones,
-   * and its codes, sessions and provider links end, so that whoever signed up first with someone
-   * else's address keeps nothing once the address's owner signs up and verifies it.
+   * Answers alike whether or not the address already has an account. Each sign-up of an address not
+   * yet proven is kept as its own, with its password and name, and gets its own code: the code
+   * decides which sign-up becomes the account, so neither a sign-up made before the owner's nor one
+   * made after it can take the account, and none voids another's code. A sign-up either mails its
+   * code or is answered 429 with the time to wait (the address's spacing and budgets), never a
+   * success without a code.
    */
-  async register(input: { email: string; password: string; full_name: string }): Promise<{ message: string }> {
+  async register(input: { email: string; password: string; full_name: string }, requester: string): Promise<{ message: string }> {
     const errors: FieldErrors = {};
     const checked = checkName('Full name', input.full_name, 100);
     // The name becomes the player's name on the leaderboards unless a display name is set.
@@ -119,76 +128,71 @@ export class AccountService {
 
     // Hashed in every case, so that the answer takes as long for a known address as for a new one.
     const passwordHash = await hashPassword(input.password);
-    const existing = await this.findByEmail(email);
-    if (existing) {
-      if (existing.email_verified === 0) await this.replaceUnverified(existing.id, email, passwordHash, fullName);
-      await this.sendQuietly(email, existing);
-      return { message: REGISTER_MESSAGE };
+    const account = await this.unverifiedAccountFor(email, fullName);
+    if (account) {
+      await this.codes.sendSignupCodes(email, account.id, requester, async (trx, stamp) => [
+        await addSignup(trx, account.id, { passwordHash, fullName, requester }, stamp),
+      ]);
+    } else {
+      await this.codes.sendAlreadyRegistered(email, requester);
     }
-    const stamp = this.stamp();
-    const account = newAccountRow({ email, email_verified: 0, password_hash: passwordHash, full_name: fullName }, stamp);
-    try {
-      await this.db.insertInto('accounts').values(account).execute();
-    } catch (error) {
-      // Two sign-ups with one address at once: the second is answered like any known address.
-      if (isUniqueViolation(error)) return { message: REGISTER_MESSAGE };
-      throw error;
-    }
-    await this.sendQuietly(email, account);
     return { message: REGISTER_MESSAGE };
   }
 
-  /** Gives an unverified account the new sign-up's password and name; its earlier codes, sessions and provider links end. */
-  private async replaceUnverified(accountId: string, email: string, passwordHash: string, fullName: string): Promise<void> {
-    const stamp = this.stamp();
-    await this.db.transaction().execute(async (trx) => {
-      const replaced = await trx
-        .updateTable('accounts')
-        .set({ password_hash: passwordHash, full_name: fullName, updated_at: stamp })
-        .where('id', '=', accountId)
-        .where('email_verified', '=', 0)
-        .executeTakeFirst();
-      // Verified in the meantime: then the address is proven and nothing is replaced.
-      if (Number(replaced.numUpdatedRows) === 0) return;
-      await this.codes.voidAll(trx, email, stamp);
-      await this.sessions.revokeAll(trx, accountId, stamp);
-      await trx.deleteFrom('account_identities').where('account_id', '=', accountId).execute();
-    });
-  }
-
-  /** A sign-up for a known address: a fresh code when it is unverified, else a notice; nothing while a code is fresh. */
-  private async sendQuietly(email: string, account: AccountRow): Promise<void> {
+  /** The unverified account of an address, made when the address has none; null when its account is verified. */
+  private async unverifiedAccountFor(email: string, fullName: string): Promise<AccountRow | null> {
+    const existing = await this.findByEmail(email);
+    if (existing) return existing.email_verified === 1 ? null : existing;
+    const account = newAccountRow({ email, email_verified: 0, password_hash: null, full_name: fullName }, this.stamp());
     try {
-      if (account.email_verified === 1) await this.codes.sendAlreadyRegistered(email);
-      else await this.codes.send(email, 'email_verification', account.id);
+      await this.db.insertInto('accounts').values(account).execute();
+      return account;
     } catch (error) {
-      if (!(error instanceof RetryLater)) throw error;
+      // Two sign-ups with one address at once: both go to the account the first made.
+      if (!isUniqueViolation(error)) throw error;
+      const made = await this.findByEmail(email);
+      return made && made.email_verified === 0 ? made : null;
     }
   }
 
-  /** Sends a new verification code to an unverified account; answers alike for every address. */
-  async sendVerificationCode(rawEmail: string): Promise<{ message: string }> {
+  /**
+   * Sends new verification codes to an unverified account: for the live sign-up the asking client
+   * address made (else for each of the newest), each mail naming its sign-up; answers alike for
+   * every address.
+   */
+  async sendVerificationCode(rawEmail: string, requester: string): Promise<{ message: string }> {
     const email = normalizeEmail(rawEmail);
     const account = await this.findByEmail(email);
     const pending = account && account.email_verified === 0 ? account : null;
-    await this.codes.send(email, 'email_verification', pending?.id ?? null);
+    const signups = pending ? await signupsToResend(this.db, pending.id, requester) : [];
+    if (pending && signups.length > 0) await this.codes.sendSignupCodes(email, pending.id, requester, (trx) => signupsToResend(trx, pending.id, requester));
+    else await this.codes.send(email, 'email_verification', pending?.id ?? null, requester);
     return { message: SEND_CODE_MESSAGE };
   }
 
   /** Sends a password reset code when the address has an account; answers alike for every address. */
-  async forgotPassword(rawEmail: string): Promise<{ message: string }> {
+  async forgotPassword(rawEmail: string, requester: string): Promise<{ message: string }> {
     const email = normalizeEmail(rawEmail);
     const account = await this.findByEmail(email);
-    await this.codes.send(email, 'password_reset', account?.id ?? null);
+    await this.codes.send(email, 'password_reset', account?.id ?? null, requester);
     return { message: FORGOT_PASSWORD_MESSAGE };
   }
 
-  /** Proves the address with its newest code; any session the account had before ends. */
+  /**
+   * Proves the address with a code: the sign-up the code was mailed for becomes the account, the
+   * address's other sign-ups and codes end, and any session the account had before ends with the
+   * push tokens registered by them.
+   */
   async verifyEmail(email: string, code: string): Promise<{ message: string; verified: true }> {
-    const accountId = await this.codes.consume(email, 'email_verification', code);
+    const { accountId, signupId } = await this.codes.consume(email, 'email_verification', code);
     const stamp = this.stamp();
     await this.db.transaction().execute(async (trx) => {
-      await trx.updateTable('accounts').set({ email_verified: 1, updated_at: stamp }).where('id', '=', accountId).execute();
+      if (signupId) {
+        if (!(await activateSignup(trx, accountId, signupId, stamp))) throw invalid('otp_code', INVALID_CODE_MESSAGE);
+      } else {
+        await trx.updateTable('accounts').set({ email_verified: 1, updated_at: stamp }).where('id', '=', accountId).execute();
+      }
+      await this.codes.voidPurpose(trx, normalizeEmail(email), 'email_verification', stamp);
       await this.sessions.revokeAll(trx, accountId, stamp);
     });
     return { message: 'Your email is verified. You can log in now.', verified: true };
@@ -196,7 +200,7 @@ export class AccountService {
 
   /** A valid reset code gives a short-lived, single-use reset token. */
   async verifyResetCode(email: string, code: string): Promise<{ reset_token: string; expires_in: number }> {
-    const accountId = await this.codes.consume(email, 'password_reset', code);
+    const { accountId } = await this.codes.consume(email, 'password_reset', code);
     return issueResetToken(this.db, accountId, this.clock.now());
   }
 
@@ -218,17 +222,29 @@ export class AccountService {
 
   /**
    * Logs in with address and password. Failures in a row for one address slow its log-ins down,
-   * whichever caller sends them (see `Brakes.beginLogin`); a success clears them.
+   * whichever caller sends them (see `Brakes.beginLogin`); a success clears them. A device that has
+   * signed in to this account before, and proves it (see `provenDevice`), is not held back by the
+   * address's brake, so strangers cannot lock the owner out; its own wrong passwords are counted
+   * apart. An address not yet verified answers 403 to the password of any of its live sign-ups.
    */
-  async login(rawEmail: string, password: string) {
+  async login(rawEmail: string, password: string, claim: DeviceClaim = { installationId: null, playerToken: null }) {
     const email = canonicalEmail(rawEmail);
-    if (email) await this.brakes.beginLogin(email);
     const account = email ? await this.findByEmail(email) : undefined;
+    const device = account ? await provenDevice(this.db, claim) : null;
+    const trusted = account && device ? await this.trustedDevices.isTrusted(account.id, device) : false;
+    if (email && !trusted) await this.brakes.beginLogin(email);
     // Always one password check, so that an unknown address answers as slowly as a wrong password.
-    const matches = await verifyPassword(password, account?.password_hash ?? null);
-    if (!email || !account || !matches) throw new ApiFailure(401, 'invalid_credentials', BAD_CREDENTIALS_MESSAGE);
+    let matches = await verifyPassword(password, account?.password_hash ?? null);
+    if (account && account.email_verified !== 1 && !matches) {
+      for (const signup of await liveSignups(this.db, account.id)) matches ||= await verifyPassword(password, signup.password_hash);
+    }
+    if (!email || !account || !matches) {
+      if (account && device && trusted) await this.trustedDevices.failed(account.id, device);
+      throw new ApiFailure(401, 'invalid_credentials', BAD_CREDENTIALS_MESSAGE);
+    }
     await this.brakes.loginSucceeded(email);
     if (account.email_verified !== 1) throw new ApiFailure(403, 'email_not_verified', UNVERIFIED_MESSAGE);
+    if (device) await this.trustedDevices.remember(account.id, device, this.stamp());
     return this.sessions.start(account);
   }
 
@@ -318,10 +334,13 @@ export class AccountService {
   }
 
   /**
-   * Deletes the account: its personal data and sessions go, its email and username are free again,
-   * and its game player stays only as an anonymous record that no installation reaches.
+   * Deletes an account without an email address (made by an identity provider that gave none) by
+   * the phrase: its personal data and sessions go, its username is free again, and its game player
+   * stays only as an anonymous record that no installation reaches.
    */
   async deleteAccount(session: AuthenticatedSession, confirm: boolean, phrase: string) {
+    // The phrase proves nothing a stolen session could not type: an account with an address confirms with its mailed code.
+    if (session.account.email) throw new ApiFailure(400, 'code_required', DELETION_CODE_REQUIRED_MESSAGE, { otp_code: [DELETION_CODE_REQUIRED_MESSAGE] });
     if (!confirm || phrase.trim() !== DELETE_CONFIRMATION_PHRASE) {
       throw invalid('confirmation_phrase', `Type ${DELETE_CONFIRMATION_PHRASE} to confirm.`);
     }
@@ -329,10 +348,10 @@ export class AccountService {
   }
 
   /** Mails a code that confirms the deletion of the signed-in account to its address. */
-  async sendDeletionCode(session: AuthenticatedSession): Promise<{ message: string }> {
+  async sendDeletionCode(session: AuthenticatedSession, requester: string): Promise<{ message: string }> {
     const { email } = session.account;
     if (!email) throw new ApiFailure(400, 'no_email', 'This account has no email address to send a code to.');
-    await this.codes.send(email, 'account_deletion', session.account.id);
+    await this.codes.send(email, 'account_deletion', session.account.id, requester);
     return { message: 'We sent a confirmation code to your email address.' };
   }
 
@@ -340,7 +359,7 @@ export class AccountService {
   async deleteWithCode(session: AuthenticatedSession, code: string) {
     const { email, id } = session.account;
     if (!email) throw new ApiFailure(400, 'no_email', 'This account has no email address to send a code to.');
-    const accountId = await this.codes.consume(email, 'account_deletion', code);
+    const { accountId } = await this.codes.consume(email, 'account_deletion', code);
     if (accountId !== id) throw invalid('otp_code', INVALID_CODE_MESSAGE);
     return eraseAccount({ db: this.db, lockRows: this.lockRows, files: this.files }, session.account);
   }

@@ -10,6 +10,8 @@ import type { AccountLimits } from './settings';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
+/** An address gets at most this many times a day's codes of one asker from all askers together. */
+export const ADDRESS_DAY_FACTOR = 3;
 /** Old rows are cleared after this many writes of a process. */
 const PRUNE_EVERY = 200;
 
@@ -35,7 +37,8 @@ export interface BrakesOptions {
 }
 
 /**
- * Budgets per address and purpose (codes sent an hour and a day, wrong codes a day) and the log-in
+ * Budgets per address and purpose (codes sent an hour and a day per asker, and a day's cap for the
+ * address; wrong codes a day) and the log-in
  * brake per address. Everything is counted in the database, so several processes share one budget,
  * and every address is treated alike whether or not it has an account.
  */
@@ -53,22 +56,29 @@ export class Brakes {
     this.lockRows = options.lockRows;
   }
 
-  /** 429 when the address has had its codes for the purpose this hour or this day; else nothing. */
-  async assertCodeMayBeSent(db: Kysely<Database>, email: string, purpose: string): Promise<void> {
+  /**
+   * 429 when this asker has had its codes for the address and purpose this hour or this day, or when
+   * the address has had `ADDRESS_DAY_FACTOR` times a day's codes from everyone: one asker cannot use
+   * up the budget of another (the address's owner), and many askers together cannot flood the address.
+   */
+  async assertCodeMayBeSent(db: Kysely<Database>, email: string, purpose: string, requester: string): Promise<void> {
     const now = this.clock.now().getTime();
     const rows = await db
       .selectFrom('one_time_codes')
-      .select('created_at')
+      .select(['created_at', 'requester'])
       .where('email', '=', email)
       .where('purpose', '=', purpose)
       .where('created_at', '>', toApiTimestamp(new Date(now - DAY_MS)))
       .orderBy('created_at', 'asc')
       .execute();
-    const day = rows.map((row) => row.created_at);
+    const everyone = rows.map((row) => row.created_at);
+    const day = rows.filter((row) => row.requester === requester || row.requester === null).map((row) => row.created_at);
     const hour = day.filter((stamp) => Date.parse(stamp) > now - HOUR_MS);
-    const waits = [freeAt(hour, this.limits.codesPerHour, HOUR_MS), freeAt(day, this.limits.codesPerDay, DAY_MS)].filter(
-      (at): at is number => at !== null,
-    );
+    const waits = [
+      freeAt(hour, this.limits.codesPerHour, HOUR_MS),
+      freeAt(day, this.limits.codesPerDay, DAY_MS),
+      freeAt(everyone, this.limits.codesPerDay * ADDRESS_DAY_FACTOR, DAY_MS),
+    ].filter((at): at is number => at !== null);
     if (waits.length > 0) throw new RetryLater(secondsUntil(Math.max(...waits), now), 'too_many_codes', TOO_MANY_CODES_MESSAGE);
   }
 

@@ -11,6 +11,29 @@ export function verificationMail(to: string, code: string): Mail {
   };
 }
 
+/** The sign-up a verification code confirms, as its mail names it. */
+export interface SignupMention {
+  id: string;
+  full_name: string;
+  created_at: string;
+}
+
+/**
+ * The code of one sign-up: the mail names when it was made and under which name, because each
+ * sign-up of an address gets its own code and the code decides which sign-up becomes the account.
+ */
+export function signupMail(to: string, code: string, signup: SignupMention): Mail {
+  const when = `${signup.created_at.slice(0, 10)} at ${signup.created_at.slice(11, 16)} UTC`;
+  return {
+    to,
+    subject: 'Your Quibbleton verification code',
+    text:
+      `Your Quibbleton verification code is ${code}.\n\nIt activates the account signed up for on ${when} under the name "${signup.full_name}", ` +
+      `with the password chosen then. It is valid for ${MINUTES_VALID} minutes.\n\nIf that sign-up was not yours, do not use this code; if you did not sign up for Quibbleton at all, you can ignore this message.`,
+    code,
+  };
+}
+
 export function resetMail(to: string, code: string): Mail {
   return {
     to,

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import { ApiFailure } from '../errors';
 import { hashToken, newToken } from './secrets';
 import type { SessionService } from './sessions';
+import { endSignups } from './signups';
 
 /** Password resets: a valid reset code gives a short-lived token, and the token, used once, sets the new password. */
 
@@ -54,6 +55,8 @@ export async function useResetToken(db: Kysely<Database>, sessions: SessionServi
       .set({ password_hash: passwordHash, email_verified: 1, updated_at: stamp })
       .where('id', '=', reset.account_id)
       .execute();
+    // Sign-ups others made with the address while it was unproven end with it.
+    await endSignups(trx, reset.account_id, stamp);
     await sessions.revokeAll(trx, reset.account_id, stamp);
     return reset.account_id;
   });

@@ -105,9 +105,15 @@ export class SessionService {
     return done;
   }
 
-  /** Ends every session of the account and voids its unused password resets, inside the caller's transaction. */
+  /**
+   * Ends every session of the account, inside the caller's transaction, with what signing in earned:
+   * the push tokens the sessions registered go (no device hears of the account until it signs in
+   * again), the devices trusted past the log-in brake are forgotten, and unused password resets are void.
+   */
   async revokeAll(trx: Kysely<Database>, accountId: string, stamp: string): Promise<void> {
     await trx.updateTable('sessions').set({ revoked_at: stamp }).where('account_id', '=', accountId).where('revoked_at', 'is', null).execute();
+    await trx.deleteFrom('device_tokens').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('trusted_devices').where('account_id', '=', accountId).execute();
     await trx.updateTable('password_resets').set({ used_at: stamp }).where('account_id', '=', accountId).where('used_at', 'is', null).execute();
   }
 

@@ -73,6 +73,32 @@ export interface OneTimeCodesTable {
   created_at: string;
   expires_at: string;
   consumed_at: string | null;
+  /** The sign-up a verification code was mailed for; null for other codes. */
+  signup_id: string | null;
+  /** A hash of the client address that asked for the code; null for rows from before it was noted. */
+  requester: string | null;
+}
+
+/** One sign-up of an address not yet proven: the password and name it asked for, until it is verified or ends. */
+export interface SignupsTable {
+  id: string;
+  account_id: string;
+  password_hash: string;
+  full_name: string;
+  /** A hash of the client address that signed up; a newer sign-up from it ends this one. */
+  requester: string;
+  created_at: string;
+  ended_at: string | null;
+}
+
+/** A device (a hash of its installation id) that has signed in to the account with its password. */
+export interface TrustedDevicesTable {
+  account_id: string;
+  device_hash: string;
+  /** Wrong passwords from the device in a row; past a few it waits like everyone else. */
+  failures: number;
+  created_at: string;
+  last_used_at: string;
 }
 
 export interface PasswordResetsTable {
@@ -135,6 +161,8 @@ export interface AccountTables {
   account_identities: AccountIdentitiesTable;
   sessions: SessionsTable;
   one_time_codes: OneTimeCodesTable;
+  signups: SignupsTable;
+  trusted_devices: TrustedDevicesTable;
   password_resets: PasswordResetsTable;
   mail_outbox: MailOutboxTable;
   code_failures: CodeFailuresTable;

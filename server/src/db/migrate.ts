@@ -15,6 +15,7 @@ import * as recentRecord from './migrations/0010_recent_record';
 import * as waitingIndex from './migrations/0011_waiting_index';
 import * as challenges from './migrations/0012_challenges';
 import * as usernameLooks from './migrations/0013_username_looks';
+import * as signups from './migrations/0014_signups';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0011_waiting_index': waitingIndex,
   '0012_challenges': challenges,
   '0013_username_looks': usernameLooks,
+  '0014_signups': signups,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

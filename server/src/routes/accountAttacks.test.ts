@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AccountTestServer } from '../auth/testing';
 import { api, latestCode, startAccountServer, verifiedAccount } from '../auth/testing';
 import type { TestResponse } from '../testing/harness';
+import { TestGuest } from '../testing/harness';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -18,35 +19,129 @@ function assertRetryLater(response: TestResponse, code: string, atLeastSeconds =
   return wait;
 }
 
-describe('taking over an address by signing up first', () => {
+describe('taking over an address by signing up with it', () => {
   let server: AccountTestServer;
   before(async () => {
-    server = await startAccountServer();
+    server = await startAccountServer({ trustProxy: true });
   });
   after(() => server.close());
 
-  it('fails: the owner signing up later replaces password, name, codes and sessions, and only the newest code verifies', async () => {
-    const email = 'victim@example.com';
-    const attackerPassword = server.secret('attacker password 1');
-    const ownerPassword = server.secret('owner password 1');
-    assert.equal((await api(server, 'POST', '/auth/register', { email, password: attackerPassword, full_name: 'Attacker' })).status, 200);
-    const attackersCode = await latestCode(server, email);
-    const unverified = await server.app.quibbleton.database.db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
-    const attackersSession = await server.app.quibbleton.sessions.start(unverified);
+  const OWNER = { password: 'owner password 1', name: 'Owner', from: '198.51.100.7' };
+  const ATTACKER = { password: 'attacker password 1', name: 'Attacker', from: '203.0.113.66' };
+  const signUp = (email: string, who: { password: string; name: string; from: string }) =>
+    server.request('POST', '/api/v1/auth/register', {
+      body: { email, password: server.secret(who.password), full_name: who.name },
+      headers: { 'X-Forwarded-For': who.from },
+    });
+  const login = (email: string, who: { password: string }) => api(server, 'POST', '/auth/login', { email, password: who.password });
+  const verify = (email: string, code: string) => api(server, 'POST', '/auth/verify-otp', { email, otp_code: code });
+  /** The mails of the address, oldest first. */
+  const mails = async (email: string): Promise<{ text: string; code: string | null }[]> =>
+    (await api(server, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`)).body.data.messages.reverse();
 
-    server.clock.advance(61_000);
-    assert.equal((await api(server, 'POST', '/auth/register', { email, password: ownerPassword, full_name: 'Owner' })).status, 200);
-    const ownersCode = await latestCode(server, email);
-    assert.equal((await api(server, 'GET', '/auth/me', undefined, attackersSession.access)).status, 401, 'the earlier session ended');
-    if (attackersCode !== ownersCode) {
-      assert.equal((await api(server, 'POST', '/auth/verify-otp', { email, otp_code: attackersCode })).status, 400, 'an earlier code is void');
-    }
-    assert.equal((await api(server, 'POST', '/auth/verify-otp', { email, otp_code: ownersCode })).status, 200);
-
-    const owner = await api(server, 'POST', '/auth/login', { email, password: ownerPassword });
+  /** After the owner verified with the code of their own sign-up: the account is theirs, and only theirs. */
+  async function assertOwnersAccount(email: string, attackersCode: string | null) {
+    const owner = await login(email, OWNER);
     assert.equal(owner.status, 200);
+    server.secret(owner.body.data.access);
+    server.secret(owner.body.data.refresh);
     assert.equal(owner.body.data.user.full_name, 'Owner');
-    assert.equal((await api(server, 'POST', '/auth/login', { email, password: attackerPassword })).status, 401);
+    assert.equal((await login(email, ATTACKER)).status, 401, "the attacker's password opens nothing");
+    if (attackersCode) assert.equal((await verify(email, attackersCode)).status, 400, "the attacker's sign-up ended with the verification");
+  }
+
+  it('fails in either order of sign-ups: the code decides which sign-up becomes the account, and none voids another', async () => {
+    // [case, who signs up first, seconds between, both from one client address, answer to the second]
+    const orders: [string, 'owner' | 'attacker', number, boolean, number][] = [
+      ['the attacker signs up after the owner, within the minute', 'owner', 20, false, 200],
+      ['the attacker signs up after the owner, a minute later', 'owner', 61, false, 200],
+      ['the attacker signs up after the owner, from the same client address within the minute', 'owner', 20, true, 429],
+      ['the attacker signs up first, the owner within the minute', 'attacker', 5, false, 200],
+      ['the attacker signs up first, the owner an hour later', 'attacker', 3600, false, 200],
+      ['the attacker signs up first, the owner from the same client address within the minute', 'attacker', 20, true, 429],
+    ];
+    for (const [index, [name, first, gapSeconds, sameAddress, secondStatus]] of orders.entries()) {
+      await it(name, async () => {
+        const email = `order-${index}@example.com`;
+        const [earlier, later] = first === 'owner' ? [OWNER, ATTACKER] : [ATTACKER, OWNER];
+        assert.equal((await signUp(email, earlier)).status, 200);
+        server.clock.advance(gapSeconds * 1000);
+        const second = await signUp(email, sameAddress ? { ...later, from: earlier.from } : later);
+        if (secondStatus === 429 && later === OWNER) {
+          // Told to wait, the owner signs up again once the wait is over.
+          server.clock.advance(Number(second.headers.get('retry-after')) * 1000);
+          assert.equal((await signUp(email, { ...later, from: earlier.from })).status, 200);
+        }
+        assert.equal(second.status, secondStatus);
+        if (secondStatus === 429) assert.ok(Number(second.headers.get('retry-after')) >= 1, 'a refused sign-up says when to try again');
+        const sent = await mails(email);
+        assert.equal(sent.length, secondStatus === 200 || later === OWNER ? 2 : 1, 'every accepted sign-up mailed its code, and only those');
+        const codeOf = (who: typeof OWNER) => sent.find((mail) => mail.text.includes(`"${who.name}"`))?.code ?? null;
+        const ownersCode = codeOf(OWNER);
+        assert.ok(ownersCode, "the owner's code names the owner's sign-up");
+        assert.equal((await login(email, OWNER)).status, 403, 'before verification each live sign-up hears it must verify');
+        assert.equal((await verify(email, ownersCode)).status, 200, "another sign-up did not void the owner's code");
+        await assertOwnersAccount(email, codeOf(ATTACKER));
+      });
+    }
+  });
+
+  it("fails when the attacker signs up again every few seconds: each try either mails a code or waits, the owner's sign-up is not held back, and its code holds", async () => {
+    const email = 'besieged@example.com';
+    // The attacker every five seconds from 0 to 180, the owner at 32.
+    const steps: [number, 'owner' | 'attacker'][] = [];
+    for (let second = 0; second <= 180; second += 5) steps.push([second, 'attacker']);
+    steps.push([32, 'owner']);
+    steps.sort((a, b) => a[0] - b[0] || (a[1] === 'owner' ? -1 : 1));
+    let clock = 0;
+    const answers: [number, string, number][] = [];
+    for (const [second, who] of steps) {
+      server.clock.advance((second - clock) * 1000);
+      clock = second;
+      const answer = await signUp(email, who === 'owner' ? OWNER : ATTACKER);
+      if (answer.status === 429) assert.ok(Number(answer.headers.get('retry-after')) >= 1);
+      answers.push([second, who, answer.status]);
+    }
+    const accepted = answers.filter(([, , status]) => status === 200);
+    assert.deepEqual(
+      accepted.map(([second, who]) => [second, who]),
+      [[0, 'attacker'], [32, 'owner'], [60, 'attacker'], [120, 'attacker'], [180, 'attacker']],
+      "a code a minute at most for each client address, and the attacker's never hold back the owner's",
+    );
+    assert.ok(answers.every(([, , status]) => status === 200 || status === 429), 'every sign-up mailed a code or was told to wait');
+    const sent = await mails(email);
+    assert.equal(sent.length, accepted.length, 'every success mailed a code');
+    const ownersCode = sent.find((mail) => mail.text.includes('"Owner"'))?.code ?? null;
+    assert.ok(ownersCode);
+    assert.equal((await verify(email, ownersCode)).status, 200, "later sign-ups left the owner's code alone");
+    await assertOwnersAccount(email, sent.at(-1)?.code ?? null);
+  });
+
+  it("resends a code for each live sign-up, each mail naming its own, and a reset ends the others' sign-ups", async () => {
+    const email = 'resend@example.com';
+    await signUp(email, ATTACKER);
+    server.clock.advance(61_000);
+    await signUp(email, OWNER);
+    server.clock.advance(11 * MINUTE);
+    assert.equal((await api(server, 'POST', '/auth/send-otp', { email })).status, 200);
+    const resent = (await mails(email)).slice(2);
+    assert.deepEqual(resent.map((mail) => /under the name "(\w+)"/.exec(mail.text)?.[1]).sort(), ['Attacker', 'Owner']);
+    assert.equal((await verify(email, resent.find((mail) => mail.text.includes('"Owner"'))?.code ?? '')).status, 200);
+    await assertOwnersAccount(email, resent.find((mail) => mail.text.includes('"Attacker"'))?.code ?? null);
+
+    const other = 'reset-unverified@example.com';
+    await signUp(other, ATTACKER);
+    server.clock.advance(61_000);
+    await api(server, 'POST', '/auth/forgot-password', { email: other });
+    const reset = await api(server, 'POST', '/auth/verify-reset-otp', { email: other, otp_code: await latestCode(server, other) });
+    const newPassword = server.secret('owner chose this 1');
+    const done = await server.request('POST', '/api/v1/auth/reset-password', {
+      headers: { Authorization: `Bearer ${server.secret(reset.body.data.reset_token as string)}` },
+      body: { new_password: newPassword, confirm_password: newPassword },
+    });
+    assert.equal(done.status, 200);
+    assert.equal((await login(other, ATTACKER)).status, 401, "a reset ends the sign-ups made while the address was unproven");
+    assert.equal((await login(other, { password: newPassword })).status, 200);
   });
 
   it('ends an unverified account\'s sessions when its address is verified', async () => {
@@ -164,6 +259,42 @@ describe('the log-in brake per address', () => {
     server.secret(inside.body.data.access);
     server.secret(inside.body.data.refresh);
     assert.deepEqual(await fail(email, 4), [], 'a success starts the count afresh');
+  });
+
+  it("lets the owner's own devices in while strangers are braked, and only devices that prove who they are", async () => {
+    const email = 'locked-out@example.com';
+    const password = 'owner device password';
+    await verifiedAccount(server, email, password);
+    const device = async () => {
+      const guest = new TestGuest(server);
+      await guest.bootstrap();
+      return guest;
+    };
+    const phone = await device();
+    const fromDevice = (guest: TestGuest, tried: string, headers = guest.headers()) =>
+      server.request('POST', '/api/v1/auth/login', { body: { email, password: tried }, headers: { ...headers, 'X-Forwarded-For': `198.51.100.${(caller += 1) % 250}` } });
+    const signedIn = await fromDevice(phone, password);
+    assert.equal(signedIn.status, 200);
+    server.secret(signedIn.body.data.access);
+    server.secret(signedIn.body.data.refresh);
+    for (let i = 0; i < 30; i += 1) await login(email, 'a stranger guessing');
+    assertRetryLater(await login(email, password), 'too_many_login_attempts');
+
+    const stranger = await device();
+    const cases: [string, () => Promise<TestResponse>, number][] = [
+      ['the phone that signed in before, with the password', () => fromDevice(phone, password), 200],
+      ["the phone's installation id without its player token", () => fromDevice(phone, password, { 'X-Installation-ID': phone.installationId }), 429],
+      ["the phone's installation id with another device's token", () => fromDevice(phone, password, { ...stranger.headers(), 'X-Installation-ID': phone.installationId }), 429],
+      ['a device that never signed in to the account', () => fromDevice(stranger, password), 429],
+    ];
+    for (const [name, send, status] of cases) {
+      const answer = await send();
+      assert.equal(answer.status, status, name);
+      if (status === 200) server.secret(answer.body.data.access);
+      for (let i = 0; i < 10; i += 1) await login(email, 'a stranger guessing');
+    }
+    for (let i = 0; i < 5; i += 1) assert.equal((await fromDevice(phone, 'the owner mistyping')).status, 401, 'its own wrong passwords are not braked');
+    assert.equal((await fromDevice(phone, password)).status, 429, 'past a few wrong passwords in a row the device waits like everyone');
   });
 
   it('brakes an address without an account just alike, and forgets failures after a day', async () => {

@@ -258,16 +258,23 @@ describe('accounts', () => {
     assert.deepEqual([me.body.data.username, me.body.data.display_name, me.body.data.country_code], ['Neo', 'Night Owl', 'GB']);
   });
 
-  it('deletes an account with the phrase: sessions end and the email and username are free again', async () => {
+  it('deletes an account with an address only by its mailed code, never by the phrase: sessions end and the email and username are free again', async () => {
     const email = 'leaving@example.com';
     const token = await verifiedAccount(server, email, PASSWORD);
     await api(server, 'PATCH', '/auth/update-profile', { username: 'leaver' }, token);
-    const wrongPhrase = await api(server, 'DELETE', '/auth/account', { confirm: true, confirmation_phrase: 'DELETE' }, token);
-    assert.equal(wrongPhrase.status, 400);
-    const notConfirmed = await api(server, 'DELETE', '/auth/account', { confirm: false, confirmation_phrase: 'DELETE MY ACCOUNT' }, token);
-    assert.equal(notConfirmed.status, 400);
+    for (const body of [
+      { confirm: true, confirmation_phrase: 'DELETE MY ACCOUNT' },
+      { confirm: true, confirmation_phrase: 'DELETE' },
+      { confirm: false, confirmation_phrase: 'DELETE MY ACCOUNT' },
+    ]) {
+      const byPhrase = await api(server, 'DELETE', '/auth/account', body, token);
+      assert.deepEqual([byPhrase.status, byPhrase.body.detail.code], [400, 'code_required'], JSON.stringify(body));
+    }
+    assert.equal((await api(server, 'GET', '/auth/me', undefined, token)).status, 200, 'the phrase deleted nothing');
 
-    const deleted = await api(server, 'DELETE', '/auth/account', { confirm: true, confirmation_phrase: 'DELETE MY ACCOUNT' }, token);
+    server.clock.advance(61_000);
+    assert.equal((await api(server, 'POST', '/account/delete/send-otp', undefined, token)).status, 200);
+    const deleted = await api(server, 'POST', '/account/delete', { otp_code: await latestCode(server, email) }, token);
     assert.equal(deleted.status, 200);
     assert.equal((await api(server, 'GET', '/auth/me', undefined, token)).status, 401);
     assert.equal((await api(server, 'POST', '/auth/login', { email, password: PASSWORD })).status, 401);
@@ -284,7 +291,8 @@ describe('accounts', () => {
     const newPassword = secret('another password 3');
     await api(server, 'POST', '/auth/change-password', { old_password: PASSWORD, new_password: newPassword, confirm_password: newPassword }, changer);
     const leaver = await verifiedAccount(server, 'logout-after-delete@example.com', PASSWORD);
-    await api(server, 'DELETE', '/auth/account', { confirm: true, confirmation_phrase: 'DELETE MY ACCOUNT' }, leaver);
+    await api(server, 'POST', '/account/delete/send-otp', undefined, leaver);
+    assert.equal((await api(server, 'POST', '/account/delete', { otp_code: await latestCode(server, 'logout-after-delete@example.com') }, leaver)).status, 200);
     for (const [token, why] of [[changer, 'after a password change'], [leaver, 'after the account was deleted']] as const) {
       const answer = await logout(token);
       assert.deepEqual([answer.status, answer.body.data?.message], [200, 'You have been logged out.'], why);

@@ -1,3 +1,5 @@
+import { hash } from 'node:crypto';
+
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '@quibbleton/contract';
 import type { FastifyRequest } from 'fastify';
@@ -6,6 +8,7 @@ import type { IdentityProvider } from '../auth/identityTokens';
 import { userView } from '../auth/views';
 import { ok } from '../errors';
 import { readIdentity } from '../game/identity';
+import type { DeviceClaim } from '../auth/trustedDevices';
 import { deviceHash } from '../notifications/service';
 import { passwordChanged } from '../notifications/texts';
 import { devRoutes } from './dev';
@@ -17,6 +20,20 @@ export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
   return match?.[1] ?? null;
+}
+
+/** Who asks for a code, as its spacing counts them: a hash of the client's address (the proxy's word for it with TRUST_PROXY). */
+export function requesterOf(request: FastifyRequest): string {
+  return hash('sha256', `address:${request.ip}`, 'hex');
+}
+
+/** The installation a log-in says it comes from, with its player token as the proof. */
+function deviceClaim(request: FastifyRequest): DeviceClaim {
+  const text = (name: string) => {
+    const value = request.headers[name];
+    return typeof value === 'string' && value.trim() ? value.trim() : null;
+  };
+  return { installationId: text('x-installation-id'), playerToken: text('x-player-token') };
 }
 
 /** Accounts, one-time codes, identity-provider sign-in and the claim of a guest's player. */
@@ -33,11 +50,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post(endpoints.register.path, { schema: endpoints.register.schema, config: { rateLimit: limit(10) } }, async (request) =>
-    ok(await accounts.register(request.body)),
+    ok(await accounts.register(request.body, requesterOf(request))),
   );
 
   app.post(endpoints.sendCode.path, { schema: endpoints.sendCode.schema, config: { rateLimit: limit(10) } }, async (request) =>
-    ok(await accounts.sendVerificationCode(request.body.email)),
+    ok(await accounts.sendVerificationCode(request.body.email, requesterOf(request))),
   );
 
   app.post(endpoints.verifyCode.path, { schema: endpoints.verifyCode.schema, config: { rateLimit: limit(20) } }, async (request) => {
@@ -47,7 +64,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(endpoints.login.path, { schema: endpoints.login.schema, config: { rateLimit: limit(20) } }, async (request) =>
-    signedIn(request, await accounts.login(request.body.email, request.body.password)),
+    signedIn(request, await accounts.login(request.body.email, request.body.password, deviceClaim(request))),
   );
 
   app.get(endpoints.me.path, { schema: endpoints.me.schema, config: { rateLimit: limit(120) } }, async (request) => {
@@ -60,7 +77,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(endpoints.forgotPassword.path, { schema: endpoints.forgotPassword.schema, config: { rateLimit: limit(10) } }, async (request) =>
-    ok(await accounts.forgotPassword(request.body.email)),
+    ok(await accounts.forgotPassword(request.body.email, requesterOf(request))),
   );
 
   app.post(endpoints.verifyResetCode.path, { schema: endpoints.verifyResetCode.schema, config: { rateLimit: limit(20) } }, async (request) =>

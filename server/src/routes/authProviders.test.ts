@@ -120,6 +120,8 @@ describe('Google and Apple sign-in', () => {
     server.secret(unproven.body.data.access);
     assert.notEqual(unproven.body.data.user.id, google.body.data.user.id, 'an unproven address links nothing');
     assert.equal(unproven.body.data.user.email, '');
+    const byPhrase = await api(server, 'DELETE', '/auth/account', { confirm: true, confirmation_phrase: 'DELETE MY ACCOUNT' }, unproven.body.data.access);
+    assert.equal(byPhrase.status, 200, 'an account without an address, which no code can reach, is deleted by the phrase');
   });
 
   it('signs in with a development token from /dev/id-token', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { AccountTestServer } from '../auth/testing';
-import { api, startAccountServer, verifiedAccount } from '../auth/testing';
+import { api, latestCode, startAccountServer, verifiedAccount } from '../auth/testing';
 import type { TestResponse } from '../testing/harness';
 import { claimFor, TestGuest, wrongGuesses } from '../testing/harness';
 
@@ -217,7 +217,9 @@ describe('claiming a guest player for an account', () => {
     await play(device.guest, device.queue, ['win']);
     const { player } = (await claim(device.guest, access)).body.data;
 
-    const deleted = await api(server, 'DELETE', '/auth/account', { confirm: true, confirmation_phrase: 'DELETE MY ACCOUNT' }, access);
+    server.clock.advance(61_000);
+    assert.equal((await api(server, 'POST', '/account/delete/send-otp', undefined, access)).status, 200);
+    const deleted = await api(server, 'POST', '/account/delete', { otp_code: await latestCode(server, 'deleting@example.com') }, access);
     assert.equal(deleted.status, 200);
     assert.equal((await device.guest.call('GET', '/game/state')).status, 403, 'the installation no longer reaches the player');
     const reader = await guest();

@@ -129,39 +129,63 @@ describe('notifications', () => {
     assert.equal((await api(server, 'POST', '/notifications/device-token', { token: 't', platform: 'pager' }, first)).status, 400);
 
     gateway.take();
-    const changed = (access: string) => api(server, 'POST', '/auth/change-password', { old_password: PASSWORD, new_password: PASSWORD, confirm_password: PASSWORD }, access);
-    assert.equal((await changed(first)).status, 200);
-    await idle();
+    const newDevice = (email: string, installation: string) => login(email, installation).then(() => idle());
+    await newDevice('first.device@example.com', 'first-account-tablet');
     assert.deepEqual(gateway.take(), [], 'the token now belongs to the second account');
 
     const removedByOther = await api(server, 'DELETE', '/notifications/device-token', { token: 'token-shared' }, (await login('first.device@example.com')).body.data.access);
     assert.equal(removedByOther.status, 200);
-    await changed(second);
-    await idle();
+    await newDevice('second.device@example.com', 'second-account-tablet');
     const pushed = gateway.take();
     assert.deepEqual(
       pushed.map((message) => [message.token, message.title, message.data.type]),
-      [['token-shared', 'Password changed', 'password_changed']],
+      [['token-shared', 'New sign-in', 'new_sign_in']],
       'another account cannot remove the token',
     );
     assert.equal(typeof pushed[0]?.data.notification_id, 'string');
 
-    const again = (await login('second.device@example.com')).body.data.access as string;
     gateway.gone.add('token-shared');
-    await changed(again);
-    await idle();
+    await newDevice('second.device@example.com', 'second-account-laptop');
     gateway.gone.clear();
-    const afterGone = (await login('second.device@example.com')).body.data.access as string;
-    await changed(afterGone);
-    await idle();
+    await newDevice('second.device@example.com', 'second-account-phone');
     assert.deepEqual(gateway.take(), [], 'a token the push service no longer knows is forgotten');
 
     const own = (await login('second.device@example.com')).body.data.access as string;
     await register(own, 'token-own');
     assert.equal((await api(server, 'DELETE', '/notifications/device-token', { token: 'token-own' }, own)).status, 200);
-    await changed(own);
+    await newDevice('second.device@example.com', 'second-account-watch');
+    assert.deepEqual(gateway.take(), []);
+  });
+
+  it('removes the push tokens of every session a password reset or change ends, before telling of it', async () => {
+    const email = 'stolen@example.com';
+    const owner = await verifiedAccount(server, email, PASSWORD);
+    const intruder = (await login(email, 'intruder-phone')).body.data.access as string;
+    assert.equal((await api(server, 'POST', '/notifications/device-token', { token: 'token-intruder', platform: 'android' }, intruder)).status, 200);
+    assert.equal((await api(server, 'POST', '/notifications/device-token', { token: 'token-owner', platform: 'android' }, owner)).status, 200);
+    await idle();
+    gateway.take();
+    const tokens = () => server.app.quibbleton.database.db.selectFrom('device_tokens').select('token').where('token', 'in', ['token-intruder', 'token-owner']).execute();
+
+    server.clock.advance(120_000);
+    await api(server, 'POST', '/auth/forgot-password', { email });
+    const reset = await api(server, 'POST', '/auth/verify-reset-otp', { email, otp_code: await latestCode(server, email) });
+    const done = await server.request('POST', '/api/v1/auth/reset-password', {
+      headers: { Authorization: `Bearer ${reset.body.data.reset_token}` },
+      body: { new_password: PASSWORD, confirm_password: PASSWORD },
+    });
+    assert.equal(done.status, 200);
+    await idle();
+    assert.deepEqual(gateway.take(), [], 'no device of an ended session hears of the reset');
+    assert.deepEqual(await tokens(), []);
+    assert.equal((await api(server, 'GET', '/auth/me', undefined, intruder)).status, 401);
+
+    const again = (await login(email, 'owner-phone')).body.data.access as string;
+    await api(server, 'POST', '/notifications/device-token', { token: 'token-owner', platform: 'android' }, again);
+    await api(server, 'POST', '/auth/change-password', { old_password: PASSWORD, new_password: PASSWORD, confirm_password: PASSWORD }, again);
     await idle();
     assert.deepEqual(gateway.take(), []);
+    assert.deepEqual(await tokens(), [], 'a password change removes them too');
   });
 
   it('tells of a password change and a reset', async () => {

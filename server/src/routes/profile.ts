@@ -8,7 +8,7 @@ import { ok } from '../errors';
 import { FOLDERS } from '../profile/files';
 import { deleteCodeRequested } from '../notifications/texts';
 import { MAX_IMAGE_BYTES, tooLarge } from '../profile/images';
-import { bearerToken } from './auth';
+import { bearerToken, requesterOf } from './auth';
 
 /** Room for the form's boundaries and its small "folder" part around the image. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
@@ -44,7 +44,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(endpoints.sendDeleteCode.path, { schema: endpoints.sendDeleteCode.schema, config: { rateLimit: limit(10) } }, async (request) => {
     const current = await session(request);
-    const answer = await accounts.sendDeletionCode(current);
+    const answer = await accounts.sendDeletionCode(current, requesterOf(request));
     await notifications.tell(current.account.id, deleteCodeRequested());
     return ok(answer);
   });
