@@ -1,23 +1,15 @@
-import type { ReactNode } from 'react';
-import type { PressableProps, StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { borderColors, brandColors, feedbackColors, radii, surfaceColors, textColors, typography } from '../tokens';
+import { ButtonFrame, type ButtonProps } from './ButtonFrame';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'ghost' | 'destructive';
 export type AppButtonSize = 'md' | 'lg';
 
-export interface AppButtonProps extends Omit<PressableProps, 'children' | 'style' | 'disabled'> {
-  label: string;
+export interface AppButtonProps extends ButtonProps {
   variant?: AppButtonVariant;
   size?: AppButtonSize;
-  /** Shows a spinner in place of the left icon and ignores presses. */
-  loading?: boolean;
-  disabled?: boolean;
-  /** Fill the width of the container (default). */
-  fullWidth?: boolean;
-  leftIcon?: ReactNode;
-  style?: StyleProp<ViewStyle>;
 }
 
 const variantLooks: Record<AppButtonVariant, { box: ViewStyle; label: string }> = {
@@ -36,49 +28,21 @@ const sizeLooks: Record<AppButtonSize, ViewStyle> = {
 };
 
 /** The button of the account and settings screens. */
-export function AppButton({
-  label,
-  variant = 'primary',
-  size = 'md',
-  loading = false,
-  disabled = false,
-  fullWidth = true,
-  leftIcon,
-  style,
-  accessibilityLabel,
-  accessibilityState,
-  ...pressableProps
-}: AppButtonProps) {
-  const inactive = disabled || loading;
+export function AppButton({ variant = 'primary', size = 'md', ...buttonProps }: AppButtonProps) {
   const look = variantLooks[variant];
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ ...accessibilityState, disabled: inactive }}
-      aria-busy={loading}
-      {...pressableProps}
-      disabled={inactive}
-      style={({ pressed }) => [
-        styles.base,
-        sizeLooks[size],
-        look.box,
-        fullWidth ? styles.fullWidth : styles.fitContent,
-        inactive ? styles.inactive : null,
-        pressed && !inactive ? styles.pressed : null,
-        style,
-      ]}
-    >
-      <View style={styles.row}>
-        {loading ? (
-          // White reads on every fill of the dark theme, the dark card surface included.
-          <ActivityIndicator size="small" color="#FFFFFF" testID="app-button-spinner" />
-        ) : (
-          leftIcon
-        )}
-        <Text style={[typography.variants.button, styles.label, { color: look.label }]}>{label}</Text>
-      </View>
-    </Pressable>
+    <ButtonFrame
+      {...buttonProps}
+      look={{
+        box: [styles.base, sizeLooks[size], look.box],
+        inactive: styles.inactive,
+        pressed: styles.pressed,
+        label: [typography.variants.button, styles.label, { color: look.label }],
+        // White reads on every fill of the dark theme, the dark card surface included.
+        spinnerColor: '#FFFFFF',
+        spinnerTestID: 'app-button-spinner',
+      }}
+    />
   );
 }
 
@@ -88,10 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fullWidth: { alignSelf: 'stretch' },
-  fitContent: { alignSelf: 'flex-start' },
   inactive: { opacity: 0.6 },
   pressed: { transform: [{ scale: 0.98 }] },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { textAlign: 'center' },
 });

@@ -1,22 +1,14 @@
-import type { ReactNode } from 'react';
-import type { PressableProps, StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { brandColors, radii, typography } from '../tokens';
+import { ButtonFrame, type ButtonProps } from './ButtonFrame';
 
 export type QbButtonVariant = 'primary' | 'secondary' | 'outlineBrand' | 'apple' | 'ghost';
 
-export interface QbButtonProps extends Omit<PressableProps, 'children' | 'style' | 'disabled'> {
-  label: string;
+export interface QbButtonProps extends ButtonProps {
   variant?: QbButtonVariant;
-  /** Shows a spinner in place of the left icon and ignores presses. */
-  loading?: boolean;
-  disabled?: boolean;
-  /** Fill the width of the container (default). */
-  fullWidth?: boolean;
-  leftIcon?: ReactNode;
   height?: number;
-  style?: StyleProp<ViewStyle>;
 }
 
 const variantLooks: Record<QbButtonVariant, { box: ViewStyle; label: string }> = {
@@ -34,49 +26,21 @@ const variantLooks: Record<QbButtonVariant, { box: ViewStyle; label: string }> =
 };
 
 /** The button of the game screens. */
-export function QbButton({
-  label,
-  variant = 'primary',
-  loading = false,
-  disabled = false,
-  fullWidth = true,
-  leftIcon,
-  height = 54,
-  style,
-  accessibilityLabel,
-  accessibilityState,
-  ...pressableProps
-}: QbButtonProps) {
-  const inactive = disabled || loading;
+export function QbButton({ variant = 'primary', height = 54, ...buttonProps }: QbButtonProps) {
   const look = variantLooks[variant];
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ ...accessibilityState, disabled: inactive }}
-      aria-busy={loading}
-      {...pressableProps}
-      disabled={inactive}
-      style={({ pressed }) => [
-        styles.base,
-        { height },
-        look.box,
-        fullWidth ? styles.fullWidth : styles.fitContent,
-        inactive ? styles.inactive : null,
-        pressed && !inactive ? styles.pressed : null,
-        style,
-      ]}
-    >
-      <View style={styles.row}>
-        {loading ? <ActivityIndicator size="small" color={look.label} testID="qb-button-spinner" /> : leftIcon}
-        <Text
-          numberOfLines={1}
-          style={[styles.label, { color: look.label, fontSize: height >= 52 ? 16 : 15 }]}
-        >
-          {label}
-        </Text>
-      </View>
-    </Pressable>
+    <ButtonFrame
+      {...buttonProps}
+      look={{
+        box: [styles.base, { height }, look.box],
+        inactive: styles.inactive,
+        pressed: styles.pressed,
+        label: [styles.label, { color: look.label, fontSize: height >= 52 ? 16 : 15 }],
+        labelLines: 1,
+        spinnerColor: look.label,
+        spinnerTestID: 'qb-button-spinner',
+      }}
+    />
   );
 }
 
@@ -87,10 +51,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fullWidth: { alignSelf: 'stretch' },
-  fitContent: { alignSelf: 'flex-start' },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.92, transform: [{ scale: 0.97 }] },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { fontFamily: typography.fontFamilies.bodyBold, textAlign: 'center' },
 });
