@@ -5,10 +5,10 @@ import { appAuthApi } from '@/appServices';
 import { TextLink } from '@/auth/TextLink';
 import { ROUTES } from '@/routes';
 import { AppButton } from '@/ui/kit/AppButton';
-import { AppInput } from '@/ui/kit/AppInput';
 
 import { AuthFormLayout } from './AuthFormLayout';
 import { submitForgotPassword } from './codeFlows';
+import { EmailField } from './SignInForm';
 import { useFlowDeps } from './useFlowDeps';
 
 export interface ForgotPasswordScreenProps {
@@ -31,19 +31,7 @@ export function ForgotPasswordScreen({ api = appAuthApi }: ForgotPasswordScreenP
       title="Forgot Password?"
       subtitle="Enter your email address and we'll send you instructions to reset your password."
     >
-      <AppInput
-        label="Email"
-        required
-        value={email}
-        onChangeText={setEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        error={error}
-        onSubmitEditing={onSubmit}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={error} onSubmitEditing={onSubmit} />
       <AppButton label="Send reset code" loading={busy} onPress={onSubmit} />
       <TextLink label="Back to login" href={ROUTES.login} />
     </AuthFormLayout>

@@ -2,18 +2,14 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { PasswordInput } from '@/auth/PasswordInput';
-import { SocialAuthRow } from '@/auth/social/SocialAuthRow';
 import { TextLink } from '@/auth/TextLink';
 import type { FormErrors, LoginField } from '@/auth/validation';
 import { ROUTES } from '@/routes';
 import { useAlert } from '@/ui/kit/AlertProvider';
-import { AppButton } from '@/ui/kit/AppButton';
-import { AppInput } from '@/ui/kit/AppInput';
-import { AppText } from '@/ui/kit/AppText';
 
-import { AuthFormLayout, PromptLine } from './AuthFormLayout';
+import { AuthFormLayout } from './AuthFormLayout';
 import { submitLogin } from './loginFlow';
+import { EmailField, PasswordField, SignInActions } from './SignInForm';
 import { paramText, useFlowDeps } from './useFlowDeps';
 
 export const SIGNED_OUT_SUBTITLE = "You've been signed out. Log in again whenever you're ready.";
@@ -41,38 +37,10 @@ export function LoginScreen() {
 
   return (
     <AuthFormLayout title="Welcome back" subtitle={paramText(signedOut) === '1' ? SIGNED_OUT_SUBTITLE : LOGIN_SUBTITLE}>
-      <AppInput
-        label="Email"
-        required
-        value={email}
-        onChangeText={setEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        error={errors.email}
-      />
-      <PasswordInput
-        label="Password"
-        required
-        value={password}
-        onChangeText={setPassword}
-        placeholder="Enter your password"
-        autoComplete="current-password"
-        textContentType="password"
-        error={errors.password}
-        onSubmitEditing={onSubmit}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <PasswordField kind="current" value={password} onChangeText={setPassword} error={errors.password} onSubmitEditing={onSubmit} />
       <TextLink label="Forgot password?" href={ROUTES.forgotPassword} align="right" />
-      <AppButton label="Log in" loading={busy} onPress={onSubmit} />
-      <SocialAuthRow disabled={busy} />
-      <PromptLine>
-        <AppText variant="bodySmall" color="secondary">
-          New here?
-        </AppText>
-        <TextLink label="Create an account" href={ROUTES.signUp} />
-      </PromptLine>
+      <SignInActions submitLabel="Log in" busy={busy} onSubmit={onSubmit} prompt="New here?" linkLabel="Create an account" linkHref={ROUTES.signUp} />
     </AuthFormLayout>
   );
 }

@@ -1,18 +1,14 @@
 import { useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { PasswordInput } from '@/auth/PasswordInput';
 import { getSignupIpAddress } from '@/auth/signupIp';
-import { SocialAuthRow } from '@/auth/social/SocialAuthRow';
-import { TextLink } from '@/auth/TextLink';
 import type { FormErrors, RegisterField } from '@/auth/validation';
 import { ROUTES } from '@/routes';
-import { AppButton } from '@/ui/kit/AppButton';
 import { AppInput } from '@/ui/kit/AppInput';
-import { AppText } from '@/ui/kit/AppText';
 
-import { AuthFormLayout, PromptLine } from './AuthFormLayout';
+import { AuthFormLayout } from './AuthFormLayout';
 import { submitSignUp } from './loginFlow';
+import { EmailField, PasswordField, SignInActions } from './SignInForm';
 import { useFlowDeps } from './useFlowDeps';
 
 export interface SignUpScreenProps {
@@ -50,37 +46,16 @@ export function SignUpScreen({ lookUpIpAddress = getSignupIpAddress }: SignUpScr
         textContentType="name"
         error={errors.fullName}
       />
-      <AppInput
-        label="Email"
-        required
-        value={email}
-        onChangeText={setEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        error={errors.email}
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <PasswordField kind="new" value={password} onChangeText={setPassword} error={errors.password} onSubmitEditing={onSubmit} />
+      <SignInActions
+        submitLabel="Create account"
+        busy={busy}
+        onSubmit={onSubmit}
+        prompt="Already have an account?"
+        linkLabel="Log in"
+        linkHref={ROUTES.login}
       />
-      <PasswordInput
-        label="Password"
-        required
-        value={password}
-        onChangeText={setPassword}
-        placeholder="Create a strong password"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        error={errors.password}
-        onSubmitEditing={onSubmit}
-      />
-      <AppButton label="Create account" loading={busy} onPress={onSubmit} />
-      <SocialAuthRow disabled={busy} />
-      <PromptLine>
-        <AppText variant="bodySmall" color="secondary">
-          Already have an account?
-        </AppText>
-        <TextLink label="Log in" href={ROUTES.login} />
-      </PromptLine>
     </AuthFormLayout>
   );
 }

@@ -4,9 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AuthApi } from '@/api/authApi';
 import { appAuthApi } from '@/appServices';
 import { useAuth } from '@/auth/AuthProvider';
-import { OtpInput } from '@/auth/otp/OtpInput';
+import { CodeEntry } from '@/auth/otp/CodeEntry';
 import { isCompleteOtp } from '@/auth/otp/otpCode';
-import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
 import { TextLink } from '@/auth/TextLink';
 import { ROUTES } from '@/routes';
 import { QbLogo } from '@/ui/brand/QbLogo';
@@ -56,16 +55,15 @@ export function VerifyEmailScreen({ api = defaultApi }: VerifyEmailScreenProps) 
         </AppText>
       }
     >
-      <OtpInput
-        value={code}
-        onChange={(next) => {
-          setCode(next);
-          setError(undefined);
-        }}
+      <CodeEntry
+        code={code}
+        setCode={setCode}
         error={error}
-        autoFocus
+        setError={setError}
+        countdown={cooldown.countdown}
+        resending={resending}
+        onResend={onResend}
       />
-      <OtpResendPrompt countdown={cooldown.countdown} isResending={resending} onResend={onResend} />
       <AppText variant="bodySmall" color="muted" align="center">
         If you do not see the email, check spam or promotions, then request a fresh OTP.
       </AppText>

@@ -3,8 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { AuthApi } from '@/api/authApi';
 import { appAuthApi } from '@/appServices';
-import { OtpInput } from '@/auth/otp/OtpInput';
-import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
+import { CodeEntry } from '@/auth/otp/CodeEntry';
 import { TextLink } from '@/auth/TextLink';
 import { ROUTES } from '@/routes';
 import { AppButton } from '@/ui/kit/AppButton';
@@ -47,16 +46,15 @@ export function VerifyResetOtpScreen({ api = defaultApi }: VerifyResetOtpScreenP
         </AppText>
       }
     >
-      <OtpInput
-        value={code}
-        onChange={(next) => {
-          setCode(next);
-          setError(undefined);
-        }}
+      <CodeEntry
+        code={code}
+        setCode={setCode}
         error={error}
-        autoFocus
+        setError={setError}
+        countdown={cooldown.countdown}
+        resending={resending}
+        onResend={onResend}
       />
-      <OtpResendPrompt countdown={cooldown.countdown} isResending={resending} onResend={onResend} />
       <AppButton label="Verify OTP" loading={busy} onPress={onVerify} />
       <TextLink label="Back to login" href={ROUTES.login} />
     </AuthFormLayout>

@@ -3,9 +3,8 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/api/apiError';
 import { useAuth } from '@/auth/AuthProvider';
-import { OtpInput } from '@/auth/otp/OtpInput';
+import { CodeEntry } from '@/auth/otp/CodeEntry';
 import { isCompleteOtp } from '@/auth/otp/otpCode';
-import { OtpResendPrompt } from '@/auth/otp/OtpResendPrompt';
 import { useResendCooldown } from '@/auth/otp/resendCooldown';
 import { systemDialog as defaultDialog } from '@/platform/systemDialog';
 import type { SystemDialog } from '@/platform/systemDialog/types';
@@ -117,17 +116,16 @@ export function DeleteAccountScreen({ api, dialog = defaultDialog }: DeleteAccou
         </AppText>
         {codeSent ? (
           <>
-            <OtpInput
-              value={code}
-              onChange={(next) => {
-                setCode(next);
-                setError(undefined);
-              }}
+            <CodeEntry
+              code={code}
+              setCode={setCode}
               error={error}
-              autoFocus
+              setError={setError}
+              countdown={cooldown.countdown}
+              resending={resending || sending}
+              onResend={() => void onResend()}
               label="Confirmation code"
             />
-            <OtpResendPrompt countdown={cooldown.countdown} isResending={resending || sending} onResend={() => void onResend()} />
             <AppButton label="Delete my account" variant="destructive" loading={deleting} onPress={() => void onDelete()} />
           </>
         ) : (
