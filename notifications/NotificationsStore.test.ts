@@ -9,7 +9,8 @@ import { AlertStore } from '@/ui/kit/alertStore';
 import type { NotificationPages } from './cache';
 import type { NotificationPage } from './notificationsApi';
 import type { NotificationsStoreDeps } from './NotificationsStore';
-import { normalizePushToken, NotificationsStore, resolvePushPermissionState } from './NotificationsStore';
+import { NotificationsStore } from './NotificationsStore';
+import { normalizePushToken, resolvePushPermissionState } from './pushPrompts';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const SIGNED_IN = { isAuthenticated: true, isInitializing: false };

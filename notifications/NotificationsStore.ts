@@ -5,8 +5,16 @@ import type { AlertRequest } from '@/ui/kit/alertStore';
 
 import { parsePushNotificationData, pushNotificationActionHref, resolvePushNotificationAction } from './actions';
 import { markNotificationsStale, notificationsPreviewQuery, upsertNotificationInCache } from './cache';
-
-export type PushPermissionState = 'unknown' | 'undetermined' | 'denied' | 'granted';
+import {
+  normalizePushToken,
+  permissionRefusedAlert,
+  REGISTRATION_FAILED_ALERT,
+  REGISTRATION_FAILED_MESSAGE,
+  resolvePushPermissionState,
+  softPromptAlert,
+  type PromptAnswers,
+  type PushPermissionState,
+} from './pushPrompts';
 
 /** What the notifications screen reads. */
 export interface NotificationsState {
@@ -38,7 +46,6 @@ export interface NotificationsStoreDeps {
   now: () => number;
 }
 
-export const REGISTRATION_FAILED_MESSAGE = 'Could not register this device for alerts.';
 
 const INITIAL: Omit<NotificationsState, 'pushAvailable'> = {
   pushPermissionState: 'unknown',
@@ -47,20 +54,6 @@ const INITIAL: Omit<NotificationsState, 'pushAvailable'> = {
   pushRegistrationMessage: null,
   pushPromptDismissed: false,
 };
-
-export function resolvePushPermissionState(permission: Pick<PushPermission, 'granted' | 'status'> | null | undefined): PushPermissionState {
-  if (permission?.granted) return 'granted';
-  if (permission?.status === 'undetermined') return 'undetermined';
-  if (permission?.status === 'denied') return 'denied';
-  return 'unknown';
-}
-
-/** A text token, or the text `token` field of an object; null for anything else. */
-export function normalizePushToken(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null && typeof (value as { token?: unknown }).token === 'string') return (value as { token: string }).token;
-  return null;
-}
 
 /**
  * Push notifications while a user is signed in: the device's permission, the token registered with
@@ -185,12 +178,7 @@ export class NotificationsStore {
       return { status: 'registered', message: null };
     } catch {
       this.set({ deviceTokenRegistered: false, pushRegistrationMessage: REGISTRATION_FAILED_MESSAGE });
-      if (options.alertOnFailure) {
-        this.deps.showAlert({
-          title: 'Could not enable notifications',
-          message: 'Something went wrong while connecting this device. Try again in a moment.',
-        });
-      }
+      if (options.alertOnFailure) this.deps.showAlert(REGISTRATION_FAILED_ALERT);
       return { status: 'failed', message: REGISTRATION_FAILED_MESSAGE };
     }
   };
@@ -204,27 +192,17 @@ export class NotificationsStore {
         this.set({ pushPromptDismissed: true });
         return;
       }
-      const notNow = { secondaryLabel: 'Not now', onSecondary: () => void this.dismissPushPrompt() };
-      this.deps.showAlert(
-        canAskAgain
-          ? {
-              title: 'Stay in the loop',
-              message: 'Enable notifications to get account updates even when the app is closed.',
-              primaryLabel: 'Enable notifications',
-              onPrimary: () => void this.requestPushPermission(),
-              ...notNow,
-            }
-          : {
-              title: 'Turn on notifications',
-              message: 'Notifications are currently blocked. Open your device settings to turn them back on.',
-              primaryLabel: 'Open settings',
-              onPrimary: () => void this.openSettings(),
-              ...notNow,
-            },
-      );
+      this.deps.showAlert(softPromptAlert(canAskAgain, this.promptAnswers));
     } finally {
       this.promptInProgress = false;
     }
+  };
+
+  /** What the buttons of the push dialogs do. */
+  private readonly promptAnswers: PromptAnswers = {
+    enable: () => void this.requestPushPermission(),
+    openSettings: () => void this.openSettings(),
+    notNow: () => void this.dismissPushPrompt(),
   };
 
   private async openSettings(): Promise<void> {
@@ -249,17 +227,8 @@ export class NotificationsStore {
       this.set({ pushPermissionState: resolvePushPermissionState(permission) });
       if (permission.granted) {
         await this.syncPushRegistration({ alertOnFailure: true });
-      } else if (permission.canAskAgain) {
-        this.deps.showAlert({ title: 'Permission needed', message: 'Allow notifications to get account updates.', primaryLabel: 'OK' });
       } else {
-        this.deps.showAlert({
-          title: 'Turn on notifications',
-          message: 'The app cannot ask again from here right now. Open your device settings if you want to enable notifications later.',
-          primaryLabel: 'Open settings',
-          onPrimary: () => void this.openSettings(),
-          secondaryLabel: 'Not now',
-          onSecondary: () => void this.dismissPushPrompt(),
-        });
+        this.deps.showAlert(permissionRefusedAlert(permission.canAskAgain, this.promptAnswers));
       }
     } finally {
       this.set({ pushRegistrationBusy: false });

@@ -12,14 +12,10 @@ import type { MemorySecureStore } from '@/platform/secureStore/memory';
 import { ROUTES } from '@/routes';
 import { createFakeBackend, type FakeAnswer, type FakeBackend } from '@/test/fakes/backend';
 
-import {
-  REVOKE_TIMEOUT_MS,
-  SESSION_EXPIRED_NOTICE,
-  isInvalidSessionError,
-  isQueryCancellation,
-  type AuthStore,
-} from './authStore';
+import { SESSION_EXPIRED_NOTICE, type AuthStore } from './authStore';
 import { createAuthStore } from './createAuthStore';
+import { REVOKE_TIMEOUT_MS } from './revoke';
+import { isInvalidSessionError, isQueryCancellation } from './sessionErrors';
 
 jest.mock('@/settings', () => ({
   getSettings: () => ({ apiBaseUrl: 'https://api.example.test', apiPrefix: '', requestTimeoutMs: 15_000 }),

@@ -1,4 +1,4 @@
-import { CancelledError, type QueryClient } from '@tanstack/query-core';
+import type { QueryClient } from '@tanstack/query-core';
 
 import type {
   AppleTokenPayload,
@@ -9,11 +9,13 @@ import type {
   LoginCredentials,
   SignUpRecord,
 } from '@/api/authApi';
-import { ApiError } from '@/api/apiError';
 import { queryKeys } from '@/api/queryKeys';
 import type { UnauthorizedHandler } from '@/api/request';
 import type { TokenStorage } from '@/api/tokens';
 import { ROUTES } from '@/routes';
+
+import { revokeWithin } from './revoke';
+import { isInvalidSessionError, isQueryCancellation } from './sessionErrors';
 
 export type AuthStatus = 'initializing' | 'unauthenticated' | 'authenticated';
 
@@ -52,34 +54,6 @@ export interface AuthStoreDeps {
 }
 
 export const SESSION_EXPIRED_NOTICE = 'Your session expired. Please log in again.';
-/** How long a sign-out waits in the background for the server to end the session. */
-export const REVOKE_TIMEOUT_MS = 8000;
-
-const INVALID_SESSION_PHRASES = ['invalid token', 'token expired', 'unauthorized', 'forbidden'];
-
-const mentionsInvalidSession = (message: unknown): boolean =>
-  typeof message === 'string' && INVALID_SESSION_PHRASES.some((phrase) => message.toLowerCase().includes(phrase));
-
-/** Whether an error means the backend no longer accepts the session's token. */
-export function isInvalidSessionError(error: unknown): boolean {
-  if (error instanceof ApiError) {
-    return error.status === 401 || error.status === 403 || mentionsInvalidSession(error.message);
-  }
-  if (typeof error !== 'object' || error === null) return false;
-  const record = error as Record<string, unknown>;
-  return (
-    record.status === 401 ||
-    record.status === 403 ||
-    record.code === 'invalid_token' ||
-    mentionsInvalidSession(record.message)
-  );
-}
-
-/** Whether an error is the query cache calling off a read (for instance because the cache was emptied). */
-export function isQueryCancellation(error: unknown): boolean {
-  if (error instanceof CancelledError) return true;
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'CancelledError';
-}
 
 function makeState(status: AuthStatus, user: AuthUser | null, authNotice: string | null): AuthState {
   return {
@@ -247,21 +221,7 @@ export class AuthStore {
    * Asks the server to end the session, waiting at most 8 seconds; then the request is called off.
    * Every outcome is ignored. With `accessToken` the request carries that token, not the stored one.
    */
-  revokeSessionOnServer = async (accessToken?: string | null): Promise<void> => {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve();
-      }, REVOKE_TIMEOUT_MS);
-    });
-    const revoked = Promise.resolve()
-      .then(() => this.deps.authApi.logoutRequest({ accessToken, signal: controller.signal }))
-      .then(ignore, ignore);
-    await Promise.race([revoked, timedOut]);
-    clearTimeout(timer);
-  };
+  revokeSessionOnServer = (accessToken?: string | null): Promise<void> => revokeWithin(this.deps.authApi, accessToken);
 
   /** Ends the session on the device only. */
   clearLocalSession = async (notice?: string | null): Promise<void> => {

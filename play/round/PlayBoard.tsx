@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import type { Difficulty } from '@/game/engine/difficulties';
 import { RoundEngine } from '@/game/engine/RoundEngine';
@@ -12,9 +11,10 @@ import { tileMark } from '@/game/engine/notepad';
 import { progressToResume } from '@/game/session/rounds';
 import { EmptyGuessRow, GuessRow, NOTE_COLOR, NOTE_GLYPHS } from '@/ui/board';
 import { GAME_BOARD_ID, QbKeyboard } from '@/ui/keyboard';
-import { brandColors, clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
+import { clueColors, surfaceColors, typography } from '@/ui/tokens';
 
 import { GameChromeHeader } from '../GameChromeHeader';
+import { HintButton } from '../hints/HintButton';
 import { HintSheet } from '../hints/HintSheet';
 import { usePlayDeps } from '../playDeps';
 import { useSystemBack } from '../useSystemBack';
@@ -22,6 +22,7 @@ import { ActiveRow } from './ActiveRow';
 import type { PlayScreenState } from './playScreenState';
 import { QuitDialog } from './QuitDialog';
 import { attemptLabel, emptyRowCount } from './roundResult';
+import { RoundInfoLine, SavingNotice } from './RoundInfo';
 import {
   readGuesses,
   readKeyStatuses,
@@ -43,22 +44,6 @@ export interface PlayBoardProps {
   /** The allowed number of guesses. */
   allowedGuesses: number;
   screen: PlayScreenState;
-}
-
-const AMBER = '#FFCC4A';
-
-function BulbIcon() {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M9 18h6M10 21h4M12 3a6 6 0 0 0-3.6 10.8c.6.5 1 1.2 1.1 2V16h5v-.2c.1-.8.5-1.5 1.1-2A6 6 0 0 0 12 3z"
-        stroke={AMBER}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
 }
 
 /** Plays one round of the active assignment: board, keyboard, hints, quitting and the end of the round. */
@@ -110,13 +95,11 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <GameChromeHeader onQuitPress={onQuitPress} />
-      <View style={styles.infoLine}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{`${difficulty.name} · ${letterCount} LETTERS`}</Text>
-          {engine.hardMode ? <Text style={styles.badgeText}> · HARD</Text> : null}
-        </View>
-        <Text style={styles.attempt}>{attemptLabel(engine.attemptNumber, allowedGuesses)}</Text>
-      </View>
+      <RoundInfoLine
+        badge={`${difficulty.name} · ${letterCount} LETTERS`}
+        hardMode={engine.hardMode}
+        attempt={attemptLabel(engine.attemptNumber, allowedGuesses)}
+      />
       <ScrollView
         ref={boardRef}
         onLayout={onBoardLayout}
@@ -161,16 +144,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
           </Text>
         ) : null}
       </ScrollView>
-      <View style={styles.hintRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open hint"
-          onPress={onOpenHint}
-          style={({ pressed }) => [styles.hintButton, pressed && styles.pressed]}
-        >
-          <BulbIcon />
-        </Pressable>
-      </View>
+      <HintButton onPress={onOpenHint} />
       <View style={{ paddingBottom: insets.bottom, backgroundColor: surfaceColors.keyboard }}>
         <QbKeyboard
           keyStatuses={keyStatuses}
@@ -179,12 +153,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
           {...keyHandlers}
         />
       </View>
-      {saving ? (
-        <View pointerEvents="none" style={[styles.saving, { top: insets.top + 52 }]}>
-          <ActivityIndicator size="small" color={brandColors.primary} accessibilityLabel="Saving result" />
-          <Text style={styles.savingText}>Saving result…</Text>
-        </View>
-      ) : null}
+      {saving ? <SavingNotice top={insets.top + 52} /> : null}
       <HintSheet
         visible={hintOpen}
         stage={hintStage}
@@ -206,23 +175,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: surfaceColors.background },
-  infoLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-  },
-  badge: {
-    flexDirection: 'row',
-    backgroundColor: 'rgba(185,242,39,0.12)',
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-  },
-  badgeText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 12, color: brandColors.primary, letterSpacing: 0.6 },
   noteLegend: { fontFamily: typography.fontFamilies.bodySemiBold, fontSize: 12, color: NOTE_COLOR, textAlign: 'center' },
-  attempt: { fontFamily: typography.fontFamilies.bodySemiBold, fontSize: 13, color: textColors.secondary },
   board: { flex: 1 },
   rows: { paddingHorizontal: 18, paddingVertical: 6, gap: 9 },
   message: {
@@ -232,29 +185,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 6,
   },
-  hintRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 18, paddingVertical: 8 },
-  hintButton: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: 'rgba(255,204,74,0.12)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,204,74,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  saving: {
-    position: 'absolute',
-    left: 18,
-    right: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: surfaceColors.elevated,
-  },
-  savingText: { fontFamily: typography.fontFamilies.bodyBold, fontSize: 13, color: textColors.primary },
 });
