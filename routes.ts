@@ -21,6 +21,9 @@ export const ROUTES = {
   share: '/(protected)/share',
   review: '/(protected)/review',
   archive: '/(protected)/archive',
+  newChallenge: '/(protected)/challenge',
+  challengeResults: '/(protected)/challenge-results',
+  challengeLink: '/c/[id]',
   updateRequired: '/(protected)/update-required',
   editProfile: '/(protected)/edit-profile',
   profileEditor: '/(protected)/profile/edit',
@@ -33,6 +36,11 @@ export const ROUTES = {
 } as const;
 
 export type AppRoute = (typeof ROUTES)[keyof typeof ROUTES];
+
+/** The page a challenge's link opens. */
+export function challengeLinkHref(id: string): string {
+  return `/c/${encodeURIComponent(id)}`;
+}
 
 /** The public profile page of one account. */
 export function accountProfileHref(accountId: string): string {

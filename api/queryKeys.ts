@@ -28,6 +28,13 @@ export const queryKeys = {
   settings: {
     account: () => ['settings', 'account'] as const,
   },
+  challenges: {
+    all: () => ['challenges'] as const,
+    /** What a challenge's link shows to one game player. */
+    link: (id: string, playerId: string) => ['challenges', id, playerId, 'link'] as const,
+    /** A challenge's results as one game player may see them. */
+    results: (id: string, playerId: string) => ['challenges', id, playerId, 'results'] as const,
+  },
   archive: {
     all: () => ['archive'] as const,
     /** One game player's calendar of past Dailies, so that another player's is never shown after a sign-in. */

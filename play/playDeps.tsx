@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 
 import { appDictionary, appGameApi, appSystemBack } from '@/appServices';
 import type { PackedGroup } from '@/game/dictionary/words';
+import type { GameApi } from '@/game/protocol/gameApi';
 import type { RoundEngineDeps } from '@/game/engine/RoundEngine';
 import type { ArchiveResponse, AssignmentWordResponse } from '@/game/protocol/types';
 import type { GameFeedbackEvents, SfxKey } from '@/play/feedback';
@@ -27,6 +28,8 @@ export interface PlayDeps {
   fetchAssignmentWord(assignmentId: string): Promise<AssignmentWordResponse>;
   /** The calendar of past Dailies with the archive figures. */
   fetchArchive(signal?: AbortSignal): Promise<ArchiveResponse>;
+  /** Friends' challenges: made, shown, compared and closed (a round of one starts through the session store). */
+  challenges: Pick<GameApi, 'createChallenge' | 'fetchChallenge' | 'fetchChallengeResults' | 'closeChallenge'>;
   /** Milliseconds since the epoch. */
   now(): number;
   /** The dictionary's loaded words of one length, for the review of a finished round. */
@@ -46,6 +49,7 @@ export const appPlayDeps: PlayDeps = {
   createClientId,
   fetchAssignmentWord: (assignmentId) => appGameApi.fetchAssignmentWord(assignmentId),
   fetchArchive: (signal) => appGameApi.fetchArchive(signal),
+  challenges: appGameApi,
   now: () => Date.now(),
   wordsOfLength: (length) => appDictionary.wordsOfLength(length),
   engine: { isAcceptedGuess: appDictionary.isAcceptedGuess },

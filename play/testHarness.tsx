@@ -3,7 +3,7 @@ import type { EffectCallback, ReactElement } from 'react';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ArchiveResponse, AssignmentWordResponse, BootstrapResponse, PuzzleAssignment } from '@/game/protocol/types';
+import type { ArchiveResponse, AssignmentWordResponse, BootstrapResponse, ChallengeResponse, ChallengeResults, NewChallenge, PuzzleAssignment } from '@/game/protocol/types';
 import { GameSessionProvider } from '@/game/session/GameSessionProvider';
 import { assignment, bootAnswer, createTestStore, hintState } from '@/game/session/testDeps';
 import type { MemoryKeyValueStore } from '@/platform/keyValueStore/memory';
@@ -77,6 +77,12 @@ export function createPlayTestDeps() {
     createClientId: () => 'result-1',
     fetchAssignmentWord: jest.fn<Promise<AssignmentWordResponse>, [string]>(() => Promise.reject(new Error('offline'))),
     fetchArchive: jest.fn<Promise<ArchiveResponse>, [AbortSignal?]>(async () => ({ days: [] })),
+    challenges: {
+      createChallenge: jest.fn<Promise<ChallengeResponse>, [NewChallenge]>(() => Promise.reject(new Error('offline'))),
+      fetchChallenge: jest.fn<Promise<ChallengeResponse>, [string]>(() => Promise.reject(new Error('offline'))),
+      fetchChallengeResults: jest.fn<Promise<ChallengeResults>, [string, AbortSignal?]>(() => Promise.reject(new Error('offline'))),
+      closeChallenge: jest.fn<Promise<ChallengeResponse>, [string]>(() => Promise.reject(new Error('offline'))),
+    },
     now: () => clock.now,
     wordsOfLength: () => null,
     engine: { now: () => clock.now, random: () => 0, isAcceptedGuess: () => true },

@@ -9,6 +9,10 @@ import type {
   ArchiveResponse,
   AssignmentWordResponse,
   BootstrapOptions,
+  ChallengeAcceptResponse,
+  ChallengeResponse,
+  ChallengeResults,
+  NewChallenge,
   BootstrapRequestBody,
   BootstrapResponse,
   ClaimPlayerResponse,
@@ -57,6 +61,16 @@ export interface GameApi {
   /** Hands out (or back) the past Daily of a day ("2026-12-12"); refused with the archive's error codes. */
   startArchivePuzzle(day: string): Promise<ArchivePuzzleResponse>;
   claimGamePlayer(): Promise<ClaimPlayerResponse>;
+  /** Makes a challenge for friends; refused with a field error under `word` or `word_length`, or 429 past the day's allowance. */
+  createChallenge(input: NewChallenge): Promise<ChallengeResponse>;
+  /** What a challenge's link shows: who made it, its length, and where this player stands with it. */
+  fetchChallenge(id: string): Promise<ChallengeResponse>;
+  /** Hands out (or back) this player's round of a challenge. */
+  acceptChallenge(id: string): Promise<ChallengeAcceptResponse>;
+  /** Every finisher's counts, once this player has finished (or made it); 409 while its round is open. */
+  fetchChallengeResults(id: string, signal?: AbortSignal): Promise<ChallengeResults>;
+  /** Closes the player's own challenge to new players. */
+  closeChallenge(id: string): Promise<ChallengeResponse>;
   fetchLeaderboard(scope: LeaderboardScope, options?: LeaderboardOptions): Promise<LeaderboardResponse>;
   fetchDictionaryManifest(): Promise<DictionaryManifest>;
   fetchHealth(): Promise<unknown>;
@@ -154,6 +168,26 @@ export function createGameApi(deps: GameApiDeps): GameApi {
 
     claimGamePlayer() {
       return gameRequest<ClaimPlayerResponse>({ path: '/game/claim', method: 'POST', body: {} });
+    },
+
+    createChallenge(input) {
+      return gameRequest<ChallengeResponse>({ path: '/challenges', method: 'POST', body: input });
+    },
+
+    fetchChallenge(id) {
+      return gameRequest<ChallengeResponse>({ path: `/challenges/${encodeURIComponent(id)}` });
+    },
+
+    acceptChallenge(id) {
+      return gameRequest<ChallengeAcceptResponse>({ path: `/challenges/${encodeURIComponent(id)}/accept`, method: 'POST' });
+    },
+
+    fetchChallengeResults(id, signal) {
+      return gameRequest<ChallengeResults>({ path: `/challenges/${encodeURIComponent(id)}/results`, ...(signal ? { signal } : {}) });
+    },
+
+    closeChallenge(id) {
+      return gameRequest<ChallengeResponse>({ path: `/challenges/${encodeURIComponent(id)}/close`, method: 'POST' });
     },
 
     fetchLeaderboard(scope, options = {}) {

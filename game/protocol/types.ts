@@ -16,7 +16,7 @@ type Reads<Record, Needed extends keyof Record> = Pick<Record, Needed> & Partial
 /** How a puzzle is chosen: the Daily, a random length, or a length the player fixed (Classic). */
 export type PuzzleMode = Static<typeof wire.PuzzleMode>;
 
-/** The mode of a handed-out puzzle: a puzzle mode, or "ARCHIVE" for a past Daily. */
+/** The mode of a handed-out puzzle: a puzzle mode, "ARCHIVE" for a past Daily or "CHALLENGE" for a friend's challenge. */
 export type AssignmentMode = Static<typeof wire.AssignmentMode>;
 
 /** The app acts on "QUEUED" and "STARTED"; another backend may send other states, which are never picked. */
@@ -136,6 +136,26 @@ export interface ArchiveResponse {
 export interface ArchivePuzzleResponse {
   assignment: PuzzleAssignment;
 }
+
+/** A friend's challenge as anyone with its link sees it: never its word. */
+export type Challenge = Static<typeof wire.Challenge>;
+
+/** One finisher's round of a challenge: the counts of each guess, the letters only of the caller's own. */
+export type ChallengeEntry = Static<typeof wire.ChallengeEntry>;
+
+/** What a new challenge is made from: a length (a word from the answers) or the player's own word. */
+export type NewChallenge = { word_length: number } | { word: string };
+
+export interface ChallengeResponse {
+  challenge: Challenge;
+}
+
+export interface ChallengeAcceptResponse {
+  challenge: Challenge;
+  assignment: PuzzleAssignment;
+}
+
+export type ChallengeResults = Static<typeof wire.ChallengeResultsData>;
 
 export type LegalUrls = Static<typeof wire.LegalData>;
 

@@ -80,7 +80,7 @@ function initialState(deps: GameSessionDeps): SessionState {
  * `resetFreeHint`, `setLocalHintReveals`, `clearLastSyncAck`, `setDifficulty`; rounds in progress:
  * `savedRound`, `keepRound`, `roundNotes`, `keepRoundNotes` (a finished or given-up round is forgotten by the finishing
  * operations); starting: `resumeRoundInProgress`, `startPlayMode`, `startSelectedDifficulty`,
- * `ensureAssignments`, `startArchiveDay` (a past Daily; raises `ApiError`); finishing: `syncCompletedGame`
+ * `ensureAssignments`, `startArchiveDay` (a past Daily; raises `ApiError`), `startChallenge` (a friend's challenge; raises `ApiError`); finishing: `syncCompletedGame`
  * (raises `ApiError`), `quitActiveAssignment`, `clearActiveAssignment`, `breakStreak`; accounts:
  * `followAuth`, `signInPreview`, `claimAfterAuth`, `signOutPreview`, `deleteAccountPreview`,
  * `refreshLeaderboard`, `updateDisplayName`, `updateUsername` (raises the 409 of a taken handle),
@@ -182,6 +182,7 @@ export class GameSessionStore {
     starting.startSelectedDifficulty(this.ctx, difficultyKey);
   ensureAssignments = (): PuzzleAssignment | null => starting.ensureAssignments(this.ctx);
   startArchiveDay = (day: string): Promise<PuzzleAssignment> => starting.startArchiveDay(this.ctx, day);
+  startChallenge = (id: string): Promise<PuzzleAssignment> => starting.startChallenge(this.ctx, id);
 
   syncCompletedGame = (claim: GameResultClaim): Promise<SyncAckRecord> => finishing.syncCompletedGame(this.ctx, claim);
   quitActiveAssignment = (): Promise<void> => finishing.quitActiveAssignment(this.ctx);

@@ -79,9 +79,23 @@ interface SelectionInputs {
 /** The name a past Daily plays under: "ARCHIVE · 12 DEC". */
 export const archiveName = (day: string | null): string => (day ? `ARCHIVE · ${badgeDate(day)}` : 'ARCHIVE');
 
-/** The difficulty of the current play: a past Daily's own, else made from the last mode started. */
+/** The difficulty of the current play: a past Daily's or a challenge's own, else made from the last mode started. */
 export function selectedDifficultyFor(inputs: SelectionInputs): Difficulty {
   const { lastPlayMode, activeAssignment, classicLength, daily, maxGuesses } = inputs;
+  if (activeAssignment?.mode === 'CHALLENGE') {
+    const letterCount = activeAssignment.word_length;
+    return {
+      key: PLAY_MODES.classic.key,
+      color: PLAY_MODES.classic.color,
+      mode: PLAY_MODES.classic.backendMode,
+      name: 'CHALLENGE',
+      sub: `${letterCount} Letters`,
+      letterCount,
+      maxAttempts: maxGuesses,
+      recommended: false,
+      fixedLength: letterCount,
+    };
+  }
   if (activeAssignment?.mode === 'ARCHIVE') {
     const letterCount = activeAssignment.word_length;
     return {

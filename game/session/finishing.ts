@@ -145,8 +145,8 @@ function putAside(ctx: SessionContext, assignmentId: string): void {
 }
 
 /**
- * Gives up the active puzzle: the backend is told (the streak ends; a past Daily ends for good and
- * leaves the streak alone), then the puzzle is put aside. Never raises.
+ * Gives up the active puzzle: the backend is told (the streak ends; a past Daily or a challenge's
+ * round ends for good and leaves the streak alone), then the puzzle is put aside. Never raises.
  */
 export async function quitActiveAssignment(ctx: SessionContext): Promise<void> {
   const active = ctx.state().activeAssignment;
@@ -162,7 +162,7 @@ export async function quitActiveAssignment(ctx: SessionContext): Promise<void> {
         playerRecord: answer.player ?? state.playerRecord,
       }));
     } catch {
-      if (active.mode !== 'ARCHIVE') ctx.update((state) => ({ stats: withoutStreak(state.stats) }));
+      if (active.mode !== 'ARCHIVE' && active.mode !== 'CHALLENGE') ctx.update((state) => ({ stats: withoutStreak(state.stats) }));
     }
   }
   putAside(ctx, active.id);

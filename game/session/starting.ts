@@ -274,6 +274,17 @@ export async function startArchiveDay(ctx: SessionContext, day: string): Promise
   return assignment;
 }
 
+/**
+ * Starts this player's round of a friend's challenge, or takes it up again: like a past Daily it
+ * becomes the active puzzle without joining the queue or changing the mode last played. Raises the
+ * backend's `ApiError`; a challenge is never made on the device.
+ */
+export async function startChallenge(ctx: SessionContext, id: string): Promise<PuzzleAssignment> {
+  const { assignment } = await ctx.deps.api.acceptChallenge(id);
+  ctx.update({ activeAssignment: assignment });
+  return assignment;
+}
+
 /** Makes the first queued or started assignment active and gives it; none when there is none. */
 export function ensureAssignments(ctx: SessionContext): PuzzleAssignment | null {
   const next = ctx.state().assignments.find(isOpen) ?? null;

@@ -166,6 +166,21 @@ export function createFakeDeps(storage: MemoryKeyValueStore = createMemoryKeyVal
         hint_state: hintState(),
       })),
       startArchivePuzzle: fake<Api['startArchivePuzzle']>(async () => ({ assignment: assignment('arch-1', 'ARCHIVE') })),
+      acceptChallenge: fake<Api['acceptChallenge']>(async () => ({
+        challenge: {
+          id: 'ch-1',
+          kind: 'LENGTH',
+          word_length: 5,
+          creator_name: 'Ada',
+          created_at: '2026-03-01T09:00:00.000+00:00',
+          closed: false,
+          finishers: 0,
+          is_creator: false,
+          play: 'PLAYING',
+          url: 'https://game.test/c/ch-1',
+        },
+        assignment: { ...assignment('chal-1', 'CHALLENGE'), challenge_id: 'ch-1' },
+      })),
       claimGamePlayer: fake<Api['claimGamePlayer']>(async () => ({ player: accountPlayer(), stats: stats() })),
       fetchLeaderboard: fake<Api['fetchLeaderboard']>(async () => ({ entries: [], current_player: null })),
       fetchLegalUrls: fake<Api['fetchLegalUrls']>(async () => ({

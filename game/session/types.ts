@@ -118,6 +118,7 @@ export type GameSessionApi = Pick<
   | 'abandonAssignment'
   | 'fetchGameState'
   | 'startArchivePuzzle'
+  | 'acceptChallenge'
   | 'claimGamePlayer'
   | 'fetchLeaderboard'
   | 'fetchLegalUrls'

@@ -70,6 +70,7 @@ export function LossScreen() {
             ) : (
               <QbPressButton label="Try Another Word" onPress={playNextWord} loading={loading} />
             )}
+            <QbPressButton label="Challenge a friend" tone="secondary" onPress={() => router.push(ROUTES.newChallenge)} />
             {guesses ? (
               <QbPressButton
                 label="Review"

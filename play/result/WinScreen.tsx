@@ -160,6 +160,7 @@ export function WinScreen() {
             <QbPressButton label="Next Word" onPress={playNextWord} loading={loading} />
           )}
           <QbPressButton label="Share Result" tone="secondary" onPress={share} />
+          <QbPressButton label="Challenge a friend" tone="secondary" onPress={() => router.push(ROUTES.newChallenge)} />
           {guesses ? <QbPressButton label="Review" tone="secondary" onPress={review} /> : null}
         </Entry>
       </SignedScrollView>

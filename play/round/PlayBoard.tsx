@@ -165,7 +165,7 @@ export function PlayBoard({ assignment, difficulty, allowedGuesses, screen }: Pl
       <QuitDialog
         visible={quitOpen}
         triesLeft={allowedGuesses - guesses.length}
-        archive={assignment.mode === 'ARCHIVE'}
+        side={assignment.mode === 'ARCHIVE' ? 'archive' : assignment.mode === 'CHALLENGE' ? 'challenge' : null}
         onKeepPlaying={onKeepPlaying}
         onQuit={onQuit}
       />

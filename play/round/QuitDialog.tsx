@@ -5,26 +5,29 @@ import { QbButton } from '@/ui/kit/QbButton';
 import { modalAnimationType, useReducedMotionPreference } from '@/ui/motion';
 import { glassColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
-/** The dialog's text for the guesses still left (never below 0); a past Daily ends for good but leaves the streak alone. */
-export function quitDialogText(triesLeft: number, archive = false): string {
+/** A round that counts apart from the streak: a past Daily or a friend's challenge. */
+export type SideRound = 'archive' | 'challenge';
+
+/** The dialog's text for the guesses still left (never below 0); a past Daily or a challenge ends for good but leaves the streak alone. */
+export function quitDialogText(triesLeft: number, side: SideRound | null = null): string {
   const n = Math.max(0, triesLeft);
   const tries = `You still have ${n} ${n === 1 ? 'try' : 'tries'} left.`;
-  return archive
-    ? `Quitting will end this past Daily for good; it cannot be played again. Your streak is not affected. ${tries}`
-    : `You have used a guess, so quitting will end this puzzle and reset your streak. ${tries}`;
+  if (side === null) return `You have used a guess, so quitting will end this puzzle and reset your streak. ${tries}`;
+  const round = side === 'archive' ? 'this past Daily' : 'your round of this challenge';
+  return `Quitting will end ${round} for good; it cannot be played again. Your streak is not affected. ${tries}`;
 }
 
 export interface QuitDialogProps {
   visible: boolean;
   triesLeft: number;
-  /** The round is a past Daily. */
-  archive?: boolean;
+  /** The round is a past Daily or a challenge. */
+  side?: SideRound | null;
   onKeepPlaying: () => void;
   onQuit: () => void;
 }
 
 /** Asks before quitting a round that has a guess in it. */
-export const QuitDialog = memo(function QuitDialog({ visible, triesLeft, archive = false, onKeepPlaying, onQuit }: QuitDialogProps) {
+export const QuitDialog = memo(function QuitDialog({ visible, triesLeft, side = null, onKeepPlaying, onQuit }: QuitDialogProps) {
   const reduced = useReducedMotionPreference();
   return (
     <Modal visible={visible} transparent animationType={modalAnimationType(reduced)} onRequestClose={onKeepPlaying}>
@@ -34,7 +37,7 @@ export const QuitDialog = memo(function QuitDialog({ visible, triesLeft, archive
           <Text style={styles.heading} accessibilityRole="header">
             Quit this game?
           </Text>
-          <Text style={styles.text}>{quitDialogText(triesLeft, archive)}</Text>
+          <Text style={styles.text}>{quitDialogText(triesLeft, side)}</Text>
           <View style={styles.buttons}>
             <QbButton label="Keep playing" onPress={onKeepPlaying} height={50} />
             <QbButton label="Quit" variant="secondary" onPress={onQuit} height={50} />

@@ -68,9 +68,12 @@ export function useRoundEnd(
       hardMode: engine.hardMode,
       archive: assignment.mode === 'ARCHIVE',
     };
+    const challengeId = assignment.mode === 'CHALLENGE' ? assignment.challenge_id : undefined;
     const goTo = (ack: SyncAckRecord | null) => {
       store.clearActiveAssignment();
-      if (status === 'won') router.replace({ pathname: ROUTES.win, params: winRouteParams(facts, ack) });
+      // A challenge's round ends on the comparison with everyone who finished it.
+      if (challengeId) router.replace({ pathname: ROUTES.challengeResults, params: { id: challengeId } });
+      else if (status === 'won') router.replace({ pathname: ROUTES.win, params: winRouteParams(facts, ack) });
       else router.replace({ pathname: ROUTES.loss, params: lossRouteParams(facts, ack) });
     };
     if (isLocalAssignment(assignment.id)) {
@@ -82,7 +85,7 @@ export function useRoundEnd(
       marks.syncFailed();
       goTo(null);
     });
-  }, [engine, marks, deps, store, router, assignment.id, assignment.mode, difficulty.name]);
+  }, [engine, marks, deps, store, router, assignment.id, assignment.mode, assignment.challenge_id, difficulty.name]);
 
   useEffect(() => {
     deps.feedback.onGameStart();

@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appDeviceIdentity } from '@/appServices';
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { GameChromeHeader } from '@/play/GameChromeHeader';
+import { ROUTES } from '@/routes';
+import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { brandColors, spacing, surfaceColors, textColors, typography } from '@/ui/tokens';
 import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 
@@ -49,6 +51,7 @@ export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScre
   const store = useGameSessionStore();
   const booting = useGameSession((snapshot) => snapshot.status === 'booting');
   const intro = useLogoIntro(introFlag);
+  const router = useRouter();
 
   useFocusEffect(
     useCallback(() => {
@@ -67,7 +70,10 @@ export function GameSelectScreen({ introFlag = storedIntroFlag }: GameSelectScre
             <Text style={styles.bootingText}>Getting ready…</Text>
           </View>
         ) : (
-          <SessionPlayModePicker open="push" />
+          <>
+            <SessionPlayModePicker open="push" />
+            <QbPressButton label="Challenge a friend" tone="secondary" onPress={() => router.push(ROUTES.newChallenge)} style={styles.challenge} />
+          </>
         )}
       </SignedScrollView>
     </SafeAreaView>
@@ -79,4 +85,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: spacing[5], paddingBottom: spacing[8], gap: spacing[8] },
   booting: { alignItems: 'center', gap: spacing[3], paddingTop: spacing[8] },
   bootingText: { ...typography.variants.body, color: textColors.secondary },
+  challenge: { alignSelf: 'stretch' },
 });

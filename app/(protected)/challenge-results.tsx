@@ -1,0 +1,1 @@
+export { ChallengeResultsScreen as default } from '@/shell/screens';

@@ -1,0 +1,1 @@
+export { NewChallengeScreen as default } from '@/shell/screens';

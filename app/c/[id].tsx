@@ -1,0 +1,1 @@
+export { ChallengeLinkScreen as default } from '@/shell/screens';
