@@ -82,6 +82,16 @@ describe('app config', () => {
     expect(config.android?.googleServicesFile).toBeUndefined();
   });
 
+  it.each([
+    ['https://game.example.org', [{ action: 'VIEW', autoVerify: true, data: [{ scheme: 'https', host: 'game.example.org', pathPrefix: '/c/' }], category: ['BROWSABLE', 'DEFAULT'] }]],
+    ['http://10.0.2.2:8080', []],
+    ['', []],
+  ])('opens the challenge links of the backend %j in the app, besides its scheme', (address, filters) => {
+    const config = createAppConfig({ APP_PUBLIC_API_BASE_URL: address });
+    expect(config.scheme).toBe('quibbleton');
+    expect(config.android?.intentFilters).toEqual(filters);
+  });
+
   it('still checks the settings a development build is given', () => {
     expect(() => createAppConfig({ APP_ADMOB_ANDROID_APP_ID: 'pub-1' })).toThrow('is not an AdMob application id');
   });

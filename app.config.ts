@@ -229,6 +229,33 @@ function googleServicesProblem(file: string): string | null {
   return packages.includes(PACKAGE) ? null : `has no Android client for the package ${PACKAGE}.`;
 }
 
+/** The path under which the game server's links to challenges lie: `{address}/c/{id}`. */
+export const CHALLENGE_LINK_PATH = '/c/';
+
+/**
+ * The intent filter that opens the game server's challenge links in the app (an app link, checked by
+ * Android against the server's digital asset links). Only for an https backend address, whose host
+ * serves the links; other builds open them through the app's scheme alone.
+ */
+export function challengeLinkIntentFilters(apiBaseUrl: string): NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']> {
+  let host: string;
+  try {
+    const url = new URL(apiBaseUrl);
+    if (url.protocol !== 'https:') return [];
+    host = url.hostname;
+  } catch {
+    return [];
+  }
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host, pathPrefix: CHALLENGE_LINK_PATH }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 /** The app config for the given build environment; throws `BuildSettingsError` for unusable settings. */
 export function createAppConfig(env: BuildEnv, base: Partial<ExpoConfig> = {}, projectRoot = __dirname): ExpoConfig {
   const value = (name: string): string => env[name]?.trim() ?? '';
@@ -256,6 +283,7 @@ export function createAppConfig(env: BuildEnv, base: Partial<ExpoConfig> = {}, p
       },
       permissions: [...ANDROID_PERMISSIONS],
       blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      intentFilters: challengeLinkIntentFilters(value('APP_PUBLIC_API_BASE_URL')),
       ...(native.googleServicesFile ? { googleServicesFile: native.googleServicesFile } : {}),
     },
     ios: {

@@ -237,6 +237,34 @@ describe('a past Daily', () => {
   });
 });
 
+describe('a challenge', () => {
+  async function showChallenge() {
+    play = createPlayTestDeps();
+    session = await startedSession({ active: null, answer: { stats: { ...syncAnswer().stats, current_streak: 4 } } });
+    await session.store.startChallenge('ch-1');
+    await renderWithPlay(<PlayScreen />, session, play);
+  }
+
+  it('is sent like any round and ends on the comparison of its boards', async () => {
+    await showChallenge();
+    expect(screen.getByText('CHALLENGE · 5 LETTERS')).toBeOnTheScreen();
+    await guess('CRANE');
+    expect(session.deps.api.syncGameResults).toHaveBeenCalledWith([expect.objectContaining({ assignment_id: 'chal-1', claimed_outcome: 'WON' })]);
+    expect(testRouter.replace).toHaveBeenCalledWith({ pathname: '/(protected)/challenge-results', params: { id: 'ch-1' } });
+  });
+
+  it('warns that quitting ends the round for good but not the streak, and keeps the streak offline', async () => {
+    await showChallenge();
+    await guess('SLATE');
+    await press('Quit game');
+    expect(screen.getByText(/^Quitting will end your round of this challenge for good; it cannot be played again\. Your streak is not affected\./)).toBeOnTheScreen();
+    session.deps.api.abandonAssignment.mockRejectedValueOnce(new Error('offline'));
+    await press('Quit');
+    expect(session.deps.api.abandonAssignment).toHaveBeenCalledWith('chal-1');
+    expect(session.store.getSnapshot().stats?.current_streak).toBe(4);
+  });
+});
+
 describe('quitting', () => {
   it('leaves at once before the first guess, telling nobody', async () => {
     await showPlay();

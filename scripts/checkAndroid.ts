@@ -1,7 +1,8 @@
 /**
  * Checks the Android app as a release would ship it, without the Android SDK: in a temporary copy of
  * the project it runs `expo prebuild` with release settings and checks the generated native project
- * (the permission set, the AdMob application id, icons, splash, notifications, system UI, version),
+ * (the permission set, the AdMob application id, the links that open the app, icons, splash,
+ * notifications, system UI, version),
  * then builds the Android JavaScript bundle. It also checks that release settings without the AdMob
  * application ids are refused. Run with `npm run check:android`; `.ci/run` runs it as one stage.
  */
@@ -185,6 +186,24 @@ async function checkNativeProject(project: string): Promise<void> {
   const admobId = meta('com.google.android.gms.ads.APPLICATION_ID');
   check(admobId === RELEASE_ENV.APP_ADMOB_ANDROID_APP_ID, `AdMob application id is ${admobId ?? 'missing'}`);
   report(`AdMob application id: ${admobId ?? 'missing'}`);
+
+  // Challenge links open the app: through its scheme, and as app links of the backend's host.
+  const linkHost = new URL(RELEASE_ENV.APP_PUBLIC_API_BASE_URL as string).hostname;
+  const filters = AndroidConfig.Manifest.getMainActivity(manifest)?.['intent-filter'] ?? [];
+  const opens = (filter: (typeof filters)[number]) => ({
+    view: (filter.action ?? []).some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+    browsable: (filter.category ?? []).some((category) => category.$['android:name'] === 'android.intent.category.BROWSABLE'),
+    verified: filter.$?.['android:autoVerify'] === 'true',
+    data: (filter.data ?? []).map((data) => data.$),
+  });
+  const viewFilters = filters.map(opens).filter((filter) => filter.view && filter.browsable);
+  const scheme = viewFilters.some((filter) => filter.data.some((data) => data['android:scheme'] === 'quibbleton'));
+  const appLink = viewFilters.find((filter) =>
+    filter.data.some((data) => data['android:scheme'] === 'https' && data['android:host'] === linkHost && data['android:pathPrefix'] === '/c/'),
+  );
+  check(scheme, 'no intent filter opens the quibbleton:// scheme');
+  check(appLink?.verified === true, `no verified intent filter opens https://${linkHost}/c/ links`);
+  report(`links: scheme quibbleton:// ${scheme ? 'opens the app' : 'MISSING'}; app link https://${linkHost}/c/… ${appLink ? `opens the app${appLink.verified ? ' (autoVerify)' : ' (NOT VERIFIED)'}` : 'MISSING'}`);
 
   const colors = await resourceValues(join(res, 'values', 'colors.xml'), 'color');
   const strings = await resourceValues(join(res, 'values', 'strings.xml'), 'string');

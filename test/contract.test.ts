@@ -8,6 +8,7 @@ import {
   type Acknowledgement,
   API_PREFIX,
   type Assignment,
+  type Challenge,
   type Daily,
   type DictionaryManifest,
   endpoints,
@@ -33,6 +34,7 @@ import { createGameApi } from '@/game/protocol/gameApi';
 import { selectedDifficultyFor } from '@/game/session/difficulty';
 import { buildAckRecord } from '@/game/session/finishing';
 import { archiveDayViews } from '@/play/archive/archiveDays';
+import { boardsInOrder, challengeActions, challengeHeading, challengeShareMessage, challengeSummary, entryLine, entryName } from '@/play/challenge/challengeTexts';
 import { usableDefinitions } from '@/play/result/MeaningCard';
 import { toUiPlayer } from '@/game/session/player';
 import { createSequentialClientIds } from '@/platform/clientId/fake';
@@ -111,6 +113,19 @@ const ASSIGNMENT: Static<typeof Assignment> = {
   max_guesses: 6,
   assigned_at: STAMP,
   daily_date: null,
+};
+
+const CHALLENGE: Static<typeof Challenge> = {
+  id: 'Qx7rT2mYb9LpW4nZ0aVcEd',
+  kind: 'WORD',
+  word_length: 6,
+  creator_name: 'Ada Lovelace',
+  created_at: STAMP,
+  closed: false,
+  finishers: 1,
+  is_creator: false,
+  play: 'NONE',
+  url: 'https://game.example.test/c/Qx7rT2mYb9LpW4nZ0aVcEd',
 };
 
 const POLICY: Static<typeof UpdatePolicy> = {
@@ -361,6 +376,52 @@ const cases: Case<EndpointName>[] = [
     data: { assignment: { ...ASSIGNMENT, id: 'a-arch', mode: 'ARCHIVE', daily_date: '2026-02-20' } },
     read: async () => selectedDifficultyFor({ lastPlayMode: 'random', activeAssignment: (await gameApi.startArchivePuzzle('2026-02-20')).assignment, classicLength: 5, daily: null, maxGuesses: 6 }).name,
     expected: 'ARCHIVE · 20 FEB',
+  }),
+  answer({
+    endpoint: 'createChallenge',
+    data: { challenge: { ...CHALLENGE, is_creator: true } },
+    read: async () => challengeShareMessage((await gameApi.createChallenge({ word: 'PLANET' })).challenge),
+    expected: 'I picked a 6-letter word on Quibbleton. Can you find it?\nhttps://game.example.test/c/Qx7rT2mYb9LpW4nZ0aVcEd',
+  }),
+  answer({
+    endpoint: 'challenge',
+    data: { challenge: CHALLENGE },
+    read: async () => {
+      const { challenge } = await gameApi.fetchChallenge(CHALLENGE.id);
+      return [challengeHeading(challenge), challengeSummary(challenge), challengeActions(challenge)];
+    },
+    expected: ['Ada Lovelace challenged you', 'A 6-letter word · 1 finished', { play: true, results: false }],
+  }),
+  answer({
+    endpoint: 'acceptChallenge',
+    data: { challenge: { ...CHALLENGE, play: 'PLAYING' }, assignment: { ...ASSIGNMENT, id: 'a-chal', mode: 'CHALLENGE', word_length: 6, answer: 'PLANET', challenge_id: CHALLENGE.id } },
+    read: async () => {
+      const { assignment } = await gameApi.acceptChallenge(CHALLENGE.id);
+      return [assignment.challenge_id, selectedDifficultyFor({ lastPlayMode: 'random', activeAssignment: assignment, classicLength: 5, daily: null, maxGuesses: 6 }).name];
+    },
+    expected: [CHALLENGE.id, 'CHALLENGE'],
+  }),
+  answer({
+    endpoint: 'challengeResults',
+    data: {
+      challenge: { ...CHALLENGE, play: 'FINISHED' },
+      word: 'PLANET',
+      entries: [
+        { display_name: 'Ada Lovelace', is_caller: false, is_creator: true, outcome: 'WON', attempts_count: 1, duration_seconds: 12, finished_at: STAMP, rows: [{ green: 6, yellow: 0, red: 0 }] },
+        { display_name: 'Guest_1234', is_caller: true, is_creator: false, outcome: 'LOST', attempts_count: 1, duration_seconds: 75, finished_at: STAMP, rows: [{ green: 1, yellow: 2, red: 3 }], guesses: ['GARDEN'] },
+      ],
+    },
+    read: async () => boardsInOrder((await gameApi.fetchChallengeResults(CHALLENGE.id)).entries).map((entry) => [entryName(entry), entryLine(entry)]),
+    expected: [
+      ['You', 'Lost · 1:15'],
+      ['Ada Lovelace', 'Won in 1 · 0:12'],
+    ],
+  }),
+  answer({
+    endpoint: 'closeChallenge',
+    data: { challenge: { ...CHALLENGE, is_creator: true, closed: true } },
+    read: async () => challengeActions((await gameApi.closeChallenge(CHALLENGE.id)).challenge),
+    expected: { play: false, results: true },
   }),
   answer({
     endpoint: 'assignmentWord',
