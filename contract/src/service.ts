@@ -81,4 +81,6 @@ export const dev = {
 export const pages = {
   terms: rawEndpoint('/legal/terms', 'text/html; charset=utf-8', {}),
   privacy: rawEndpoint('/legal/privacy', 'text/html; charset=utf-8', {}),
+  /** The Android app's claim on this host's links (challenge links open in it); 404 while no signing certificate is set. */
+  assetLinks: rawEndpoint('/.well-known/assetlinks.json', 'application/json', {}),
 };

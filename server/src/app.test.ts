@@ -47,6 +47,7 @@ describe('bad requests', () => {
       ['a huge body', () => server.request('POST', '/api/v1/game/sync', { headers, rawBody: JSON.stringify({ results: [], pad: 'x'.repeat(300_000) }) }), 413, 'payload_too_large'],
       ['a limit out of range', () => guest.call('GET', '/game/leaderboard?scope=global&limit=5000'), 400, 'validation_error'],
       ['an unknown route', () => server.request('GET', '/api/v1/game/nothing-here'), 404, 'not_found'],
+      ['app links without a signing certificate set', () => server.request('GET', '/.well-known/assetlinks.json'), 404, 'not_found'],
       ['an unknown method', () => server.request('DELETE', '/api/v1/game/state'), 405, 'method_not_allowed'],
       ['an unknown assignment to abandon', () => guest.call('POST', '/game/assignments/nope/abandon'), 404, 'assignment_not_found'],
     ];
@@ -106,6 +107,7 @@ describe('the app endpoints', () => {
       webDir: web,
       corsOrigins: ['https://play.example.test'],
       update: { minimumBuild: 5, latestVersion: '1.4.0', storeUrl: 'https://store.example.test/quibbleton' },
+      androidCertFingerprints: [`${'AB:'.repeat(31)}AB`],
     });
   });
   after(async () => {
@@ -120,6 +122,15 @@ describe('the app endpoints', () => {
     assert.equal(legal.body.data.terms_url, `${server.url}/legal/terms`);
     const terms = await server.request('GET', '/legal/terms');
     assert.match(terms.headers.get('content-type') ?? '', /text\/html/);
+    // The Android app's claim on this host's links, served although the web build hides dotfiles.
+    const links = await server.request('GET', '/.well-known/assetlinks.json');
+    assert.match(links.headers.get('content-type') ?? '', /application\/json/);
+    assert.deepEqual(links.body, [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.quibbleton.app', sha256_cert_fingerprints: [`${'AB:'.repeat(31)}AB`] },
+      },
+    ]);
     const old = await server.request('GET', '/api/v1/app/update-policy?platform=ANDROID&version=1.2.0&build=4');
     assert.equal(old.body.data.update_required, true);
     assert.equal(old.body.data.store_url, 'https://store.example.test/quibbleton');

@@ -62,6 +62,7 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
       ['CHALLENGES_PER_DAY', 'challenges one player may make per UTC day; default 20'],
       ['CHALLENGES_PER_ADDRESS_PER_DAY', 'challenges one address may make per UTC day; default 60'],
       ['CHALLENGE_PLAYERS', 'players one challenge may be handed to; default 100'],
+      ['ANDROID_CERT_FINGERPRINTS', 'SHA-256 fingerprints of the Android app signing certificates, comma-separated, for /.well-known/assetlinks.json (challenge links open in the app); none by default'],
       ['LOG_LEVEL', 'fatal, error, warn, info, debug or trace; default info; one JSON line per entry on standard output'],
     ],
   ],

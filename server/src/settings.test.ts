@@ -11,7 +11,9 @@ describe('loadSettings', () => {
       UPDATE_MIN_BUILD: '7',
       BEHIND_HTTPS: '1',
       WEB_CONNECT_ORIGINS: 'https://ip.example.test/json, http://localhost:9000',
+      ANDROID_CERT_FINGERPRINTS: ` ${'ab:'.repeat(31)}ab , ${'CD:'.repeat(31)}CD`,
     });
+    assert.deepEqual(settings.androidCertFingerprints, [`${'AB:'.repeat(31)}AB`, `${'CD:'.repeat(31)}CD`]);
     assert.equal(settings.behindHttps, true);
     assert.deepEqual(settings.webConnectOrigins, ['https://ip.example.test', 'http://localhost:9000']);
     assert.equal(settings.sqlitePath, '/tmp/q.sqlite');
@@ -36,6 +38,7 @@ describe('loadSettings', () => {
     ['metrics on the game port', ['--port', '9464'], { DEV_MODE: '1', METRICS: '1' }, /METRICS_PORT must differ/],
     ['a connect origin that is not an address', [], { DEV_MODE: '1', WEB_CONNECT_ORIGINS: "https://a.test, 'unsafe-eval'" }, /WEB_CONNECT_ORIGINS/],
     ['more than one worker on SQLite, saying why', ['--workers', '2'], { DEV_MODE: '1' }, /SQLite runs in one server process: .*write lock.*DATABASE_URL/],
+    ['a signing certificate fingerprint of the wrong form', [], { DEV_MODE: '1', ANDROID_CERT_FINGERPRINTS: 'AB:CD' }, /ANDROID_CERT_FINGERPRINTS/],
     ['no worker at all', ['--workers=0'], { DEV_MODE: '1', DATABASE_URL: 'postgres://127.0.0.1/q' }, /--workers/],
   ];
   for (const [name, argv, env, message] of refused) {

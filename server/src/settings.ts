@@ -43,6 +43,8 @@ export interface ServerSettings {
   resultsPerHour: number;
   /** Challenges a player, and an address, may make per UTC day; rounds one challenge hands out. */
   challenges: ChallengeLimits;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its app links ("AB:CD:…"). */
+  androidCertFingerprints: string[];
   /** How long a page at the top of a board is kept for the requests that follow it (0: never kept). */
   boardCacheMs: number;
   /** Whether the server sits behind a proxy that sets X-Forwarded-For. */
@@ -135,6 +137,20 @@ function origins(name: string, value: string | undefined): string[] {
 export function isLoopbackHost(host: string): boolean {
   const bare = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** SHA-256 certificate fingerprints, separated by commas, each as 32 hexadecimal pairs joined by colons. */
+function fingerprints(name: string, value: string | undefined): string[] {
+  const listed = (value ?? '')
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter(Boolean);
+  if (listed.some((item) => !FINGERPRINT.test(item))) {
+    throw new SettingsError(`${name} must list SHA-256 certificate fingerprints (32 hexadecimal pairs joined by colons), separated by commas.`);
+  }
+  return listed;
 }
 
 function url(name: string, value: string | undefined): string | null {
@@ -241,6 +257,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
       acceptsPerChallenge: integer('CHALLENGE_PLAYERS', env.CHALLENGE_PLAYERS, CHALLENGE_LIMITS.acceptsPerChallenge, 1),
     },
     boardCacheMs: BOARD_CACHE_MS,
+    androidCertFingerprints: fingerprints('ANDROID_CERT_FINGERPRINTS', env.ANDROID_CERT_FINGERPRINTS),
     trustProxy: flag(env.TRUST_PROXY),
     behindHttps: flag(env.BEHIND_HTTPS),
     webConnectOrigins: origins('WEB_CONNECT_ORIGINS', env.WEB_CONNECT_ORIGINS),
@@ -303,6 +320,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     rateLimitScale: 1,
     resultsPerHour: DEFAULT_RESULTS_PER_HOUR,
     challenges: CHALLENGE_LIMITS,
+    androidCertFingerprints: [],
     // Tests read the boards right after writing to them.
     boardCacheMs: 0,
     trustProxy: false,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints, pages } from '@quibbleton/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { ok } from '../errors';
+import { failureBody, NOT_FOUND_MESSAGE, ok } from '../errors';
 import type { ServerSettings } from '../settings';
 
 /**
@@ -79,8 +79,22 @@ const PRIVACY = page('Privacy Policy', [
   'Nothing is sold or shared with advertisers by this server.',
 ]);
 
-/** The default legal pages, served by the server itself. */
+/** The Android app's package, whose app links this host's digital asset links vouch for. */
+export const ANDROID_PACKAGE = 'com.quibbleton.app';
+
+/** The default legal pages, served by the server itself, and the Android app's claim on this host's links. */
 export const legalPages: FastifyPluginAsyncTypebox = async (app) => {
+  const fingerprints = app.quibbleton.settings.androidCertFingerprints;
+  const assetLinks = JSON.stringify([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: fingerprints },
+    },
+  ]);
+  app.get(pages.assetLinks.path, { schema: pages.assetLinks.schema }, async (_request, reply) => {
+    if (fingerprints.length === 0) return reply.status(404).send(failureBody('not_found', NOT_FOUND_MESSAGE));
+    return reply.type(pages.assetLinks.contentType).send(assetLinks);
+  });
   app.get(pages.terms.path, { schema: pages.terms.schema }, async (_request, reply) => reply.type(pages.terms.contentType).send(TERMS));
   app.get(pages.privacy.path, { schema: pages.privacy.schema }, async (_request, reply) => reply.type(pages.privacy.contentType).send(PRIVACY));
 };
