@@ -54,6 +54,8 @@ test('a friend plays a challenge from its link, and both see the boards compared
   const friend = await friendContext.newPage();
   const friendTraffic = new GameTraffic();
   friendTraffic.attach(friend);
+  // The page in front is the one the browser paints and runs at full speed.
+  await friend.bringToFront();
   await friend.goto(new URL(link).pathname);
   await expect(friend.getByText(`${maker.player.display_name} challenged you`)).toBeVisible();
   await expect(friend.getByText('A 6-letter word · nobody has finished it yet')).toBeVisible();
@@ -80,6 +82,7 @@ test('a friend plays a challenge from its link, and both see the boards compared
   expect(after.player.score).toBe(before.player.score);
 
   // The maker opens the same link and sees the friend's board.
+  await page.bringToFront();
   await page.goto(new URL(link).pathname);
   await expect(page.getByText('Your challenge')).toBeVisible();
   await expect(page.getByText('A 6-letter word · 1 finished')).toBeVisible();
