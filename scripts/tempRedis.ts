@@ -16,6 +16,7 @@ import { type Env, findOnPath } from './system';
 
 const FOLDER_PREFIX = 'quibbleton-redis-';
 const START_TIMEOUT_MS = 10_000;
+const STOP_TIMEOUT_MS = 10_000;
 
 export interface TempRedis {
   /** The server's folder: its settings, log, process id and the address file. */
@@ -99,13 +100,26 @@ export async function startTempRedis(): Promise<TempRedis> {
 export function stopTempRedis(dir: string): void {
   const pidFile = join(dir, 'redis.pid');
   if (existsSync(pidFile)) {
+    const pid = Number(readFileSync(pidFile, 'utf8').trim());
     try {
-      process.kill(Number(readFileSync(pidFile, 'utf8').trim()), 'SIGTERM');
+      process.kill(pid, 'SIGTERM');
+      // Its folder is removed once it has ended: until then it still writes its log there.
+      const pauseCell = new Int32Array(new SharedArrayBuffer(4));
+      for (let waited = 0; waited < STOP_TIMEOUT_MS && isRunning(pid); waited += 50) Atomics.wait(pauseCell, 0, 0, 50);
     } catch {
       // Already gone.
     }
   }
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function cli(argv: readonly string[]): Promise<void> {
