@@ -1,3 +1,4 @@
+import { ApiError } from '@/api/apiError';
 import type { LeaderboardEntry } from '@/game/protocol/types';
 
 import {
@@ -171,11 +172,13 @@ describe('profile changes', () => {
     expect(store.getSnapshot().player.username).toBe(`@${handle}`);
   });
 
+  const refused = (field: string) => new ApiError({ message: 'Not allowed.', status: 400, code: 'http', apiCode: 'validation_error', fieldErrors: { [field]: ['Not allowed.'] } });
   it.each<[string, unknown, boolean]>([
     ['a taken handle', httpError(409, 'username_taken', 'That username is taken.'), true],
+    ['a refused handle', refused('username'), true],
     ['no connection', offline(), false],
     ['another refusal', httpError(422), false],
-  ])('on %s raises only for a 409, else keeps the handle on the device', async (_case, failure, raises) => {
+  ])('on %s raises only for a 409 or a refusal of the handle, else keeps the handle on the device', async (_case, failure, raises) => {
     const { store, deps } = await bootedStore();
     deps.account.updateAccountProfile.mockRejectedValueOnce(failure);
     const outcome = store.updateUsername('neo');
@@ -193,6 +196,14 @@ describe('profile changes', () => {
     await store.updateDisplayName('  Night Owl ');
     expect(deps.account.updateAccountProfile).toHaveBeenCalledWith({ display_name: 'Night Owl' });
     expect(store.getSnapshot().player).toMatchObject({ displayName: 'Night Owl', initials: 'N' });
+  });
+
+  it('raises the refusal of a display name and keeps the old one', async () => {
+    const { store, deps } = await bootedStore();
+    const failure = refused('display_name');
+    deps.account.updateAccountProfile.mockRejectedValueOnce(failure);
+    await expect(store.updateDisplayName('gems at evil.example')).rejects.toBe(failure);
+    expect(store.getSnapshot().player.displayName).toBe('Guest 77');
   });
 
   it('changes the country and boots again with its code', async () => {

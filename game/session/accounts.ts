@@ -94,12 +94,21 @@ export async function refreshLeaderboard(ctx: SessionContext, scope?: Leaderboar
   }
 }
 
-/** Changes the display name; kept on the device even when the backend refuses it. Never raises. */
+/** The backend's refusal of the name sent as `field` (a field error for it): the name is not kept. */
+function refusesName(error: unknown, field: 'display_name' | 'username'): error is ApiError {
+  return error instanceof ApiError && error.status >= 400 && error.status < 500 && Boolean(error.fieldErrors?.[field]?.length);
+}
+
+/**
+ * Changes the display name; kept on the device when the backend cannot be reached or fails. Raises
+ * the backend's refusal of the name itself (its field error says why), and then keeps the old name.
+ */
 export async function updateDisplayName(ctx: SessionContext, text: string): Promise<void> {
   const displayName = text.trim();
   try {
     await ctx.deps.account.updateAccountProfile({ display_name: displayName });
-  } catch {
+  } catch (error) {
+    if (refusesName(error, 'display_name')) throw error;
     // Kept on the device until the next boot or refresh.
   }
   ctx.update((state) => ({
@@ -107,13 +116,16 @@ export async function updateDisplayName(ctx: SessionContext, text: string): Prom
   }));
 }
 
-/** Changes the handle (sent without any leading "@"). Raises the backend's 409 when the handle is taken. */
+/**
+ * Changes the handle (sent without any leading "@"). Raises the backend's 409 when the handle is
+ * taken, and its refusal of the handle itself; other failures keep the handle on the device.
+ */
 export async function updateUsername(ctx: SessionContext, text: string): Promise<void> {
   const username = text.trim().replace(/^@+/, '');
   try {
     await ctx.deps.account.updateAccountProfile({ username });
   } catch (error) {
-    if (error instanceof ApiError && error.status === 409) throw error;
+    if ((error instanceof ApiError && error.status === 409) || refusesName(error, 'username')) throw error;
   }
   ctx.update((state) => ({
     playerRecord: state.playerRecord ? { ...state.playerRecord, username } : null,

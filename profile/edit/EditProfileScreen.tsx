@@ -12,11 +12,11 @@ import { QbAvatar } from '@/ui/brand/QbAvatar';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbButton } from '@/ui/kit/QbButton';
 import { QbGlassBackButton } from '@/ui/kit/QbGlassBackButton';
-import { borderColors, radii, surfaceColors, textColors, typography } from '@/ui/tokens';
+import { borderColors, radii, feedbackColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import type { Country } from './countries';
 import { CountrySheet } from './CountrySheet';
-import { saveProfile, type ProfileForm } from './saveProfile';
+import { saveProfile, type ProfileFieldErrors, type ProfileForm } from './saveProfile';
 
 const selectPlayer = (snapshot: GameSessionSnapshot) => snapshot.player;
 
@@ -27,9 +27,11 @@ interface FieldProps {
   returnKeyType: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
   autoCapitalize?: 'none' | 'words';
+  /** The backend's word on the entry, shown under it. */
+  error?: string | undefined;
 }
 
-function Field({ label, value, onChangeText, returnKeyType, onSubmitEditing, autoCapitalize = 'words' }: FieldProps) {
+function Field({ label, value, onChangeText, returnKeyType, onSubmitEditing, autoCapitalize = 'words', error }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.caption}>{label}</Text>
@@ -41,8 +43,14 @@ function Field({ label, value, onChangeText, returnKeyType, onSubmitEditing, aut
         blurOnSubmit
         autoCapitalize={autoCapitalize}
         accessibilityLabel={label}
-        style={styles.input}
+        accessibilityHint={error}
+        style={[styles.input, error ? styles.inputError : null]}
       />
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -63,6 +71,7 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
   const [sheetOpen, setSheetOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [saving, setSaving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<ProfileFieldErrors>({});
   const savingRef = useRef(false);
 
   const initialLetter = form.displayName.charAt(0).toUpperCase() || 'Q';
@@ -90,6 +99,7 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
         updateCountry: store.updateCountry,
         goBack: () => router.back(),
         alertFailure: (title, message) => void dialog.notify(title, message),
+        setFieldErrors,
       });
     } finally {
       savingRef.current = false;
@@ -110,8 +120,8 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
         <View style={styles.avatar}>
           <QbAvatar initials={initialLetter} uri={player.avatarUri ?? undefined} size={76} />
         </View>
-        <Field label="DISPLAY NAME" value={form.displayName} onChangeText={(displayName) => setForm((f) => ({ ...f, displayName }))} returnKeyType="done" onSubmitEditing={Keyboard.dismiss} />
-        <Field label="USERNAME" value={form.username} onChangeText={(username) => setForm((f) => ({ ...f, username }))} returnKeyType="done" autoCapitalize="none" />
+        <Field label="DISPLAY NAME" value={form.displayName} onChangeText={(displayName) => setForm((f) => ({ ...f, displayName }))} returnKeyType="done" onSubmitEditing={Keyboard.dismiss} error={fieldErrors.displayName} />
+        <Field label="USERNAME" value={form.username} onChangeText={(username) => setForm((f) => ({ ...f, username }))} returnKeyType="done" autoCapitalize="none" error={fieldErrors.username} />
         <View style={styles.field}>
           <Text style={styles.caption}>COUNTRY</Text>
           <Pressable
@@ -166,5 +176,7 @@ const styles = StyleSheet.create({
   },
   countryText: { flex: 1, fontFamily: typography.fontFamilies.body, fontSize: 16, color: textColors.primary },
   chevron: { fontSize: 22, color: textColors.secondary },
+  inputError: { borderColor: feedbackColors.error },
+  error: { fontFamily: typography.fontFamilies.body, fontSize: 13, color: feedbackColors.error },
   spacer: { flex: 1, minHeight: 12 },
 });

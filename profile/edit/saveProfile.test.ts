@@ -13,6 +13,7 @@ function setup(overrides: Partial<SaveProfileDeps> = {}) {
     updateCountry: async (_name, _flag, code) => void calls.push(`country:${code}`),
     goBack: () => void calls.push('back'),
     alertFailure: (title, message) => void calls.push(`alert:${title}:${message}`),
+    setFieldErrors: (errors) => void calls.push(`errors:${JSON.stringify(errors)}`),
     ...overrides,
   };
   return { deps, calls };
@@ -22,25 +23,43 @@ describe('saving the edit-profile form', () => {
   it('sends name, username and country in order, then goes back', async () => {
     const { deps, calls } = setup();
     await saveProfile(FORM, deps);
-    expect(calls).toEqual(['name:Ada', 'username:@@ada', 'country:GH', 'back']);
+    expect(calls).toEqual(['errors:{}', 'name:Ada', 'username:@@ada', 'country:GH', 'back']);
   });
 
   it('keeps the old names for empty entries', async () => {
     const { deps, calls } = setup();
     await saveProfile({ ...FORM, displayName: '   ', username: '' }, deps);
-    expect(calls.slice(0, 2)).toEqual(['name:Old Name', 'username:@old']);
+    expect(calls.slice(1, 3)).toEqual(['name:Old Name', 'username:@old']);
   });
 
+  const taken = new ApiError({ message: 'This username is already taken.', status: 409, code: 'http', fieldErrors: { username: ['This username is already taken.'] } });
   it.each([
-    ['a taken username', new ApiError({ message: 'This username is already taken.', status: 409, code: 'http' }), 'This username is already taken.'],
-    ['another failure', new Error('boom'), 'Could not save profile.'],
-  ])('stops at %s: the country is not sent and the screen stays', async (_label, error, message) => {
+    ['a taken username', taken, 'This username is already taken.', '{"username":"This username is already taken."}'],
+    ['another failure', new Error('boom'), 'Could not save profile.', null],
+  ])('stops at %s: the country is not sent and the screen stays', async (_label, error, message, shown) => {
     const { deps, calls } = setup({
       updateUsername: async () => {
         throw error;
       },
     });
     await saveProfile(FORM, deps);
-    expect(calls).toEqual(['name:Ada', `alert:Update failed:${message}`]);
+    expect(calls).toEqual(['errors:{}', 'name:Ada', ...(shown ? [`errors:${shown}`] : []), `alert:Update failed:${message}`]);
+  });
+
+  it('shows a refused display name under its field and sends nothing more', async () => {
+    const refused = new ApiError({
+      message: 'Display name cannot look like a link or an address.',
+      status: 400,
+      code: 'http',
+      apiCode: 'validation_error',
+      fieldErrors: { display_name: ['Display name cannot look like a link or an address.', 'Second.'] },
+    });
+    const { deps, calls } = setup({
+      updateDisplayName: async () => {
+        throw refused;
+      },
+    });
+    await saveProfile(FORM, deps);
+    expect(calls).toEqual(['errors:{}', 'errors:{"displayName":"Display name cannot look like a link or an address."}', 'alert:Update failed:Display name cannot look like a link or an address.']);
   });
 });
