@@ -1,8 +1,10 @@
 /**
- * Soak run: simulated guests play all at once against local server processes on one database
+ * Soak run: simulated players play all at once against local server processes on one database
  * (SQLite, or PostgreSQL with --postgres; --both runs each), reached through one address that hands
- * the requests to the processes in turn. Every other guest guesses like a person (see
- * personGuesses); the rest win at the third guess or lose.
+ * the requests to the processes in turn. Each plays half its games as a guest on one device, signs
+ * in there (its guest becomes its account's player), plays the rest as a guest on a second device
+ * and signs in there too, which merges that guest into the account. Every other player guesses like
+ * a person (see personGuesses); the rest win at the third guess or lose.
  *
  *   SOAK_PLAYERS       players (200)
  *   SOAK_GAMES         games each (20)
@@ -12,8 +14,9 @@
  *
  * A request that fails because its process was killed (or answers 502/503) is sent again unchanged,
  * as the app does with its pending results, so each result keeps its id and must be counted once.
- * Prints errors, lost and double-counted results (each player's games against the results the server
- * acknowledged), the players held off the leaderboards, the latency of sync and the database's own
+ * Prints errors, lost and double-counted results (each account's games against the results the
+ * server acknowledged to its two devices), the merges and the results they brought, the players
+ * held off the leaderboards, the latency of sync and of the claims and the database's own
  * check (results stored against results acknowledged; the rank tallies against the players). Exits
  * non-zero when a result was lost or counted twice, on errors, when an honest player was held or the
  * check fails.
@@ -217,25 +220,52 @@ async function soak(engine: EngineName): Promise<boolean> {
   const started = performance.now();
   const deadline = started + TIME_LIMIT_MS;
   const players = Array.from({ length: PLAYERS }, () => new SimulatedPlayer(client));
+  /** Each player's second device, which its account's state is read through at the end. */
+  const secondDevices = new Map<SimulatedPlayer, SimulatedPlayer>();
+  const claimLatencies: number[] = [];
+  const merged = { merges: 0, results: 0 };
+  /** Signs the device in to the player's account (a development Google sign-in) and claims the guest's progress: the account's games after it. */
+  const signIn = async (device: SimulatedPlayer, index: number): Promise<number> => {
+    const token = await persist(() => client.request('POST', '/api/v1/dev/id-token', { email: `soak-${index}@example.com`, name: `Soak Player ${index}` }), retries);
+    const session = await persist(() => client.request('POST', '/api/v1/auth/google/token', { id_token: token.body.data.id_token }), retries);
+    if (session.status !== 200) throw new Error(`sign-in answered ${session.status}`);
+    const t0 = performance.now();
+    const claimed = await persist(() => client.request('POST', '/api/v1/game/claim', {}, { ...device.headers(), authorization: `Bearer ${session.body.data.access}` }), retries);
+    claimLatencies.push(performance.now() - t0);
+    if (claimed.status !== 200) throw new Error(`claim answered ${claimed.status}: ${JSON.stringify(claimed.body).slice(0, 200)}`);
+    return Number(claimed.body.data.stats.games_played);
+  };
   try {
     await Promise.all(
-      players.map(async (player, index) => {
+      players.map(async (first, index) => {
         const taken = new Set<string>();
-        acknowledged.set(player, taken);
+        acknowledged.set(first, taken);
         try {
-          await persist(async () => {
-            await player.bootstrap(COUNTRIES[index % COUNTRIES.length] as string);
-            return { status: 200, headers: {}, body: null };
-          }, retries);
-          for (let game = 0; game < GAMES && performance.now() < deadline; game += 1) {
-            if (player.queue.length === 0) await persist(async () => (await player.refill(20), { status: 200, headers: {}, body: null }), retries);
-            const claim = player.nextClaim(index % 2 === 0 ? { person: true } : { person: false, win: Math.random() < 0.7 });
-            const t0 = performance.now();
-            const response = await persist(() => client.request('POST', '/api/v1/game/sync', { results: [claim] }, player.headers()), retries);
-            latencies.push(performance.now() - t0);
-            if (response.status !== 200) errors.push(`sync answered ${response.status}: ${JSON.stringify(response.body).slice(0, 200)}`);
-            else if (response.body.data.rejected.length > 0) errors.push(`sync rejected: ${JSON.stringify(response.body.data.rejected[0])}`);
-            else for (const ack of response.body.data.acknowledged as { client_result_id: string }[]) taken.add(ack.client_result_id);
+          let counted = 0;
+          for (const [part, games] of [Math.ceil(GAMES / 2), Math.floor(GAMES / 2)].entries()) {
+            // The second device is first used now, so that its first round starts now.
+            const player = part === 0 ? first : new SimulatedPlayer(client);
+            if (part > 0) secondDevices.set(first, player);
+            await persist(async () => {
+              await player.bootstrap(COUNTRIES[index % COUNTRIES.length] as string);
+              return { status: 200, headers: {}, body: null };
+            }, retries);
+            for (let game = 0; game < games && performance.now() < deadline; game += 1) {
+              if (player.queue.length === 0) await persist(async () => (await player.refill(20), { status: 200, headers: {}, body: null }), retries);
+              const claim = player.nextClaim(index % 2 === 0 ? { person: true } : { person: false, win: Math.random() < 0.7 });
+              const t0 = performance.now();
+              const response = await persist(() => client.request('POST', '/api/v1/game/sync', { results: [claim] }, player.headers()), retries);
+              latencies.push(performance.now() - t0);
+              if (response.status !== 200) errors.push(`sync answered ${response.status}: ${JSON.stringify(response.body).slice(0, 200)}`);
+              else if (response.body.data.rejected.length > 0) errors.push(`sync rejected: ${JSON.stringify(response.body.data.rejected[0])}`);
+              else for (const ack of response.body.data.acknowledged as { client_result_id: string }[]) taken.add(ack.client_result_id);
+            }
+            const accountGames = await signIn(player, index);
+            if (part > 0) {
+              merged.merges += 1;
+              merged.results += accountGames - counted;
+            }
+            counted = accountGames;
           }
         } catch (error) {
           errors.push(String(error));
@@ -250,8 +280,9 @@ async function soak(engine: EngineName): Promise<boolean> {
     let total = 0;
     const held = { person: 0, simple: 0 };
     for (const [index, player] of players.entries()) {
-      if (!player.token) continue;
-      const state = await persist(() => client.request('GET', '/api/v1/game/state', undefined, player.headers()), retries);
+      const device = secondDevices.get(player) ?? player;
+      if (!device.token) continue;
+      const state = await persist(() => client.request('GET', '/api/v1/game/state', undefined, device.headers()), retries);
       const taken = acknowledged.get(player)?.size ?? 0;
       total += taken;
       if (state.status !== 200) {
@@ -267,14 +298,25 @@ async function soak(engine: EngineName): Promise<boolean> {
     for (const slot of slots) await slot.stop();
     const problems = await databaseCheck(database, total);
     latencies.sort((a, b) => a - b);
+    claimLatencies.sort((a, b) => a - b);
     const behind = `${PROCESSES} server process${PROCESSES > 1 ? 'es' : ''} behind one address${KILL_EVERY_MS ? `, one killed (SIGKILL) every ${KILL_EVERY_MS / 1000} s: ${kills} kills` : ''}`;
     console.log(`soak ${engine}: ${PLAYERS} players x ${GAMES} games in ${(elapsed / 1000).toFixed(1)} s; ${behind}`);
     console.log(`  errors: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}; requests sent again: ${retries.count}`);
     console.log(`  acknowledged results: ${total}; lost: ${lost}; counted twice: ${doubled}`);
+    console.log(`  merges of a second device into an account: ${merged.merges} of ${PLAYERS}, bringing ${merged.results} results`);
     console.log(`  database check: ${problems.length === 0 ? 'ok (results stored = acknowledged; rank tallies = players)' : problems.join('; ')}`);
     console.log(`  held off the leaderboards: ${held.person} of ${Math.ceil(PLAYERS / 2)} players guessing like a person, ${held.simple} of the others`);
     console.log(`  sync latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms (${latencies.length} syncs)`);
-    return errors.length === 0 && lost === 0 && doubled === 0 && problems.length === 0 && total === PLAYERS * GAMES && held.person + held.simple === 0;
+    console.log(`  claim latency: p50 ${percentile(claimLatencies, 50).toFixed(1)} ms, p99 ${percentile(claimLatencies, 99).toFixed(1)} ms (${claimLatencies.length} claims)`);
+    return (
+      errors.length === 0 &&
+      lost === 0 &&
+      doubled === 0 &&
+      problems.length === 0 &&
+      total === PLAYERS * GAMES &&
+      merged.merges === PLAYERS &&
+      held.person + held.simple === 0
+    );
   } finally {
     running = false;
     client.close();

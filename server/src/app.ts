@@ -177,7 +177,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     ...(options.randomInt ? { randomInt: options.randomInt } : {}),
   });
   const files = new FileService({ db, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX, lockRows });
-  const accounts = new AccountService({ db, clock, codes, sessions, brakes, lockRows, files, trustedDevices: new TrustedDevices(db) });
+  const accounts = new AccountService({ db, clock, codes, sessions, brakes, lockRows, files, trustedDevices: new TrustedDevices(db), resultsPerHour: settings.resultsPerHour });
   const notifications = new NotificationService({
     db,
     clock,

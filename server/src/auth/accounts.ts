@@ -62,6 +62,8 @@ export interface AccountServiceOptions {
   /** The account's uploaded images, removed with it. */
   files: Pick<FileService, 'removeRows' | 'unlink'>;
   trustedDevices: TrustedDevices;
+  /** Results a player may have counted in one hour (see claimPlayer). */
+  resultsPerHour: number;
 }
 
 /**
@@ -76,6 +78,7 @@ export class AccountService {
   private readonly sessions: SessionService;
   private readonly brakes: Brakes;
   private readonly lockRows: boolean;
+  private readonly resultsPerHour: number;
   private readonly files: Pick<FileService, 'removeRows' | 'unlink'>;
   private readonly trustedDevices: TrustedDevices;
 
@@ -88,6 +91,7 @@ export class AccountService {
     this.lockRows = options.lockRows;
     this.files = options.files;
     this.trustedDevices = options.trustedDevices;
+    this.resultsPerHour = options.resultsPerHour;
   }
 
   private stamp(): string {
@@ -366,6 +370,6 @@ export class AccountService {
 
   /** Hands the installation's player to the signed-in account (see players.ts). */
   claimPlayer(session: AuthenticatedSession, identity: Identity) {
-    return claimPlayer({ db: this.db, clock: this.clock, lockRows: this.lockRows }, session.account, identity);
+    return claimPlayer({ db: this.db, clock: this.clock, lockRows: this.lockRows, resultsPerHour: this.resultsPerHour }, session.account, identity);
   }
 }

@@ -10,13 +10,16 @@ import type { Database, PlayerRow } from '../db/schema';
 import { ApiFailure } from '../errors';
 import type { Identity } from '../game/identity';
 import { hashToken } from '../game/identity';
+import type { TallyChange } from '../game/ranks';
 import { applyTallyChanges, ranksOf, tallyMove } from '../game/ranks';
 import { mergeChallenges } from '../challenges/queries';
 import { archiveResults, deleteOpenDailiesOfArchivedDays } from '../db/assignments';
-import { dailyPuzzles, keptGamesOf, pastGames, recentGames } from '../db/history';
+import { forfeitPoints, keptGamesOf, mergeSides, pastGames, readStretch, recentGames } from '../db/history';
 import type { ArchiveFigures, GameFigures } from '../game/figures';
-import { archiveFiguresOf, blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_ARCHIVE_GAMES, NO_GAMES } from '../game/figures';
-import { nextHold, RECENT_GAMES } from '../game/plausibility';
+import { archiveFiguresOf, blankPlayer, figuresOfGames, mergedPlayer, NO_ARCHIVE_GAMES, NO_GAMES } from '../game/figures';
+import { judgeMerge } from '../game/merge';
+import type { HoldState } from '../game/plausibility';
+import { judgeStretch, nextHold, RECENT_GAMES } from '../game/plausibility';
 import { playerView, statsView } from '../game/views';
 import { DELETED_PLAYER_NAME, displayNameProblem, GENERATED_GUEST_NAME } from './names';
 import type { AccountRow } from './tables';
@@ -26,6 +29,10 @@ type PlayerChanges = Partial<Pick<PlayerRow, 'display_name' | 'username' | 'coun
 /** Writes a player's new row, moving it on the leaderboards when its score, games or country changed. */
 async function rewritePlayer(trx: Transaction<Database>, before: PlayerRow, after: PlayerRow): Promise<void> {
   await applyTallyChanges(trx, tallyMove(before, after));
+  await writeRow(trx, after);
+}
+
+async function writeRow(trx: Transaction<Database>, after: PlayerRow): Promise<void> {
   const { id, ...changes } = after;
   await trx.updateTable('players').set(changes).where('id', '=', id).execute();
 }
@@ -67,29 +74,37 @@ async function emptiedGuest(trx: Transaction<Database>, guest: PlayerRow, stamp:
 }
 
 /**
- * Moves the guest's puzzles and results to the account's player. Sequence numbers are shifted past
- * the account's own; of a Daily day both have, one Daily stays with the account, and so does one
- * round of the archive of a day both played there (see dailyMerge). Gives the account's next
+ * Moves the guest's puzzles and results to the account's player, as far as the account could have
+ * had them itself (see judgeMerge): of a day's Dailies and archive rounds one result, no hour with
+ * more results than one player may have counted, no play time played twice. What does not fit stays
+ * with the guest. Sequence numbers are shifted past the account's own. Gives the account's next
  * sequence number, the figures the guest brings (its own, or, when some of its results stay behind,
- * those of the games that moved) and the account's archive figures, counted again from its rounds.
+ * those of the games that moved) and when the first of the results that moved was accepted.
  */
 async function movePuzzles(
   trx: Transaction<Database>,
   guest: PlayerRow,
   target: PlayerRow,
-): Promise<{ nextSequence: number; brought: GameFigures; archive: ArchiveFigures }> {
+  resultsPerHour: number,
+): Promise<{ nextSequence: number; brought: GameFigures; firstMoved: string | null }> {
   // A Daily left open on one side for a day the other played in the archive would be a second go
   // at a word already shown; it goes, as it would have on one side (see GameService.archivePuzzle).
   await deleteOpenDailiesOfArchivedDays(trx, [guest.id, target.id]);
-  const dailies = dailyMerge(await dailyPuzzles(trx, target.id), await dailyPuzzles(trx, guest.id));
-  const rounds = dailyMerge(await dailyPuzzles(trx, target.id, 'archive_date'), await dailyPuzzles(trx, guest.id, 'archive_date'));
   // The guest's challenges pass over too, with one round a challenge.
   const challengeRounds = await mergeChallenges(trx, guest.id, target.id);
-  const staying = [...dailies.staying, ...rounds.staying, ...challengeRounds];
-  const replaced = [...dailies.replaced, ...rounds.replaced];
-  if (replaced.length > 0) await trx.deleteFrom('assignments').where('id', 'in', replaced).where('player_id', '=', target.id).execute();
-  const stayingResults = staying.length > 0 ? await trx.selectFrom('results').select('assignment_id').where('assignment_id', 'in', staying).execute() : [];
-  const brought = stayingResults.length > 0 ? figuresOfGames(await pastGames(trx, guest.id, staying)) : guest;
+  const sides = await mergeSides(trx, guest.id, target.id);
+  const judged = judgeMerge(sides, resultsPerHour);
+  const staying = [...new Set([...judged.staying, ...challengeRounds])];
+  if (judged.replaced.length > 0) await trx.deleteFrom('assignments').where('id', 'in', judged.replaced).where('player_id', '=', target.id).execute();
+  const stays = new Set(staying);
+  let firstMoved: string | null = null;
+  let someStay = false;
+  for (const puzzle of sides.guest) {
+    if (!puzzle.result) continue;
+    if (stays.has(puzzle.id)) someStay = true;
+    else if (firstMoved === null || puzzle.result.acceptedAt < firstMoved) firstMoved = puzzle.result.acceptedAt;
+  }
+  const brought = someStay ? figuresOfGames(await pastGames(trx, guest.id, staying)) : guest;
   let movable = trx.selectFrom('assignments').select('id').where('player_id', '=', guest.id);
   if (staying.length > 0) movable = movable.where('id', 'not in', staying);
   const offset = target.next_sequence - 1;
@@ -105,10 +120,34 @@ async function movePuzzles(
     .set({ player_id: target.id, sequence_number: sql<number>`sequence_number + ${offset}` })
     .where('id', 'in', movable)
     .execute();
+  return { nextSequence: target.next_sequence + guest.next_sequence - 1, brought, firstMoved };
+}
+
+/**
+ * The account's hold after a merge, judged on every run of its games that the guest's games joined
+ * (and, for a held account, since its hold began), not only its latest ones (see judgeStretch); an
+ * account not held afterwards loses the points of the games that would have held it. Gives the
+ * hold, the points taken and the archive figures, counted again from its rounds.
+ */
+async function holdAfterMerge(
+  trx: Transaction<Database>,
+  player: PlayerRow,
+  firstMoved: string | null,
+  stamp: string,
+): Promise<{ hold: HoldState; taken: number; archive: ArchiveFigures }> {
+  const from = [firstMoved, player.held === 1 ? player.held_since : null].filter((at): at is string => at !== null).sort()[0];
+  let hold = nextHold(player, await recentGames(trx, player.id, RECENT_GAMES), stamp);
+  let taken = 0;
+  if (from !== undefined) {
+    const { games, first } = await readStretch(trx, player.id, from);
+    const judged = judgeStretch(games, first, player, stamp);
+    hold = judged.hold;
+    taken = (await forfeitPoints(trx, player.id, judged.forfeited)).main;
+  }
   const archive = archiveFiguresOf(
-    (await archiveResults(trx, target.id)).map((row) => ({ won: row.outcome === 'WON', attempts: row.attempts_count, scoreDelta: row.score_delta })),
+    (await archiveResults(trx, player.id)).map((row) => ({ won: row.outcome === 'WON', attempts: row.attempts_count, scoreDelta: row.score_delta })),
   );
-  return { nextSequence: target.next_sequence + guest.next_sequence - 1, brought, archive };
+  return { hold, taken, archive };
 }
 
 const MAX_PLAYER_NAME_LENGTH = 50;
@@ -130,10 +169,29 @@ function playerNameFor(account: AccountRow, player: PlayerRow): string {
   return accountName(account) ?? player.display_name;
 }
 
+const MAX_CLAIM_ATTEMPTS = 3;
+
+/**
+ * Runs a claim's transaction again when PostgreSQL ended it for a deadlock or a serialization
+ * failure with another writer (it changed nothing then): the rank tallies are shared by all writers.
+ */
+async function retriedOnConflict<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await work();
+    } catch (error) {
+      const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+      if ((code !== '40P01' && code !== '40001') || attempt >= MAX_CLAIM_ATTEMPTS) throw error;
+    }
+  }
+}
+
 export interface ClaimOptions {
   db: Kysely<Database>;
   clock: Clock;
   lockRows: boolean;
+  /** Results a player may have counted in one hour: a merge counts no more. */
+  resultsPerHour: number;
 }
 
 /**
@@ -142,14 +200,19 @@ export interface ClaimOptions {
  * installation's token leads there. A repeated claim changes nothing.
  */
 export async function claimPlayer(options: ClaimOptions, account: AccountRow, identity: Identity) {
-  const { db, clock, lockRows } = options;
+  const { db, clock, lockRows, resultsPerHour } = options;
   if (!identity.playerToken) {
     throw new ApiFailure(400, 'missing_player_token', 'The X-Player-Token header is required. Bootstrap the game session first.');
   }
   const tokenHash = hashToken(identity.playerToken);
   const now = clock.now();
   const stamp = toApiTimestamp(now);
-  const result = await db.transaction().execute(async (trx) => {
+  const claimIn = async (trx: Transaction<Database>, moves: TallyChange[]) => {
+    /** The player's new row; its moves on the leaderboards are made last (see below). */
+    const rewrite = (before: PlayerRow, after: PlayerRow) => {
+      moves.push(...tallyMove(before, after));
+      return writeRow(trx, after);
+    };
     const token = await trx.selectFrom('player_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
     // Not 401: the account session is fine, only the game session is not.
     if (!token || token.installation_id !== identity.installationId) {
@@ -166,7 +229,7 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
       // A player claimed while it kept its guest name takes the account's name now.
       const named: PlayerRow = { ...current, display_name: playerNameFor(account, current) };
       if (named.display_name === current.display_name) return { player: current, merged: false };
-      await rewritePlayer(trx, current, { ...named, updated_at: stamp });
+      await rewrite(current, { ...named, updated_at: stamp });
       return { player: { ...named, updated_at: stamp }, merged: false };
     }
 
@@ -177,7 +240,7 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
     };
     if (current.account_id === null && !target) {
       const claimed: PlayerRow = { ...current, ...accountFields, account_id: account.id, is_guest: 0, updated_at: stamp };
-      await rewritePlayer(trx, current, claimed);
+      await rewrite(current, claimed);
       return { player: claimed, merged: false };
     }
 
@@ -197,18 +260,21 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
       };
       await trx.insertInto('players').values(destination).execute();
     } else if (current.account_id === null) {
-      const { nextSequence, brought, archive } = await movePuzzles(trx, current, destination);
+      const { nextSequence, brought, firstMoved } = await movePuzzles(trx, current, destination, resultsPerHour);
       const merged = mergedPlayer(destination, { ...current, ...brought }, now, stamp);
-      await rewritePlayer(trx, destination, {
+      // The account's record now holds the guest's games too.
+      const { hold, taken, archive } = await holdAfterMerge(trx, destination, firstMoved, stamp);
+      const mergedRow: PlayerRow = {
         ...merged,
         ...archive,
-        // The account's recent record now holds the guest's games too.
-        ...nextHold(destination, await recentGames(trx, destination.id, RECENT_GAMES), stamp),
+        ...hold,
+        score: merged.score - taken,
         recent_games: await keptGamesOf(trx, destination.id),
         display_name: playerNameFor(account, destination),
         next_sequence: nextSequence,
-      });
-      await rewritePlayer(trx, current, await emptiedGuest(trx, current, stamp));
+      };
+      await rewrite(destination, mergedRow);
+      await rewrite(current, await emptiedGuest(trx, current, stamp));
     }
     // A merged guest's every token follows it; another account's player keeps its other installations.
     const moved = trx.updateTable('player_tokens').set({ player_id: destination.id, last_used_at: stamp });
@@ -216,7 +282,17 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
     else await moved.where('token_hash', '=', tokenHash).execute();
     const player = await trx.selectFrom('players').selectAll().where('id', '=', destination.id).executeTakeFirstOrThrow();
     return { player, merged: current.account_id === null };
-  });
+  };
+  const result = await retriedOnConflict(() =>
+    db.transaction().execute(async (trx) => {
+      const moves: TallyChange[] = [];
+      const claimed = await claimIn(trx, moves);
+      // Last: the rank tallies near the bottom are shared by most players, and each stays locked
+      // until the claim commits.
+      await applyTallyChanges(trx, moves);
+      return claimed;
+    }),
+  );
   const ranks = await ranksOf(db, result.player);
   return { player: playerView(result.player, ranks), stats: statsView(result.player), merged: result.merged };
 }

@@ -7,9 +7,12 @@
 import { SqliteAdapter, sql } from 'kysely';
 import type { Expression, Kysely, RawBuilder } from 'kysely';
 
-import type { DailyPuzzle, PastGame } from '../game/figures';
-import type { PlayTime, RecentGame } from '../game/plausibility';
-import { RECENT_GAMES } from '../game/plausibility';
+import { timestampMs, toApiTimestamp } from '../clock';
+
+import type { PastGame } from '../game/figures';
+import type { MergedResult, MergePuzzle, MergeSides } from '../game/merge';
+import type { PlayTime, RecentGame, StretchGame } from '../game/plausibility';
+import { CLOCK_ALLOWANCE_MS, heldStretch, HOUR_MS, RECENT_GAMES } from '../game/plausibility';
 import { prepared } from './prepared';
 import type { Database } from './schema';
 import { SIDE_MODES } from './schema';
@@ -140,17 +143,6 @@ export async function readClaimHistory(db: Kysely<Database>, playerId: string, p
   return claimHistoryOf(row);
 }
 
-/** A player's Daily puzzles, or rounds of the archive: the day of each and whether its result was accepted. */
-export async function dailyPuzzles(db: Kysely<Database>, playerId: string, day: 'daily_date' | 'archive_date' = 'daily_date'): Promise<DailyPuzzle[]> {
-  const rows = await db
-    .selectFrom('assignments')
-    .select(['id', `${day} as day`, 'status'])
-    .where('player_id', '=', playerId)
-    .where(day, 'is not', null)
-    .execute();
-  return rows.map((row) => ({ id: row.id, day: row.day ?? '', completed: row.status === 'COMPLETED' }));
-}
-
 /** A player's results and abandoned puzzles, but those of the given puzzles, of the archive and of challenges (which the main figures leave out). */
 export async function pastGames(db: Kysely<Database>, playerId: string, excluding: readonly string[]): Promise<PastGame[]> {
   let results = db
@@ -177,4 +169,120 @@ export async function pastGames(db: Kysely<Database>, playerId: string, excludin
   }));
   for (const row of await abandoned.execute()) games.push({ at: row.finished_at ?? '', abandoned: true });
   return games;
+}
+
+function mergedResult(acceptedAt: string, from: string | null, until: string | null): MergedResult {
+  return { acceptedAt, play: from && until ? { from, until } : null };
+}
+
+/**
+ * What judging a merge of a guest into an account reads (see game/merge.ts): every puzzle of the
+ * guest with its result, the account's puzzles of the days the guest has puzzles of, and the
+ * account's results that may share an hour or play time with the guest's: those accepted from an
+ * hour before the guest's first result, or from a clock allowance before its earliest claimed play
+ * (a round ends at the latest that allowance after the server accepted it).
+ */
+export async function mergeSides(db: Kysely<Database>, guestId: string, accountId: string): Promise<MergeSides> {
+  const rows = await db
+    .selectFrom('assignments')
+    .leftJoin('results', (join) => join.onRef('results.assignment_id', '=', 'assignments.id').onRef('results.player_id', '=', 'assignments.player_id'))
+    .select(['assignments.id', 'assignments.daily_date', 'assignments.archive_date', 'assignments.status', 'results.created_at', 'results.played_from', 'results.played_until'])
+    .where('assignments.player_id', '=', guestId)
+    .execute();
+  const guest: MergePuzzle[] = rows.map((row) => ({
+    id: row.id,
+    day: row.daily_date ?? row.archive_date,
+    completed: row.status === 'COMPLETED',
+    result: row.created_at ? mergedResult(row.created_at, row.played_from, row.played_until) : null,
+  }));
+  const days = [...new Set(guest.flatMap((puzzle) => (puzzle.day ? [puzzle.day] : [])))];
+  const accountDays: MergePuzzle[] =
+    days.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('assignments')
+            .select(['id', 'daily_date', 'archive_date', 'status'])
+            .where('player_id', '=', accountId)
+            .where((eb) => eb.or([eb('daily_date', 'in', days), eb('archive_date', 'in', days)]))
+            .execute()
+        ).map((row) => ({ id: row.id, day: row.daily_date ?? row.archive_date, completed: row.status === 'COMPLETED', result: null }));
+  let earliest = Infinity;
+  for (const puzzle of guest) {
+    if (!puzzle.result) continue;
+    earliest = Math.min(earliest, timestampMs(puzzle.result.acceptedAt) - HOUR_MS);
+    if (puzzle.result.play) earliest = Math.min(earliest, timestampMs(puzzle.result.play.from) - CLOCK_ALLOWANCE_MS);
+  }
+  const accountResults =
+    earliest === Infinity
+      ? []
+      : (
+          await db
+            .selectFrom('results')
+            .select(['created_at', 'played_from', 'played_until'])
+            .where('player_id', '=', accountId)
+            .where('created_at', '>', toApiTimestamp(new Date(earliest)))
+            .execute()
+        ).map((row) => mergedResult(row.created_at, row.played_from, row.played_until));
+  return { accountDays, accountResults, guest };
+}
+
+/**
+ * The games of a player's record (challenges' rounds left out, as in recentGames) accepted from
+ * `from` on, and the RECENT_GAMES - 1 before them that complete the runs of games ending there,
+ * oldest first; with the place of the first game accepted from `from` on.
+ */
+export async function readStretch(db: Kysely<Database>, playerId: string, from: string): Promise<{ games: StretchGame[]; first: number }> {
+  const base = () =>
+    db
+      .selectFrom('results')
+      .innerJoin('assignments', 'assignments.id', 'results.assignment_id')
+      .select(['results.assignment_id', 'results.created_at', 'results.outcome', 'results.attempts_count', 'results.hint_reveals', 'results.score_delta', 'assignments.mode'])
+      .where('results.player_id', '=', playerId)
+      .where('assignments.mode', '!=', 'CHALLENGE');
+  const before = await base().where('results.created_at', '<', from).orderBy('results.created_at', 'desc').orderBy('results.assignment_id', 'desc').limit(KEPT_GAMES).execute();
+  const since = await base().where('results.created_at', '>=', from).orderBy('results.created_at').orderBy('results.assignment_id').execute();
+  const games = [...before.reverse(), ...since].map((row) => ({
+    assignmentId: row.assignment_id,
+    acceptedAt: row.created_at,
+    game: recentGame(row.outcome, row.attempts_count, row.hint_reveals),
+    scoreDelta: row.score_delta,
+    archive: row.mode === 'ARCHIVE',
+  }));
+  return { games, first: before.length };
+}
+
+/**
+ * Takes the points of the given games of a player away for good (each result keeps its game, and its
+ * acknowledgement what was first answered); gives the points taken from the main score and from the
+ * archive score.
+ */
+export async function forfeitPoints(db: Kysely<Database>, playerId: string, games: readonly StretchGame[]): Promise<{ main: number; archive: number }> {
+  const taken = { main: 0, archive: 0 };
+  const ids: string[] = [];
+  for (const entry of games) {
+    if (entry.scoreDelta === 0) continue;
+    ids.push(entry.assignmentId);
+    if (entry.archive) taken.archive += entry.scoreDelta;
+    else taken.main += entry.scoreDelta;
+  }
+  if (ids.length > 0) await db.updateTable('results').set({ score_delta: 0 }).where('player_id', '=', playerId).where('assignment_id', 'in', ids).execute();
+  return taken;
+}
+
+/**
+ * A held player's return: the points of the games that held it since its hold began (see
+ * heldStretch) are taken away. Gives the points taken from the main and from the archive score.
+ */
+export async function forfeitHeldGames(db: Kysely<Database>, playerId: string, heldSince: string): Promise<{ main: number; archive: number }> {
+  const { games, first } = await readStretch(db, playerId, heldSince);
+  const { forfeited } = heldStretch(
+    games.map((entry) => entry.game),
+    first,
+  );
+  return forfeitPoints(
+    db,
+    playerId,
+    forfeited.map((place) => games[place] as StretchGame),
+  );
 }

@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import { toApiTimestamp } from '../clock';
 import type { PlayerRow } from '../db/schema';
-import type { DailyPuzzle, FinishedPuzzle, PastGame } from './figures';
-import { afterResult, blankPlayer, dailyMerge, figuresOfGames, mergedPlayer, NO_GAMES, rankGain } from './figures';
+import type { FinishedPuzzle, PastGame } from './figures';
+import { afterResult, blankPlayer, figuresOfGames, mergedPlayer, NO_GAMES, rankGain } from './figures';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 const TODAY = '2026-03-10';
@@ -143,21 +143,6 @@ describe('the figures of past games', () => {
       const expected = Object.fromEntries(Object.keys(NO_GAMES).map((key) => [key, stepwise[key as keyof PlayerRow]]));
       assert.deepEqual({ ...figures, guess_distribution: JSON.parse(figures.guess_distribution) }, { ...expected, guess_distribution: JSON.parse(stepwise.guess_distribution) });
     });
-  }
-});
-
-describe('the Dailies a merge moves', () => {
-  const daily = (id: string, day: string, completed: boolean): DailyPuzzle => ({ id, day, completed });
-  const cases: [string, DailyPuzzle[], DailyPuzzle[], { staying: string[]; replaced: string[] }][] = [
-    ['a day the account lacks moves over', [daily('a1', 'D1', true)], [daily('g2', 'D2', true)], { staying: [], replaced: [] }],
-    ['a day both finished: the account keeps its own', [daily('a1', 'D1', true)], [daily('g1', 'D1', true)], { staying: ['g1'], replaced: [] }],
-    ['the guest has it open: it stays behind', [daily('a1', 'D1', true)], [daily('g1', 'D1', false)], { staying: ['g1'], replaced: [] }],
-    ['both open: the account keeps its own', [daily('a1', 'D1', false)], [daily('g1', 'D1', false)], { staying: ['g1'], replaced: [] }],
-    ['only the guest finished it: its result takes the place of the open one', [daily('a1', 'D1', false)], [daily('g1', 'D1', true)], { staying: [], replaced: ['a1'] }],
-    ['several days at once', [daily('a1', 'D1', true), daily('a3', 'D3', false)], [daily('g1', 'D1', true), daily('g2', 'D2', true), daily('g3', 'D3', true)], { staying: ['g1'], replaced: ['a3'] }],
-  ];
-  for (const [name, account, guest, expected] of cases) {
-    it(name, () => assert.deepEqual(dailyMerge(account, guest), expected));
   }
 });
 

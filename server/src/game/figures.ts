@@ -246,32 +246,6 @@ export function figuresOfGames(games: readonly PastGame[]): GameFigures {
   return { ...figures, guess_distribution: JSON.stringify(distribution) };
 }
 
-/** A Daily puzzle of a player: its day and whether its result was accepted. */
-export interface DailyPuzzle {
-  id: string;
-  day: string;
-  completed: boolean;
-}
-
-/**
- * Which Dailies a merge moves: an account has at most one Daily per day. A guest's Daily of a day the
- * account has no Daily for moves over. Of a day both have, the account keeps its own, and the guest's
- * stays behind and counts for nothing, unless only the guest finished it: then the guest's result
- * moves over in place of the account's unfinished puzzle, which is dropped.
- */
-export function dailyMerge(account: readonly DailyPuzzle[], guest: readonly DailyPuzzle[]): { staying: string[]; replaced: string[] } {
-  const accountDays = new Map(account.map((daily) => [daily.day, daily]));
-  const staying: string[] = [];
-  const replaced: string[] = [];
-  for (const daily of guest) {
-    const own = accountDays.get(daily.day);
-    if (!own) continue;
-    if (daily.completed && !own.completed) replaced.push(own.id);
-    else staying.push(daily.id);
-  }
-  return { staying, replaced };
-}
-
 function mergedDistribution(a: string, b: string): string {
   const merged = parseDistribution(a);
   for (const [attempts, count] of Object.entries(parseDistribution(b))) merged[attempts] = (merged[attempts] ?? 0) + count;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { PlayTime, RecentGame } from './plausibility';
-import { checkHourlyCap, checkOverlap, claimedPlayTime, holdReason, nextHold } from './plausibility';
+import { checkHourlyCap, checkOverlap, claimedPlayTime, fitsHourlyCap, heldStretch, holdReason, HOUR_MS, nextHold } from './plausibility';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 const HANDED_OUT = '2026-03-10T11:00:00.000+00:00';
@@ -82,5 +82,36 @@ describe('the record that holds a player off the leaderboards', () => {
     assert.deepEqual(held, { held: 1, held_reason: 'first_guess_wins', held_since: 'T1' });
     assert.deepEqual(nextHold(held, [win(1), ...cheating], 'T2'), held);
     assert.deepEqual(nextHold(held, [...times(20, win(4)), ...cheating], 'T3'), { held: 0, held_reason: null, held_since: null });
+  });
+});
+
+describe('the hourly cap over results of several sides', () => {
+  const minutes = (...list: number[]) => list.map((minute) => minute * 60_000);
+  const cases: [string, number[], number, boolean][] = [
+    ['room in every hour', minutes(0, 10, 20), 65, true],
+    ['the hour up to it is full', minutes(0, 10, 20), 25, false],
+    ['the hour up to a later result would be full', minutes(40, 70, 80), 30, false],
+    ['a later result whose hour it does not reach', minutes(40, 70, 90), 30, true],
+    ['a full hour that ended before it', minutes(0, 10, 20), 80, true],
+    ['an hour after it that it does not reach', minutes(61, 70, 80), 0, true],
+    ['results at the same moment count together', minutes(5, 5, 5), 5, false],
+  ];
+  for (const [name, accepted, at, fits] of cases) {
+    it(name, () => assert.equal(fitsHourlyCap(accepted, at * 60_000, 3), fits));
+  }
+  it('counts an hour as the claims do: from just after an hour before', () => assert.deepEqual([fitsHourlyCap([0, 1, 2], HOUR_MS, 3), fitsHourlyCap([1, 2, 3], HOUR_MS, 3)], [true, false]));
+});
+
+describe('what a return from a hold leaves out', () => {
+  const win = (attempts: number): RecentGame => ({ won: true, attempts, hintsUsed: 0 });
+  const times = (count: number, game: RecentGame) => Array.from({ length: count }, () => game);
+  it('the first-guess wins of every run that held the player, not its plausible games', () => {
+    const games = [win(2), win(1), win(4), win(1), win(1), ...times(20, win(4)), win(1)];
+    assert.deepEqual(heldStretch(games, 0), { forfeited: [1, 3, 4], firstHeldAt: 4 });
+  });
+  it('every quick win of a run of them, and nothing of runs before the stretch judged', () => {
+    const quick = [...times(8, win(2)), ...times(20, win(5))];
+    assert.deepEqual(heldStretch(quick, 0), { forfeited: [0, 1, 2, 3, 4, 5, 6, 7], firstHeldAt: 7 });
+    assert.deepEqual(heldStretch(quick, 27), { forfeited: [], firstHeldAt: null });
   });
 });

@@ -147,3 +147,86 @@ export function nextHold(current: HoldState, recent: readonly RecentGame[], stam
   if (!reason) return { held: 0, held_reason: null, held_since: null };
   return { held: 1, held_reason: reason, held_since: current.held === 1 && current.held_since ? current.held_since : stamp };
 }
+
+/**
+ * Whether one more result accepted at `at` (ms) keeps every hour within the cap: no hour that holds
+ * it would then hold more than `perHour` of the results accepted at `accepted` (ms, ascending), as
+ * the claims' own cap counts them (an hour up to and with each result).
+ */
+export function fitsHourlyCap(accepted: readonly number[], at: number, perHour: number): boolean {
+  // The hours to look at end at the new result or at one of those within an hour after it.
+  let first = lowerBound(accepted, at - HOUR_MS + 1);
+  const ends = [at];
+  for (let i = lowerBound(accepted, at); i < accepted.length && (accepted[i] as number) < at + HOUR_MS; i += 1) ends.push(accepted[i] as number);
+  for (const end of ends) {
+    while (first < accepted.length && (accepted[first] as number) <= end - HOUR_MS) first += 1;
+    let last = first;
+    while (last < accepted.length && (accepted[last] as number) <= end) last += 1;
+    if (last - first + 1 > perHour) return false;
+  }
+  return true;
+}
+
+/** The first place in an ascending list whose value is at least `value`. */
+function lowerBound(list: readonly number[], value: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((list[middle] as number) < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The games of a stretch of a player's record (oldest first) whose points a return from a hold
+ * does not bring back: in each run of RECENT_GAMES that ends at or after `from` and holds its
+ * player, the wins that made it (at the first guess, or within two for the second reason). Gives
+ * their places, and the place of the first game that ended such a run (null when none did).
+ */
+export function heldStretch(games: readonly RecentGame[], from: number): { forfeited: number[]; firstHeldAt: number | null } {
+  const marked = new Set<number>();
+  let firstHeldAt: number | null = null;
+  for (let end = Math.max(0, from); end < games.length; end += 1) {
+    const start = Math.max(0, end - RECENT_GAMES + 1);
+    const run = games.slice(start, end + 1).reverse();
+    const reason = holdReason(run);
+    if (!reason) continue;
+    firstHeldAt ??= end;
+    const most = reason === 'first_guess_wins' ? 1 : 2;
+    for (let i = start; i <= end; i += 1) {
+      const game = games[i] as RecentGame;
+      if (game.won && game.hintsUsed === 0 && game.attempts <= most) marked.add(i);
+    }
+  }
+  return { forfeited: [...marked].sort((a, b) => a - b), firstHeldAt };
+}
+
+/** One game of a stretch of a player's record, as stored. */
+export interface StretchGame {
+  assignmentId: string;
+  acceptedAt: string;
+  game: RecentGame;
+  scoreDelta: number;
+  archive: boolean;
+}
+
+/**
+ * The hold of a player whose record changed in a stretch (oldest first, up to its latest game; the
+ * games from place `first` on are the ones to judge, those before complete their runs): held while
+ * its latest RECENT_GAMES hold it, since the first game that ended a run that held it (a hold that
+ * goes on keeps its start). A player not held (any more) loses the points of the games that held
+ * it in the stretch (see heldStretch): they are given back as `forfeited`.
+ */
+export function judgeStretch(games: readonly StretchGame[], first: number, current: HoldState, stamp: string): { hold: HoldState; forfeited: StretchGame[] } {
+  const record = games.map((entry) => entry.game);
+  const reason = holdReason(record.slice(-RECENT_GAMES).reverse());
+  const { forfeited, firstHeldAt } = heldStretch(record, first);
+  if (reason) {
+    const began = firstHeldAt !== null ? (games[firstHeldAt] as StretchGame).acceptedAt : stamp;
+    const since = current.held === 1 && current.held_since && current.held_since < began ? current.held_since : began;
+    return { hold: { held: 1, held_reason: reason, held_since: since }, forfeited: [] };
+  }
+  return { hold: { held: 0, held_reason: null, held_since: null }, forfeited: forfeited.map((place) => games[place] as StretchGame) };
+}

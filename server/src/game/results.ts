@@ -7,7 +7,7 @@ import { Batch } from '../db/batch';
 import type { ClaimStart, ClaimStartParams } from '../db/claims';
 import { readClaimContext, readClaimStart, readClaimStarts } from '../db/claims';
 import type { ClaimHistory } from '../db/history';
-import { parseRecentGames, readClaimHistory, recentGamesText } from '../db/history';
+import { forfeitHeldGames, parseRecentGames, readClaimHistory, recentGamesText } from '../db/history';
 import type { GameDatabase } from '../db/database';
 import { recordResults } from '../db/guardedResults';
 import { recordResult } from '../db/results';
@@ -281,6 +281,13 @@ export class ResultService {
       const recent = [{ won, attempts: guesses.length, hintsUsed }, ...parseRecentGames(player.recent_games)];
       after = { ...figured, ...nextHold(player, recent, stamp), recent_games: recentGamesText(recent) };
       scoreDelta = points;
+      if (player.held === 1 && after.held === 0) {
+        // Back on the boards without the points of the games that held it. That changes earlier
+        // results: on PostgreSQL it is settled again with the player's row held.
+        if (this.batches && !trx.isTransaction) return CHANGED;
+        const taken = await forfeitHeldGames(trx, player.id, player.held_since ?? stamp);
+        after = { ...after, score: after.score - taken.main, archive_score: after.archive_score - taken.archive };
+      }
     }
     // Ranks before and after, counted before this player's own tally entry moves (see ranksAt): read
     // with the claim when the score it was counted at is the one earned, or counted now. A held
