@@ -24,6 +24,8 @@ function keptAnswer(page: Page): Promise<string> {
 test('a friend plays a challenge from its link, and both see the boards compared; the friend’s own figures stay', async ({ page, traffic, browser }, testInfo) => {
   // The maker wins a Random round (its answer read from the round the app keeps on the device).
   await enterHomeAsNewGuest(page);
+  await expect(page.getByRole('button', { name: 'Challenge a friend' })).toBeVisible();
+  await snap(page, testInfo, '00-home');
   await page.getByRole('button', { name: 'Random', exact: true }).click();
   await boardLength(page);
   await page.getByRole('button', { name: /^Q(,|$)/ }).click();
@@ -32,6 +34,7 @@ test('a friend plays a challenge from its link, and both see the boards compared
   await page.getByRole('button', { name: 'Delete letter' }).click();
   await guessOnScreen(page, answer);
   await expect(page.getByText('You got it!')).toBeVisible();
+  await snap(page, testInfo, '00-win');
 
   // … and challenges a friend with a word of their own, typed on the game's keyboard.
   await page.getByRole('button', { name: 'Challenge a friend' }).click();
