@@ -4,7 +4,8 @@
  *   - the leaderboard request of the top 100 (which carries the asking player's rank too): p99 at most 5 ms;
  *   - the page of 100 at offset 999 900: p99 at most 10 ms;
  *   - the player's own ranks (the game state): p99 at most 5 ms;
- * on SQLite and, when a PostgreSQL address is set, on PostgreSQL. The population is made by the
+ * on SQLite and, when a PostgreSQL address is set, on PostgreSQL: there by one server process and
+ * again by the server's command with 4 workers (`--workers 4`). The population is made by the
  * database itself (one statement per million players, the indexes built after), the same on both engines.
  *
  *   BENCH_RANK_PLAYERS    players (10 000 000)
@@ -24,7 +25,8 @@ import { GLOBAL_BOARD } from '../src/db/schema';
 import { hashToken } from '../src/game/identity';
 import { BAND_WIDTH } from '../src/game/ranks';
 import type { BenchDatabase, EngineName } from './support';
-import { freshDatabase, JsonClient, judge, percentile, pool, postgresUrl, startServer } from './support';
+import type { ServerHandle } from './support';
+import { freshDatabase, JsonClient, judge, percentile, pool, postgresUrl, startServer, startWorkers } from './support';
 
 const PLAYERS = Number(process.env.BENCH_RANK_PLAYERS ?? 10_000_000);
 const REQUESTS = Number(process.env.BENCH_RANK_REQUESTS ?? 4000);
@@ -184,6 +186,23 @@ function report(label: string, times: readonly number[], goalMs: number): void {
   );
 }
 
+async function measure(label: string, server: ServerHandle, tokens: readonly string[]): Promise<void> {
+  console.log(` ${label}:`);
+  const client = new JsonClient(server.url, CONNECTIONS);
+  try {
+    const ranked = (body: any) => typeof body.current_player.rank === 'number';
+    const top = (body: any) => body.entries.length === 100 && body.entries[0].rank === 1 && ranked(body);
+    const deep = (body: any) => body.entries.length === 100 && body.entries[0].rank <= DEEP_OFFSET + 1;
+    report("top 100 and the player's rank, global", await timed(client, tokens, '/api/v1/game/leaderboard?scope=global&limit=100&offset=0', top), 5);
+    report("top 100 and the player's rank, country", await timed(client, tokens, '/api/v1/game/leaderboard?scope=local&limit=100&offset=0', top), 5);
+    report(`page of 100 at offset ${DEEP_OFFSET}, global`, await timed(client, tokens, `/api/v1/game/leaderboard?scope=global&limit=100&offset=${DEEP_OFFSET}`, deep), 10);
+    report("the player's own ranks (game state)", await timed(client, tokens, '/api/v1/game/state', (body) => typeof body.player.global_rank === 'number'), 5);
+  } finally {
+    client.close();
+    await server.stop();
+  }
+}
+
 async function run(engine: EngineName): Promise<void> {
   console.log(`ranks on ${engine}, ${CONNECTIONS} connections, ${REQUESTS} timed requests of each kind:`);
   const target: BenchDatabase & { dispose(): Promise<void> } = freshDatabase(engine);
@@ -200,20 +219,8 @@ async function run(engine: EngineName): Promise<void> {
     } finally {
       await database.close();
     }
-    const server = await startServer('full', engine, target);
-    const client = new JsonClient(server.url, CONNECTIONS);
-    try {
-      const ranked = (body: any) => typeof body.current_player.rank === 'number';
-      const top = (body: any) => body.entries.length === 100 && body.entries[0].rank === 1 && ranked(body);
-      const deep = (body: any) => body.entries.length === 100 && body.entries[0].rank <= DEEP_OFFSET + 1;
-      report('top 100 and the player\'s rank, global', await timed(client, tokens, '/api/v1/game/leaderboard?scope=global&limit=100&offset=0', top), 5);
-      report('top 100 and the player\'s rank, country', await timed(client, tokens, '/api/v1/game/leaderboard?scope=local&limit=100&offset=0', top), 5);
-      report(`page of 100 at offset ${DEEP_OFFSET}, global`, await timed(client, tokens, `/api/v1/game/leaderboard?scope=global&limit=100&offset=${DEEP_OFFSET}`, deep), 10);
-      report("the player's own ranks (game state)", await timed(client, tokens, '/api/v1/game/state', (body) => typeof body.player.global_rank === 'number'), 5);
-    } finally {
-      client.close();
-      await server.stop();
-    }
+    await measure('one process', await startServer('full', engine, target), tokens);
+    if (engine === 'postgres') await measure('4 workers', await startWorkers(4, 10, target), tokens);
   } finally {
     await target.dispose();
   }

@@ -112,13 +112,13 @@ export async function startServer(
 
 /**
  * Starts the server as its command starts it (src/main.ts) with `--workers N`, on a fresh schema of
- * the PostgreSQL database, each worker with `poolSize` connections, listening on a free port (or
+ * the PostgreSQL database (unless given), each worker with `poolSize` connections, listening on a free port (or
  * the next one from BENCH_PORT). Resolves once every worker listens.
  */
-export async function startWorkers(workers: number, poolSize: number): Promise<ServerHandle> {
+export async function startWorkers(workers: number, poolSize: number, existing?: BenchDatabase): Promise<ServerHandle> {
   const url = postgresUrl();
   if (!url) throw new Error('Set DATABASE_URL (or BENCH_DATABASE_URL) to run workers on PostgreSQL.');
-  const database = freshDatabase('postgres');
+  const database = existing ?? freshDatabase('postgres');
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + started : 0;
   started += 1;
   const env = {
@@ -148,7 +148,7 @@ export async function startWorkers(workers: number, poolSize: number): Promise<S
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
-      await database.dispose();
+      if (!existing) await (database as ReturnType<typeof freshDatabase>).dispose();
     },
   };
 }
