@@ -28,6 +28,7 @@
  *   BENCH_NODE_ARGS      options for the servers' node, such as --cpu-prof
  *   BENCH_PORT           the first port for the servers (each takes the next); free ports when not set
  *   BENCH_WORKER_ROUNDS  rounds of the workers' figure (3); 0 leaves it out
+ *   BENCH_WORKER_CONNECTIONS  requests at once in the workers' figure (128)
  *
  * On PostgreSQL the server runs as its command runs it with 1, 2 and 4 workers too (`--workers N`), in
  * rounds that alternate between the three, each under the players' model: printed are each round's
@@ -57,6 +58,11 @@ const WORKER_COUNTS = [1, 2, 4];
 /** PostgreSQL connections of each worker: 4 workers open 40, and the three servers at once 70. */
 const WORKER_POOL = 10;
 const WORKERS_GOAL = 3;
+/**
+ * Requests at once in the workers' figure: enough to keep 4 workers busy, since at a few connections
+ * the figure is bounded by each sync's wait for its commit, not by the processes.
+ */
+const WORKER_CONNECTIONS = Number(process.env.BENCH_WORKER_CONNECTIONS ?? 128);
 const P99_GOAL_MS = 20;
 const COUNTRIES = ['US', 'GB', 'NG', 'IN', 'DE', 'FR', 'BR', 'JP'];
 
@@ -65,11 +71,13 @@ interface Target {
   client: JsonClient;
   /** The players of the judged model, made once for the server. */
   players: SimulatedPlayer[];
+  /** Requests at once. */
+  connections: number;
 }
 
 async function startTarget(kind: 'bare' | 'full', engine?: EngineName, script?: string): Promise<Target> {
   const server = await startServer(kind, engine, undefined, script);
-  return { server, client: new JsonClient(server.url, CONCURRENCY), players: [] };
+  return { server, client: new JsonClient(server.url, CONCURRENCY), players: [], connections: CONCURRENCY };
 }
 
 async function stopTarget(target: Target): Promise<void> {
@@ -125,12 +133,12 @@ interface Measurement {
 }
 
 /** Sends the claims, one per request, over the connections; every sync must be acknowledged. */
-async function sendAll(client: JsonClient, work: readonly { player: SimulatedPlayer; claim: unknown }[][]): Promise<Measurement> {
+async function sendAll(client: JsonClient, work: readonly { player: SimulatedPlayer; claim: unknown }[][], connections = CONCURRENCY): Promise<Measurement> {
   const latencies: number[] = [];
   let failures = 0;
   let first = '';
   const t0 = performance.now();
-  await pool(work, CONCURRENCY, async (list) => {
+  await pool(work, connections, async (list) => {
     for (const { player, claim } of list) {
       const sent = performance.now();
       const response = await client.request('POST', '/api/v1/game/sync', { results: [claim] }, player.headers());
@@ -148,9 +156,9 @@ async function sendAll(client: JsonClient, work: readonly { player: SimulatedPla
 }
 
 /** One round of the players' model: every player syncs one result, the players shuffled. */
-async function playersRound({ client, players }: Target): Promise<Measurement> {
+async function playersRound({ client, players, connections }: Target): Promise<Measurement> {
   const claims = shuffled(players).map((player) => [{ player, claim: player.nextClaim({ person: true }, playSeconds()) }]);
-  return sendAll(client, claims);
+  return sendAll(client, claims, connections);
 }
 
 /**
@@ -253,12 +261,14 @@ async function workersRounds(): Promise<void> {
   try {
     for (const count of WORKER_COUNTS) {
       const server = await startWorkers(count, WORKER_POOL);
-      const target: Target = { server, client: new JsonClient(server.url, CONCURRENCY), players: [] };
+      const target: Target = { server, client: new JsonClient(server.url, WORKER_CONNECTIONS), players: [], connections: WORKER_CONNECTIONS };
       servers.push(target);
       target.players = await makePlayers(target.client, PLAYERS, PUZZLES);
       await playersRound(target);
     }
-    console.log(`workers on postgres: ${WORKER_COUNTS.join(', ')} workers of "--workers N", ${WORKER_POOL} connections each, ${PLAYERS} players each syncing one result per round`);
+    console.log(
+      `workers on postgres: ${WORKER_COUNTS.join(', ')} workers of "--workers N", ${WORKER_POOL} database connections each, ${WORKER_CONNECTIONS} requests at once, ${PLAYERS} players each syncing one result per round`,
+    );
     const ratios: number[] = [];
     for (let round = 1; round <= WORKER_ROUNDS; round += 1) {
       const rates: number[] = [];
