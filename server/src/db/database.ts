@@ -70,9 +70,14 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
   const sqlite = new SQLite(options.sqlitePath);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
-  // Checkpoints wait for the disk: the checkpointer thread runs them (see startCheckpointer); this
-  // connection checkpoints itself only when the log reaches 10 000 pages all the same.
-  sqlite.pragma('wal_autocheckpoint = 10000');
+  // Checkpoints wait for the disk: the checkpointer thread runs them (see startCheckpointer). Under
+  // a steady stream of writes its passive checkpoints never find the log wholly copied between two
+  // transactions, so the log starts again only after this connection checkpoints it itself, waiting
+  // for the disk meanwhile, and so does every request of that moment. Results of many players touch
+  // pages all over the file and soon fill 10 000 pages; at 100 000 (400 MB) that wait comes a tenth
+  // as often (the sync benchmark's p99 fell from 60-77 ms to 12-16 ms). The file is cut back to
+  // 64 MB once the log starts again.
+  sqlite.pragma('wal_autocheckpoint = 100000');
   sqlite.pragma('journal_size_limit = 67108864');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
