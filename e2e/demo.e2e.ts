@@ -64,8 +64,7 @@ test.describe('npm run demo', () => {
       expect(existsSync(`${sqlitePath}-wal`)).toBe(true);
 
       process.kill(-(demo.child.pid as number), 'SIGINT');
-      // npm passes the interrupt on as its own way out once the demo has finished.
-      expect([0, 'SIGINT']).toContain(await demo.exited);
+      expect(await demo.exited).toBe(0);
     } finally {
       if (demo.child.exitCode === null && demo.child.signalCode === null) process.kill(-(demo.child.pid as number), 'SIGKILL');
     }
