@@ -22,7 +22,7 @@ import { getFileUrl } from '../fileAddress';
 import { getMyProfile, updateMyProfile, uploadFile, type MyProfile } from '../profileApi';
 import { invalidateAccountSummaryCache } from '../public/accountSummary';
 import { chooseSourceWith } from './chooseSource';
-import { saveEditor, saveErrorText, type EditorEntries, type PhotoSelection } from './editorSave';
+import { saveEditor, saveErrorText, saveFieldErrors, type EditorEntries, type EditorFieldErrors, type PhotoSelection } from './editorSave';
 import { ImagePickerField } from './ImagePickerField';
 import { pickProfileImage } from './photoPicking';
 
@@ -52,6 +52,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
   const [touched, setTouched] = useState<Touched>({});
   const [selection, setSelection] = useState<PhotoSelection | null>(null);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
+  const [fieldErrors, setFieldErrors] = useState<EditorFieldErrors>({});
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
@@ -104,6 +105,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
     savingRef.current = true;
     setSaving(true);
     setSaveError(undefined);
+    setFieldErrors({});
     try {
       const saved = await saveEditor(entries, selection, { uploadFile: api.uploadFile, updateMyProfile: api.updateMyProfile, setSelection });
       queryClient.setQueryData(queryKeys.profile.me(), saved);
@@ -112,6 +114,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
       router.back();
     } catch (error) {
       setSaveError(saveErrorText(error));
+      setFieldErrors(saveFieldErrors(error));
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -128,8 +131,17 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
         onChangeText={(displayName) => setTouched((t) => ({ ...t, displayName }))}
         autoCapitalize="words"
         helperText="Optional"
+        {...(fieldErrors.displayName ? { error: fieldErrors.displayName } : {})}
       />
-      <AppInput label="Username" value={entries.username} onChangeText={(username) => setTouched((t) => ({ ...t, username }))} autoCapitalize="none" autoCorrect={false} placeholder="yourname" />
+      <AppInput
+        label="Username"
+        value={entries.username}
+        onChangeText={(username) => setTouched((t) => ({ ...t, username }))}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="yourname"
+        {...(fieldErrors.username ? { error: fieldErrors.username } : {})}
+      />
       <AppInput
         label="Bio"
         value={entries.bio}
@@ -138,6 +150,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
         numberOfLines={4}
         helperText="Optional"
         placeholder="A short bio about you."
+        {...(fieldErrors.bio ? { error: fieldErrors.bio } : {})}
       />
       {saveError ? (
         <AppText variant="bodySmall" style={styles.error} accessibilityRole="alert">

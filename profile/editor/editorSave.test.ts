@@ -1,7 +1,7 @@
 import { ApiError } from '@/api/apiError';
 
 import type { ProfileUpdate, UploadAsset } from '../profileApi';
-import { saveEditor, updateBody, type PhotoSelection } from './editorSave';
+import { saveEditor, saveFieldErrors, updateBody, type PhotoSelection } from './editorSave';
 
 const ENTRIES = { displayName: ' Ada ', username: 'ada', bio: '' };
 const PICKED: PhotoSelection = { uri: 'file:///photo.jpg', label: 'Selected avatar', mimeType: 'image/jpeg', fileSize: 1000, uploadState: 'idle' };
@@ -75,4 +75,16 @@ describe('saving the profile editor', () => {
     expect(run.uploads).toEqual([]);
     expect(run.updates).toEqual([{ display_name: 'Ada', username: 'ada', bio: null }]);
   });
+});
+
+describe('the field errors of a refused save', () => {
+  it.each<[string, unknown, Record<string, string>]>([
+    [
+      'a refused name and handle, under their entries',
+      new ApiError({ message: 'No.', status: 400, code: 'http', fieldErrors: { display_name: ['Looks like a link.', 'Second.'], username: ['Taken.'], other: ['x'] } }),
+      { displayName: 'Looks like a link.', username: 'Taken.' },
+    ],
+    ['a failure without field errors', new ApiError({ message: 'Down.', status: 503, code: 'http' }), {}],
+    ['not a backend failure', new Error('boom'), {}],
+  ])('%s', (_case, error, expected) => expect(saveFieldErrors(error)).toEqual(expected));
 });

@@ -1,3 +1,6 @@
+import { ApiError } from '@/api/apiError';
+import { getFieldError } from '@/auth/validation';
+
 import type { MyProfile, ProfileUpdate, UploadAsset, UploadedFile } from '../profileApi';
 
 export type UploadState = 'idle' | 'uploading' | 'uploaded' | 'error';
@@ -73,6 +76,25 @@ export async function saveEditor(entries: EditorEntries, selection: PhotoSelecti
     }
   }
   return deps.updateMyProfile(updateBody(entries, current?.fileId));
+}
+
+/** The backend's word on each entry of a refused save (the first message of its field error), shown under the entry. */
+export interface EditorFieldErrors {
+  displayName?: string;
+  username?: string;
+  bio?: string;
+}
+
+export function saveFieldErrors(error: unknown): EditorFieldErrors {
+  if (!(error instanceof ApiError)) return {};
+  const errors: EditorFieldErrors = {};
+  const displayName = getFieldError(error.fieldErrors, 'display_name');
+  const username = getFieldError(error.fieldErrors, 'username');
+  const bio = getFieldError(error.fieldErrors, 'bio');
+  if (displayName) errors.displayName = displayName;
+  if (username) errors.username = username;
+  if (bio) errors.bio = bio;
+  return errors;
 }
 
 export function saveErrorText(error: unknown): string {
