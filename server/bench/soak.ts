@@ -38,6 +38,7 @@ const PLAYERS = Number(process.env.SOAK_PLAYERS ?? 200);
 const GAMES = Number(process.env.SOAK_GAMES ?? 20);
 const TIME_LIMIT_MS = 600_000;
 const RETRY_PAUSE_MS = 100;
+const SIGN_IN_ATTEMPTS = 20;
 const COUNTRIES = ['NG', 'GB', 'US', 'DE', 'FR', 'IN', 'BR', 'JP'];
 const SERVER_SCRIPT = new URL('./serverProcess.ts', import.meta.url).pathname;
 
@@ -226,9 +227,14 @@ async function soak(engine: EngineName): Promise<boolean> {
   const merged = { merges: 0, results: 0 };
   /** Signs the device in to the player's account (a development Google sign-in) and claims the guest's progress: the account's games after it. */
   const signIn = async (device: SimulatedPlayer, index: number): Promise<number> => {
-    const token = await persist(() => client.request('POST', '/api/v1/dev/id-token', { email: `soak-${index}@example.com`, name: `Soak Player ${index}` }), retries);
-    const session = await persist(() => client.request('POST', '/api/v1/auth/google/token', { id_token: token.body.data.id_token }), retries);
-    if (session.status !== 200) throw new Error(`sign-in answered ${session.status}`);
+    // Each process signs development tokens with a key of its own: with several processes, a token
+    // is taken only by the one that made it, so the sign-in is tried until both requests meet one.
+    let session: JsonResponse | null = null;
+    for (let attempt = 0; attempt < SIGN_IN_ATTEMPTS && session?.status !== 200; attempt += 1) {
+      const token = await persist(() => client.request('POST', '/api/v1/dev/id-token', { email: `soak-${index}@example.com`, name: `Soak Player ${index}` }), retries);
+      session = await persist(() => client.request('POST', '/api/v1/auth/google/token', { id_token: token.body.data.id_token }), retries);
+    }
+    if (session?.status !== 200) throw new Error(`sign-in answered ${session?.status}`);
     const t0 = performance.now();
     const claimed = await persist(() => client.request('POST', '/api/v1/game/claim', {}, { ...device.headers(), authorization: `Bearer ${session.body.data.access}` }), retries);
     claimLatencies.push(performance.now() - t0);
