@@ -76,6 +76,7 @@ test('a friend plays a challenge from its link, and both see the boards compared
   // The round ends on the comparison: the friend's board, as count rows, and the word.
   await expect(friend.getByText('Challenge results')).toBeVisible();
   await expect(friend.getByLabel(`The word was ${OWN_WORD}`)).toBeVisible();
+  await expect(friend.getByText(`${maker.player.display_name} picked this word`)).toBeVisible();
   const friendBoard = friend.getByLabel(/^You: Lost · \d+:\d\d$/);
   await expect(friendBoard).toBeVisible();
   await expect(friendBoard.getByLabel(/^Clues: \d green, \d yellow, \d red$/)).toHaveCount(6);
@@ -94,6 +95,7 @@ test('a friend plays a challenge from its link, and both see the boards compared
   await expect(seen).toBeVisible();
   await expect(seen.getByLabel(/^Clues: /)).toHaveCount(6);
   await expect(page.getByLabel(`The word was ${OWN_WORD}`)).toBeVisible();
+  await expect(page.getByText('You picked this word', { exact: true })).toBeVisible();
   await snap(page, testInfo, '05-maker-compared');
   expect(await traffic.asPlayer<GameState>('/game/state')).toEqual(maker);
   await friendContext.close();

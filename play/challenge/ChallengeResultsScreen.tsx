@@ -18,7 +18,7 @@ import { useToast } from '@/ui/kit/ToastProvider';
 import { borderColors, brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { usePlayDeps } from '../playDeps';
-import { boardsInOrder, challengeErrorText, challengeShareMessage, entryLine, entryName } from './challengeTexts';
+import { boardsInOrder, challengeErrorText, challengeShareMessage, entryLine, entryName, wordOrigin } from './challengeTexts';
 import { useChallengeResults } from './challengeQueries';
 
 const DOT = 20;
@@ -94,16 +94,19 @@ export function ChallengeResultsScreen() {
     const boards = boardsInOrder(results.entries);
     body = (
       <>
-        {results.word ? (
-          <View style={styles.wordBlock}>
-            <Text style={styles.caption}>The word was</Text>
-            <View style={styles.word} {...summaryProps(`The word was ${results.word}`)}>
-              {results.word.split('').map((letter, i) => (
-                <LetterSlot key={i} letter={letter} size="md" />
-              ))}
-            </View>
-          </View>
-        ) : null}
+        <View style={styles.wordBlock}>
+          {results.word ? (
+            <>
+              <Text style={styles.caption}>The word was</Text>
+              <View style={styles.word} {...summaryProps(`The word was ${results.word}`)}>
+                {results.word.split('').map((letter, i) => (
+                  <LetterSlot key={i} letter={letter} size="md" />
+                ))}
+              </View>
+            </>
+          ) : null}
+          <Text style={styles.origin}>{wordOrigin(results.challenge)}</Text>
+        </View>
         {boards.length === 0 ? (
           <Text style={styles.caption}>Nobody has finished it yet. Send the link to a friend.</Text>
         ) : (
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
   wordBlock: { alignItems: 'center', gap: 8 },
   word: { flexDirection: 'row', gap: 6 },
   caption: { ...typography.variants.body, color: textColors.secondary, textAlign: 'center' },
+  origin: { ...typography.variants.bodySmall, color: textColors.secondary, textAlign: 'center' },
   boards: { gap: 12, paddingVertical: 4, flexGrow: 1, justifyContent: 'center' },
   board: {
     minWidth: 150,

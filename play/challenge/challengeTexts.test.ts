@@ -1,6 +1,6 @@
 import { ApiError } from '@/api/apiError';
 
-import { boardsInOrder, challengeActions, challengeErrorText, challengeShareMessage, entryLine, ownWordProblem } from './challengeTexts';
+import { boardsInOrder, challengeActions, challengeErrorText, challengeShareMessage, entryLine, ownWordProblem, wordOrigin } from './challengeTexts';
 
 describe('challenge texts', () => {
   it('shares a short line with the link, never the word', () => {
@@ -49,5 +49,7 @@ describe('challenge texts', () => {
     expect(boardsInOrder(entries).map((entry) => entry.name)).toEqual(['B', 'A', 'C']);
     expect(entryLine({ outcome: 'WON', attempts_count: 3, duration_seconds: 40 })).toBe('Won in 3 · 0:40');
     expect(entryLine({ outcome: 'LOST', attempts_count: 6, duration_seconds: 72 })).toBe('Lost · 1:12');
+    expect(wordOrigin({ kind: 'WORD', is_creator: false, creator_name: 'Ada' })).toBe('Ada picked this word');
+    expect(wordOrigin({ kind: 'WORD', is_creator: true, creator_name: 'Ada' })).toBe('You picked this word');
   });
 });

@@ -33,6 +33,12 @@ export function challengeHeading(challenge: Pick<Challenge, 'is_creator' | 'crea
   return challenge.is_creator ? 'Your challenge' : `${challenge.creator_name} challenged you`;
 }
 
+/** Who chose the word: "You picked this word", "Ada picked this word", or a word of ours for a length. */
+export function wordOrigin(challenge: Pick<Challenge, 'kind' | 'is_creator' | 'creator_name'>): string {
+  if (challenge.kind === 'LENGTH') return challenge.is_creator ? 'A word of ours, of the length you chose' : `A word of ours, of the length ${challenge.creator_name} chose`;
+  return challenge.is_creator ? 'You picked this word' : `${challenge.creator_name} picked this word`;
+}
+
 /** "A 5-letter word · 2 finished" */
 export function challengeSummary(challenge: Pick<Challenge, 'word_length' | 'finishers'>): string {
   const finished = challenge.finishers === 0 ? 'nobody has finished it yet' : `${challenge.finishers} finished`;

@@ -143,6 +143,7 @@ describe('ChallengeResultsScreen', () => {
     const own = await screen.findByLabelText('You: Lost · 1:35');
     const theirs = screen.getByLabelText('Ada: Won in 2 · 0:30');
     expect(screen.getByLabelText('The word was CRANE')).toBeTruthy();
+    expect(screen.getByText('A word of ours, of the length Ada chose')).toBeTruthy();
     expect(screen.getAllByLabelText('Clues: 0 green, 2 yellow, 3 red')).toHaveLength(6);
     expect(screen.getByLabelText('Clues: 5 green, 0 yellow, 0 red')).toBeTruthy();
     const boards = screen.getAllByLabelText(/: (Won|Lost)/);
