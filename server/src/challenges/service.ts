@@ -19,6 +19,7 @@ import { scoreGuess } from '../game/scoring';
 import type { RandomInt } from '../game/service';
 import { assignmentView } from '../game/views';
 import type { WordBook } from '../words/dictionary';
+import { limitedNetwork } from './address';
 import type { ChallengeLimits } from './limits';
 import { CHALLENGE_LIMITS } from './limits';
 import type { ChallengeListing } from './queries';
@@ -103,7 +104,7 @@ export class ChallengeService {
     const chosen = this.chosenWord(input);
     const now = this.clock.now();
     const stamp = toApiTimestamp(now);
-    const addressHash = createHmac('sha256', this.secret).update(address).digest('hex');
+    const addressHash = createHmac('sha256', this.secret).update(limitedNetwork(address)).digest('hex');
     const id = randomBytes(16).toString('base64url');
     await this.writer.run(async (trx) => {
       // The player's row held and the address's lock taken: requests sent at once are counted one after another.
