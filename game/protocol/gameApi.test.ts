@@ -73,11 +73,20 @@ describe('bootstrap', () => {
     expect(sent(0).body).toMatchObject({ country_code: 'DE', mode: 'FIXED', fixed_length: 5 });
   });
 
-  it('writes no country_code member at all when none is given', async () => {
+  it('writes no country_code member at all when none is given and the device names no region', async () => {
     const { api, calls } = setup();
     await api.bootstrapGame({ mode: 'DAILY' });
     expect(String(calls[0]?.init.body)).not.toContain('country_code');
     expect(String(calls[0]?.init.body)).toContain('"fixed_length":null');
+  });
+
+  it.each([
+    ['a new player starts in the device region', {}, 'GB'],
+    ['a known player keeps its country', { 'qb.playerToken': 'pt-0' }, undefined],
+  ])('%s', async (_, secure: Record<string, string>, country) => {
+    const { api, sent } = setup({ secure, device: { regionCode: 'GB' } });
+    await api.bootstrapGame();
+    expect((sent(0).body as { country_code?: string }).country_code).toBe(country);
   });
 
   it('keeps the stored token when the answer brings none', async () => {

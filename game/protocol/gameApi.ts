@@ -44,7 +44,7 @@ export interface GameApiDeps {
     | 'getAppPlatform'
     | 'getGameIdentityHeaders'
   >;
-  deviceInfo: Pick<DeviceInfo, 'getAppVersionName' | 'getBuildNumber'>;
+  deviceInfo: Pick<DeviceInfo, 'getAppVersionName' | 'getBuildNumber' | 'getRegionCode'>;
 }
 
 export interface GameApi {
@@ -106,9 +106,11 @@ export function createGameApi(deps: GameApiDeps): GameApi {
       const installationId = await identity.getOrCreateInstallationId();
       const playerToken = await identity.getPlayerToken();
       const timezone = identity.getDeviceTimezone();
+      // A boot without a player token makes a new guest player: it starts in the device's region, when the device names one.
+      const countryCode = options.countryCode ?? (playerToken ? null : deps.deviceInfo.getRegionCode());
       const body: BootstrapRequestBody = {
         installation_id: installationId,
-        ...(options.countryCode !== undefined && { country_code: options.countryCode }),
+        ...(countryCode ? { country_code: countryCode } : {}),
         mode: options.mode ?? 'RANDOM',
         fixed_length: options.fixedLength ?? null,
         timezone,

@@ -213,7 +213,7 @@ export class GameSessionStore {
   updateDisplayName = (text: string): Promise<void> => accounts.updateDisplayName(this.ctx, text);
   updateUsername = (text: string): Promise<void> => accounts.updateUsername(this.ctx, text);
   /** Only the code is used; the name and flag are what the country picker shows. */
-  updateCountry = (_name: string, _flag: string, code = 'NG'): Promise<void> => accounts.updateCountry(this.ctx, code);
+  updateCountry = (_name: string, _flag: string, code: string): Promise<void> => accounts.updateCountry(this.ctx, code);
 
   private update(change: StateChange): void {
     const patch = typeof change === 'function' ? change(this.state) : change;

@@ -223,12 +223,6 @@ describe('profile changes', () => {
     expect(store.getSnapshot().player).toMatchObject({ countryCode: 'GH', countryFlag: '🇬🇭', country: 'Ghana' });
   });
 
-  it('uses NG when no code is given', async () => {
-    const { store, deps } = await bootedStore();
-    await store.updateCountry('Nigeria', '🇳🇬');
-    expect(deps.account.updateAccountProfile).toHaveBeenCalledWith({ country_code: 'NG' });
-  });
-
   it('changes nothing before the backend has named the player', async () => {
     const { store } = createTestStore();
     await store.updateDisplayName('Ada');

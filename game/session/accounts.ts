@@ -133,7 +133,7 @@ export async function updateUsername(ctx: SessionContext, text: string): Promise
 }
 
 /** Changes the country by its code and boots again with it; offline the code is kept on the device. */
-export async function updateCountry(ctx: SessionContext, code = 'NG'): Promise<void> {
+export async function updateCountry(ctx: SessionContext, code: string): Promise<void> {
   const countryCode = code.toUpperCase();
   try {
     await ctx.deps.account.updateAccountProfile({ country_code: countryCode });

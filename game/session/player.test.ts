@@ -21,7 +21,7 @@ describe('country helpers', () => {
 describe('toUiPlayer', () => {
   it('shows the sample guest before the backend names the player, and a plain player otherwise', () => {
     expect(toUiPlayer(null, null, true)).toEqual(MOCK_GUEST);
-    expect(MOCK_GUEST).toMatchObject({ displayName: 'Guest_4821', username: '@guest_4821', country: 'Nigeria', countryFlag: '🇳🇬' });
+    expect(MOCK_GUEST).toMatchObject({ displayName: 'Guest_4821', username: '@guest_4821', country: 'Unknown', countryFlag: '🌍', countryCode: null });
     expect(toUiPlayer(null, stats({ games_played: 3, current_streak: 2 }), false)).toMatchObject({
       id: 'unknown',
       displayName: 'Player',

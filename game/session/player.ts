@@ -23,15 +23,15 @@ export function flagForCountryCode(code: string | null | undefined): string {
   );
 }
 
-/** The sample guest shown before the backend has named the player. */
+/** The sample guest shown before the backend has named the player; no country until the backend gives one. */
 export const MOCK_GUEST: UiPlayer = {
   id: 'guest-4821',
   displayName: 'Guest_4821',
   username: '@guest_4821',
   initials: 'G',
-  country: 'Nigeria',
-  countryFlag: flagForCountryCode('NG'),
-  countryCode: 'NG',
+  country: 'Unknown',
+  countryFlag: GLOBE,
+  countryCode: null,
   tier: 'Quibbly Rookie',
   games: 0,
   streak: 0,

@@ -7,6 +7,7 @@ export interface FakeDeviceInfoValues {
   osBuildId?: string | null;
   timeZone?: string | null;
   regionNames?: Record<string, string>;
+  regionCode?: string | null;
 }
 
 /** Fixed device values for tests. */
@@ -19,5 +20,6 @@ export function createFakeDeviceInfo(values: FakeDeviceInfoValues = {}): DeviceI
     getOsBuildId: () => (values.osBuildId === undefined ? 'TEST.BUILD.1' : values.osBuildId),
     getTimeZone: () => (values.timeZone === undefined ? 'Europe/Berlin' : values.timeZone),
     getRegionName: (code) => regions[code.toUpperCase()] ?? null,
+    getRegionCode: () => values.regionCode ?? null,
   };
 }

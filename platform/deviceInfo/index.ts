@@ -1,8 +1,9 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
+import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
 
-import { intlRegionName, intlTimeZone } from './intl';
+import { intlRegionName, intlTimeZone, twoLetterRegion } from './intl';
 import type { DeviceInfo } from './types';
 
 /** The installed package and device, as Android reports them. */
@@ -13,6 +14,14 @@ export const deviceInfo = {
   getOsBuildId: () => Device.osBuildId,
   getTimeZone: intlTimeZone,
   getRegionName: intlRegionName,
+  /** The region of the phone's first preferred locale, as the system settings give it. */
+  getRegionCode: () => {
+    try {
+      return twoLetterRegion(getLocales()[0]?.regionCode);
+    } catch {
+      return null;
+    }
+  },
 } satisfies DeviceInfo;
 
 export type { DeviceInfo };

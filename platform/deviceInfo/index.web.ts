@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { intlRegionName, intlTimeZone } from './intl';
+import { intlRegionCode, intlRegionName, intlTimeZone } from './intl';
 import type { DeviceInfo } from './types';
 
 /** A browser has no installed package: the version comes from the app config the bundle was built with. */
@@ -14,6 +14,8 @@ export const deviceInfo = {
   getOsBuildId: () => null,
   getTimeZone: intlTimeZone,
   getRegionName: intlRegionName,
+  /** The region of the browser's locale, when its language tag names one. */
+  getRegionCode: intlRegionCode,
 } satisfies DeviceInfo;
 
 export type { DeviceInfo };

@@ -33,3 +33,19 @@ export function intlRegionName(code: string): string | null {
     return null;
   }
 }
+
+/** A region subtag as the app keeps countries: two letters, upper case; anything else (a UN area like "419") is none. */
+export function twoLetterRegion(value: string | null | undefined): string | null {
+  const region = value?.trim().toUpperCase() ?? '';
+  return /^[A-Z]{2}$/.test(region) ? region : null;
+}
+
+/** The region of the runtime's default locale ("en-GB" → "GB"); none when the locale names no region. */
+export function intlRegionCode(): string | null {
+  try {
+    const locale = new Intl.DateTimeFormat().resolvedOptions().locale;
+    return twoLetterRegion(new Intl.Locale(locale).region);
+  } catch {
+    return null;
+  }
+}

@@ -12,4 +12,6 @@ export interface DeviceInfo {
   getTimeZone(): string | null;
   /** The English name of a region ("DE" → "Germany"). */
   getRegionName(code: string): string | null;
+  /** The two-letter region the device's settings name ("DE"), when they name one. */
+  getRegionCode(): string | null;
 }

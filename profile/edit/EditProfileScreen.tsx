@@ -66,7 +66,7 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
     username: initial.username,
     countryName: initial.country,
     countryFlag: initial.countryFlag,
-    countryCode: initial.countryCode ?? 'NG',
+    countryCode: initial.countryCode,
   }));
   const [sheetOpen, setSheetOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -93,7 +93,7 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
     setSaving(true);
     try {
       await saveProfile(form, {
-        current: { displayName: initial.displayName, username: initial.username },
+        current: { displayName: initial.displayName, username: initial.username, countryCode: initial.countryCode },
         updateDisplayName: store.updateDisplayName,
         updateUsername: store.updateUsername,
         updateCountry: store.updateCountry,

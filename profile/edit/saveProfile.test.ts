@@ -7,7 +7,7 @@ const FORM: ProfileForm = { displayName: '  Ada  ', username: '@@ada', countryNa
 function setup(overrides: Partial<SaveProfileDeps> = {}) {
   const calls: string[] = [];
   const deps: SaveProfileDeps = {
-    current: { displayName: 'Old Name', username: '@old' },
+    current: { displayName: 'Old Name', username: '@old', countryCode: 'NG' },
     updateDisplayName: async (name) => void calls.push(`name:${name}`),
     updateUsername: async (name) => void calls.push(`username:${name}`),
     updateCountry: async (_name, _flag, code) => void calls.push(`country:${code}`),
@@ -26,10 +26,14 @@ describe('saving the edit-profile form', () => {
     expect(calls).toEqual(['errors:{}', 'name:Ada', 'username:@@ada', 'country:GH', 'back']);
   });
 
-  it('keeps the old names for empty entries', async () => {
+  it.each([
+    ['empty entries keep the current names', { displayName: '   ', username: '' }],
+    ['unchanged entries are not sent again', { displayName: ' Old Name ', username: 'old', countryCode: 'ng' }],
+    ['a player without a country who picks none sends none', { displayName: '', username: '', countryName: 'Unknown', countryCode: null }],
+  ])('%s', async (_, change: Partial<ProfileForm>) => {
     const { deps, calls } = setup();
-    await saveProfile({ ...FORM, displayName: '   ', username: '' }, deps);
-    expect(calls.slice(1, 3)).toEqual(['name:Old Name', 'username:@old']);
+    await saveProfile({ ...FORM, countryCode: 'NG', ...change }, { ...deps, current: { ...deps.current, countryCode: change.countryCode === null ? null : 'NG' } });
+    expect(calls).toEqual(['errors:{}', 'back']);
   });
 
   const taken = new ApiError({ message: 'This username is already taken.', status: 409, code: 'http', fieldErrors: { username: ['This username is already taken.'] } });

@@ -6,11 +6,13 @@ export interface ProfileForm {
   username: string;
   countryName: string;
   countryFlag: string;
-  countryCode: string;
+  /** None until the player has a country or picks one. */
+  countryCode: string | null;
 }
 
 export interface SaveProfileDeps {
-  current: { displayName: string; username: string };
+  /** What the profile holds now; a value the form leaves as it is, is not sent again. */
+  current: { displayName: string; username: string; countryCode: string | null };
   updateDisplayName(name: string): Promise<void>;
   updateUsername(name: string): Promise<void>;
   updateCountry(name: string, flag: string, code: string): Promise<void>;
@@ -29,25 +31,34 @@ export interface ProfileFieldErrors {
 
 export const SAVE_FAILED_MESSAGE = 'Could not save profile.';
 
+const handle = (text: string): string => text.trim().replace(/^@+/, '');
+
 /**
- * Saves in order: display name, username, country, then goes back. A failure (a refused name or a
- * taken username reaches here) stops the save where it is, says why and shows the backend's field
- * errors under their fields; the steps done stay done.
+ * Saves what the form changed, in order: display name, username, country, then goes back. An empty
+ * entry keeps the current value, and no country is sent unless one was picked or the profile has
+ * one. A failure (a refused name or a taken username reaches here) stops the save where it is, says
+ * why and shows the backend's field errors under their fields; the steps done stay done.
  */
 export async function saveProfile(form: ProfileForm, deps: SaveProfileDeps): Promise<void> {
+  const { current } = deps;
+  const displayName = form.displayName.trim();
+  const username = form.username.trim();
+  const countryCode = form.countryCode?.toUpperCase() ?? null;
   deps.setFieldErrors({});
   try {
-    await deps.updateDisplayName(form.displayName.trim() || deps.current.displayName);
-    await deps.updateUsername(form.username.trim() || deps.current.username);
-    await deps.updateCountry(form.countryName, form.countryFlag, form.countryCode);
+    if (displayName !== '' && displayName !== current.displayName) await deps.updateDisplayName(displayName);
+    if (handle(username) !== '' && handle(username) !== handle(current.username)) await deps.updateUsername(username);
+    if (countryCode !== null && countryCode !== current.countryCode?.toUpperCase()) {
+      await deps.updateCountry(form.countryName, form.countryFlag, countryCode);
+    }
     deps.goBack();
   } catch (error) {
     if (error instanceof ApiError) {
       const errors: ProfileFieldErrors = {};
-      const displayName = getFieldError(error.fieldErrors, 'display_name');
-      const username = getFieldError(error.fieldErrors, 'username');
-      if (displayName) errors.displayName = displayName;
-      if (username) errors.username = username;
+      const refusedName = getFieldError(error.fieldErrors, 'display_name');
+      const refusedHandle = getFieldError(error.fieldErrors, 'username');
+      if (refusedName) errors.displayName = refusedName;
+      if (refusedHandle) errors.username = refusedHandle;
       deps.setFieldErrors(errors);
     }
     deps.alertFailure('Update failed', error instanceof ApiError ? error.message : SAVE_FAILED_MESSAGE);
