@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { touchArea } from '@/ui/kit/touchArea';
+import { AppSwitch } from '@/ui/kit/AppSwitch';
 import { brandColors, textColors } from '@/ui/tokens';
 
 import { settingsRowStyles } from './settingsRowStyles';
@@ -13,10 +13,7 @@ export interface SettingsToggleRowProps {
   showDivider?: boolean;
 }
 
-const TRACK_WIDTH = 40;
-const TRACK_HEIGHT = 24;
-const KNOB = 20;
-const INSET = (TRACK_HEIGHT - KNOB) / 2;
+const COLORS = { on: brandColors.primary, off: 'rgba(247,245,239,0.18)', knob: textColors.primary };
 
 /** A settings row with a label and a switch drawn by the app: a brand-green track when on, faint grey when off. */
 export function SettingsToggleRow({ label, value, onValueChange, showDivider = false }: SettingsToggleRowProps) {
@@ -25,34 +22,7 @@ export function SettingsToggleRow({ label, value, onValueChange, showDivider = f
       <Text style={settingsRowStyles.label} numberOfLines={1}>
         {label}
       </Text>
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel={label}
-        aria-checked={value}
-        onPress={() => onValueChange(!value)}
-        style={styles.touch}
-      >
-        <View style={[styles.track, value ? styles.trackOn : styles.trackOff]}>
-          <View style={[styles.knob, value ? styles.knobOn : styles.knobOff]} />
-        </View>
-      </Pressable>
+      <AppSwitch label={label} value={value} onValueChange={onValueChange} colors={COLORS} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  touch: touchArea(TRACK_WIDTH, TRACK_HEIGHT),
-  track: { width: TRACK_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
-  trackOn: { backgroundColor: brandColors.primary },
-  trackOff: { backgroundColor: 'rgba(247,245,239,0.18)' },
-  knob: {
-    position: 'absolute',
-    top: INSET,
-    width: KNOB,
-    height: KNOB,
-    borderRadius: KNOB / 2,
-    backgroundColor: textColors.primary,
-  },
-  knobOn: { left: TRACK_WIDTH - KNOB - INSET },
-  knobOff: { left: INSET },
-});

@@ -63,6 +63,13 @@ export const feedbackColors = {
   info: 'rgba(247,245,239,0.55)',
 } as const;
 
+/** The switches of the account settings: orange when on, warm grey when off, a white knob. */
+export const accountSwitchColors = {
+  on: '#FF8A1F',
+  off: '#D8CEC4',
+  knob: '#FFFFFF',
+} as const;
+
 export const glassColors = {
   fill: 'rgba(25,27,25,0.62)',
   chip: 'rgba(120,120,128,0.24)',

@@ -1,7 +1,8 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppSwitch } from '@/ui/kit/AppSwitch';
 import { AppText } from '@/ui/kit/AppText';
-import { borderColors, brandColors, radii, surfaceColors } from '@/ui/tokens';
+import { accountSwitchColors, borderColors, radii, surfaceColors } from '@/ui/tokens';
 
 export interface AccountSettingsToggleRowProps {
   label: string;
@@ -11,10 +12,7 @@ export interface AccountSettingsToggleRowProps {
   onValueChange: (value: boolean) => void;
 }
 
-const TRACK_OFF = 'rgba(247,245,239,0.28)';
-const KNOB = '#FFFFFF';
-
-/** A bordered row with a label, an optional description and the system switch; dimmed when disabled. */
+/** A bordered row with a label, an optional description and the account settings' switch; dimmed when disabled. */
 export function AccountSettingsToggleRow({ label, description, value, disabled = false, onValueChange }: AccountSettingsToggleRowProps) {
   return (
     <View style={[styles.row, disabled ? styles.disabled : null]}>
@@ -26,16 +24,7 @@ export function AccountSettingsToggleRow({ label, description, value, disabled =
           </AppText>
         ) : null}
       </View>
-      <Switch
-        accessibilityLabel={label}
-        aria-label={label}
-        aria-disabled={disabled}
-        value={value}
-        disabled={disabled}
-        onValueChange={onValueChange}
-        trackColor={{ true: brandColors.primary, false: TRACK_OFF }}
-        thumbColor={KNOB}
-      />
+      <AppSwitch label={label} value={value} disabled={disabled} onValueChange={onValueChange} colors={accountSwitchColors} />
     </View>
   );
 }
