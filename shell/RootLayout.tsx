@@ -14,6 +14,7 @@ import { RenderFailureReporting } from './renderFailures';
 import { prefetchLaterScreens } from './screens';
 import { hideSplash, keepSplash } from './splash';
 import { setUpWebPage } from './webPage';
+import { inertWhenHidden } from './inertScreens';
 
 // The system splash stays up until the fonts are in.
 keepSplash();
@@ -39,7 +40,7 @@ export function RootLayout() {
         <AppProviders>
           <AppErrorBoundary>
             <StatusBar style="light" />
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surfaceColors.background } }}>
+            <Stack screenLayout={inertWhenHidden} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surfaceColors.background } }}>
               <Stack.Screen name="index" />
               <Stack.Screen name="(public)" />
               <Stack.Screen name="(protected)" />

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import { TAB_ENTRIES, type TabEntry } from './tabs';
+import { inertWhenHidden } from './inertScreens';
 
 const ICON_SIZE = 22;
 const RIPPLE_COLOR = `${brandColors.primary}22`;
@@ -30,6 +31,7 @@ export function TabsLayout() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      screenLayout={inertWhenHidden}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: true,
