@@ -43,6 +43,7 @@ export function ConfirmModal({
       animationType={modalAnimationType(reduced)}
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label={title}
     >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal accessibilityRole="alert">

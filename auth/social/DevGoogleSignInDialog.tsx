@@ -29,7 +29,7 @@ export function DevGoogleSignInDialog({ prompt }: { prompt: DevIdentityPrompt })
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={prompt.cancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={prompt.cancel} aria-label="Development sign-in">
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="h3">Development sign-in</AppText>

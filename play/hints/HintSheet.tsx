@@ -59,7 +59,7 @@ function SheetBody({ stage, revealText, onClose, onUseFree, onWatchAd }: Omit<Hi
 export const HintSheet = memo(function HintSheet({ visible, ...body }: HintSheetProps) {
   const reduced = useReducedMotionPreference();
   return (
-    <Modal visible={visible} transparent animationType={modalAnimationType(reduced)} onRequestClose={body.onClose}>
+    <Modal visible={visible} transparent animationType={modalAnimationType(reduced)} onRequestClose={body.onClose} aria-label="Hint">
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}

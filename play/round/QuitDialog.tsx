@@ -30,7 +30,7 @@ export interface QuitDialogProps {
 export const QuitDialog = memo(function QuitDialog({ visible, triesLeft, side = null, onKeepPlaying, onQuit }: QuitDialogProps) {
   const reduced = useReducedMotionPreference();
   return (
-    <Modal visible={visible} transparent animationType={modalAnimationType(reduced)} onRequestClose={onKeepPlaying}>
+    <Modal visible={visible} transparent animationType={modalAnimationType(reduced)} onRequestClose={onKeepPlaying} aria-label="Quit this game?">
       <View style={styles.fill}>
         <View style={styles.backdrop} />
         <View style={styles.card}>

@@ -18,7 +18,7 @@ export interface ClassicLengthSheetProps {
 /** The Classic length picker: one row per offered length, the stored one checked. */
 export function ClassicLengthSheet({ visible, lengths, selectedLength, starting, onClose, onChoose }: ClassicLengthSheetProps) {
   return (
-    <SelectSheet visible={visible} onClose={onClose} backdropLabel="Close length picker">
+    <SelectSheet visible={visible} onClose={onClose} title="Classic length" backdropLabel="Close length picker">
       <Text accessibilityRole="header" style={styles.title}>
         Classic length
       </Text>

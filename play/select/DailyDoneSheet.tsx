@@ -31,7 +31,7 @@ export function DailyDoneSheet({ visible, daily, onClose, now, onNextDaily, onPa
   const attempts = attemptsLine(daily?.attempts_count, outcome);
   const letterColor = outcome === 'LOST' ? clueColors.red : textColors.primary;
   return (
-    <SelectSheet visible={visible} onClose={onClose} backdropLabel="Close daily status">
+    <SelectSheet visible={visible} onClose={onClose} title={title} backdropLabel="Close daily status">
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>

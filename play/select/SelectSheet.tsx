@@ -13,6 +13,8 @@ const SLIDE_MS = 260;
 export interface SelectSheetProps {
   visible: boolean;
   onClose: () => void;
+  /** The sheet's name, as its heading reads; assistive technology names the dialog by it. */
+  title: string;
   /** The accessibility label of the darkened backdrop, which closes the sheet. */
   backdropLabel: string;
   children: ReactNode;
@@ -31,7 +33,7 @@ function SheetBody({ children }: { children: ReactNode }) {
 }
 
 /** A sheet that slides up from the bottom over a darkened backdrop; the backdrop and Back close it. */
-export function SelectSheet({ visible, onClose, backdropLabel, children }: SelectSheetProps) {
+export function SelectSheet({ visible, onClose, title, backdropLabel, children }: SelectSheetProps) {
   const reducedMotion = useReducedMotionPreference();
   return (
     <Modal
@@ -40,6 +42,7 @@ export function SelectSheet({ visible, onClose, backdropLabel, children }: Selec
       animationType={modalAnimationType(reducedMotion)}
       statusBarTranslucent
       onRequestClose={onClose}
+      aria-label={title}
     >
       <View style={styles.frame}>
         <Pressable

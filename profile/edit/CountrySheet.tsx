@@ -21,7 +21,7 @@ export function CountrySheet({ visible, search, onSearchChange, selectedName, on
   const reduceMotion = useReducedMotionPreference();
   const rows = searchCountries(search);
   return (
-    <Modal visible={visible} transparent animationType={reduceMotion ? 'none' : 'slide'} onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType={reduceMotion ? 'none' : 'slide'} onRequestClose={onClose} statusBarTranslucent aria-label="Select country">
       <View style={styles.frame}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close country list" />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} accessibilityViewIsModal>

@@ -56,6 +56,7 @@ function AlertDialog({ store }: { store: AlertStore }) {
       statusBarTranslucent
       onRequestClose={store.dismissFromOutside}
       testID="alert-modal"
+      aria-label={content?.title}
     >
       <View style={styles.backdropArea}>
         <Pressable
