@@ -102,6 +102,26 @@ describe('usePhysicalKeyboard on the web', () => {
     expect(event.defaultPrevented).toBe(taken);
   });
 
+  it('keeps a clicked on-screen key from taking the focus, and lets go of one focused before, so Enter submits', async () => {
+    const handlers = makeHandlers();
+    await renderHook(() => usePhysicalKeyboard(handlers, true));
+    const tabbed = focusable('div', 'key-a', ON_SCREEN_KEYBOARD_ID);
+    const clicked = document.createElement('div');
+    tabbed.parentElement?.appendChild(clicked);
+    tabbed.focus();
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    clicked.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(document.body);
+    press('Enter', {}, document.activeElement ?? document.body);
+    expect(handlers.onEnter).toHaveBeenCalledTimes(1);
+
+    const elsewhere = focusable('button');
+    const outside = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    elsewhere.dispatchEvent(outside);
+    expect(outside.defaultPrevented).toBe(false);
+  });
+
   it('stops listening when unmounted', async () => {
     const handlers = makeHandlers();
     const { unmount } = await renderHook(() => usePhysicalKeyboard(handlers, true));

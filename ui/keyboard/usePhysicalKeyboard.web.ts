@@ -47,6 +47,19 @@ function gameTakesKey(key: string, target: EventTarget | null): boolean {
 }
 
 /**
+ * A key of the on-screen keyboard clicked with a mouse does not take the focus, and a key focused
+ * before (with Tab) lets it go: Enter on the physical keyboard then submits the row instead of
+ * pressing the clicked key again.
+ */
+function keepFocusOffKeys(event: MouseEvent): void {
+  const target = event.target;
+  if (!(target instanceof Element) || target.closest(`#${ON_SCREEN_KEYBOARD_ID}`) === null) return;
+  event.preventDefault();
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest(`#${ON_SCREEN_KEYBOARD_ID}`) !== null) focused.blur();
+}
+
+/**
  * Plays the round from a physical keyboard while `enabled`: each key calls the same handler
  * as its on-screen key. Keys are ignored while any dialog or sheet is open, and while a control
  * other than the board has focus.
@@ -70,6 +83,10 @@ export function usePhysicalKeyboard(handlers: KeyboardHandlers, enabled: boolean
       runKeyAction(action, latest.current);
     };
     window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
+    window.addEventListener('mousedown', keepFocusOffKeys, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('mousedown', keepFocusOffKeys, true);
+    };
   }, [enabled]);
 }
