@@ -52,7 +52,7 @@ test("today's Daily won, shared and then shown as done", async ({ page, traffic 
   expect(possible[1]).toBeLessThanOrEqual(possible[0] ?? 0);
   expect(possible[2]).toBeLessThan(possible[0] ?? 0);
   expect(possible[2]).toBe(1);
-  await expect(page.getByText('Guess 3 · 1 word possible · ✓ Kept to the counts')).toBeVisible();
+  await expect(page.getByText('Guess 3 · 1 dictionary word fits · ✓ Kept to the counts')).toBeVisible();
   await snap(page, testInfo, '02-review');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('You got it!')).toBeVisible();

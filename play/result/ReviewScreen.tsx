@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { reviewRound, type ReviewRow } from '@/game/engine/review';
 import { GuessRow } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
+import { ROUTES } from '@/routes';
+import { goBackOr } from '@/ui/kit/goBack';
 import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
 import { surfaceColors, textColors, typography } from '@/ui/tokens';
 
@@ -13,10 +15,13 @@ import { usePlayDeps } from '../playDeps';
 import type { ResultParams } from './resultValues';
 import { guessesParam, textParam } from './resultValues';
 
-/** "12 words possible" after a guess, or nothing when the words of that length are not loaded. */
+/**
+ * "12 dictionary words fit" after a guess, or nothing when the words of that length are not loaded.
+ * The count is of the dictionary's words, which are more than the words the game picks answers from.
+ */
 export function possibleLine(possible: number | null): string | null {
   if (possible === null) return null;
-  return `${possible} ${possible === 1 ? 'word' : 'words'} possible`;
+  return `${possible} dictionary ${possible === 1 ? 'word fits' : 'words fit'}`;
 }
 
 export const consistencyLine = (consistent: boolean): string => (consistent ? '✓ Kept to the counts' : '✗ Broke an earlier count');
@@ -48,13 +53,15 @@ export function ReviewScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom }]}>
       <View style={styles.topBar}>
-        <QbGlassCloseButton onPress={() => router.back()} />
+        <QbGlassCloseButton onPress={() => goBackOr(router, ROUTES.tabs)} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <QbHeading size="md" align="center">
           Review
         </QbHeading>
-        <Text style={styles.intro}>After each guess: how many words of this length could still be the answer.</Text>
+        <Text style={styles.intro}>
+          After each guess: how many dictionary words of this length fit every count so far. The answers come from a smaller list of common words.
+        </Text>
         {rows.length === 0 ? <Text style={styles.intro}>There are no guesses to review.</Text> : null}
         {rows.map((row, index) => (
           <ReviewRowView key={index} row={row} index={index} />

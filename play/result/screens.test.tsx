@@ -129,7 +129,8 @@ describe('the result of a past Daily', () => {
     await press('Past Dailies');
     expect(testRouter.dismissTo).toHaveBeenCalledWith('/(protected)/archive');
     await press('Share Result');
-    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/(protected)/share', params: expect.objectContaining({ difficulty: 'ARCHIVE · 20 FEB', streak: '4' }) });
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/(protected)/share', params: expect.not.objectContaining({ streak: expect.anything() }) });
+    expect(testRouter.push).toHaveBeenLastCalledWith({ pathname: '/(protected)/share', params: expect.objectContaining({ difficulty: 'ARCHIVE · 20 FEB', archive: '1' }) });
   });
 
   it('shows the archive score as unknown when the result waits to be sent', async () => {
@@ -217,9 +218,9 @@ describe('Review', () => {
     await show(<ReviewScreen />, { word: 'crane', guesses: 'SLATE,GHOST,CRANE' }, (play) => {
       play.deps.wordsOfLength = (length) => words.get(length) ?? null;
     });
-    expect(screen.getByText('Guess 1 · 3 words possible · ✓ Kept to the counts')).toBeOnTheScreen();
-    expect(screen.getByText('Guess 2 · 2 words possible · ✗ Broke an earlier count')).toBeOnTheScreen();
-    expect(screen.getByText('Guess 3 · 1 word possible · ✓ Kept to the counts')).toBeOnTheScreen();
+    expect(screen.getByText('Guess 1 · 3 dictionary words fit · ✓ Kept to the counts')).toBeOnTheScreen();
+    expect(screen.getByText('Guess 2 · 2 dictionary words fit · ✗ Broke an earlier count')).toBeOnTheScreen();
+    expect(screen.getByText('Guess 3 · 1 dictionary word fits · ✓ Kept to the counts')).toBeOnTheScreen();
     await press('Close');
     expect(testRouter.back).toHaveBeenCalled();
   });
