@@ -7,6 +7,8 @@ import { SettingsToggleRow } from '@/profile/SettingsToggleRow';
 import { summaryProps } from '@/ui/a11y';
 import { QbLogo } from '@/ui/brand/QbLogo';
 import { QbButton } from '@/ui/kit/QbButton';
+import { ROUTES } from '@/routes';
+import { goBackOr } from '@/ui/kit/goBack';
 import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
 import { useToast } from '@/ui/kit/ToastProvider';
 import { brandColors, clueColors, surfaceColors, textColors, typography } from '@/ui/tokens';
@@ -68,7 +70,7 @@ export function ShareScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}>
       <View style={styles.topBar}>
-        <QbGlassCloseButton onPress={() => router.back()} />
+        <QbGlassCloseButton onPress={() => goBackOr(router, ROUTES.tabs)} />
       </View>
       <View style={styles.body}>
         <View style={styles.card}>
@@ -91,7 +93,7 @@ export function ShareScreen() {
               </View>
             ))}
           </View>
-          <Text style={styles.streak}>{streakLine(values.streak)}</Text>
+          <Text style={styles.streak}>{streakLine(values)}</Text>
           {showCounts ? (
             <View style={styles.counts} {...summaryProps(countsSummary(counts))}>
               {counts.map((row, index) => (

@@ -89,7 +89,7 @@ export function WinScreen() {
         time: values.time,
         letters: values.letters,
         difficulty: values.difficulty,
-        streak: String(values.streak),
+        ...(values.archive ? { archive: '1' } : { streak: String(values.streak) }),
         ...guessRows,
       },
     });

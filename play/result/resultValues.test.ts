@@ -112,6 +112,11 @@ describe('share', () => {
     expect(shareText(values)).toBe(`${first}\nDAILY · 5 LETTERS · 3 ATTEMPTS\n🔥 2 day streak`);
   });
 
+  it('names a past Daily in place of a streak it never touched', () => {
+    const values = shareValues({ attempts: '2', letters: '5', difficulty: 'ARCHIVE · 20 FEB', archive: '1' }, session());
+    expect(shareText(values)).toBe('Quibbleton\nARCHIVE · 20 FEB · 5 LETTERS · 2 ATTEMPTS\n📅 Past Daily');
+  });
+
   it('falls back on the session', () => {
     expect(shareValues({}, session({ lastSyncAck: ack() }))).toEqual({
       attempts: '—',
@@ -119,6 +124,7 @@ describe('share', () => {
       difficulty: 'TRICKY',
       streak: '7',
       hardMode: false,
+      archive: false,
     });
     expect(shareValues({}, session({ selectedDifficulty: null, player: null }))).toMatchObject({
       letters: '5',

@@ -136,6 +136,8 @@ export interface ShareValues {
   difficulty: string;
   streak: string;
   hardMode: boolean;
+  /** A past Daily, which leaves the streak alone: the card says so instead of naming a streak. */
+  archive: boolean;
 }
 
 export function shareValues(params: ResultParams, session: ResultSession): ShareValues {
@@ -146,13 +148,16 @@ export function shareValues(params: ResultParams, session: ResultSession): Share
     difficulty: (textParam(params, 'difficulty') ?? session.selectedDifficulty?.name ?? DEFAULT_DIFFICULTY).toUpperCase(),
     streak: String(streak),
     hardMode: hardModeParam(params),
+    archive: archiveParam(params),
   };
 }
 
 export const shareSummaryLine = (values: ShareValues): string =>
   `${values.difficulty} · ${values.letters} LETTERS · ${values.attempts} ATTEMPTS`;
 
-export const streakLine = (streak: string | number): string => `🔥 ${streak} day streak`;
+/** The card's last line: the streak, or for a past Daily that it was one. */
+export const streakLine = (values: Pick<ShareValues, 'streak' | 'archive'>): string =>
+  values.archive ? '📅 Past Daily' : `🔥 ${values.streak} day streak`;
 
 /** The shared text's first line: the game's name, with the hard-mode badge when it was earned. */
 export const shareTitleLine = (values: Pick<ShareValues, 'hardMode'>): string =>
@@ -160,7 +165,7 @@ export const shareTitleLine = (values: Pick<ShareValues, 'hardMode'>): string =>
 
 /** The shared result: three lines, never the answer or the time. */
 export function shareText(values: ShareValues): string {
-  return [shareTitleLine(values), shareSummaryLine(values), streakLine(values.streak)].join('\n');
+  return [shareTitleLine(values), shareSummaryLine(values), streakLine(values)].join('\n');
 }
 
 /** The most rows a guesses parameter is read for. */
