@@ -11,9 +11,13 @@ const ICON_TOUCH = touchArea(ICON_SIZE);
 
 export type PasswordInputProps = Omit<AppInputProps, 'secureTextEntry' | 'autoCapitalize' | 'autoCorrect' | 'rightIcon'>;
 
-/** A password field, hidden by default, with a button that shows or hides the text. */
+/**
+ * A password field, hidden by default, with a button that shows or hides the text. The button is
+ * named after its field ("Show new password"), so a form of several password fields names each apart.
+ */
 export function PasswordInput(props: PasswordInputProps) {
   const [visible, setVisible] = useState(false);
+  const field = (props.label ?? 'password').toLowerCase();
   return (
     <AppInput
       {...props}
@@ -23,7 +27,7 @@ export function PasswordInput(props: PasswordInputProps) {
       rightIcon={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={visible ? 'Hide password' : 'Show password'}
+          accessibilityLabel={`${visible ? 'Hide' : 'Show'} ${field}`}
           onPress={() => setVisible((shown) => !shown)}
           style={ICON_TOUCH}
         >

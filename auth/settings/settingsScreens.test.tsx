@@ -51,6 +51,15 @@ describe('the account settings screens', () => {
     expect(api.changePassword).not.toHaveBeenCalled();
   });
 
+  it('names each field\'s show-password button after its field', async () => {
+    await signedIn(<ChangePasswordScreen api={fakeApi()} />);
+    for (const field of ['current password', 'new password', 'confirm new password']) {
+      expect(screen.getAllByRole('button', { name: `Show ${field}` })).toHaveLength(1);
+    }
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show new password' })));
+    expect(screen.getByRole('button', { name: 'Hide new password' })).toBeTruthy();
+  });
+
   it('asks for a whole code and the confirmation before deleting; "Cancel" changes nothing', async () => {
     const api = fakeApi();
     const dialog = createFakeSystemDialog(false);
