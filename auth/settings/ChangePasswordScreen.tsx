@@ -59,7 +59,7 @@ export function ChangePasswordScreen({ api }: ChangePasswordScreenProps) {
 
   return (
     <Screen scroll keyboardAware contentContainerStyle={styles.content}>
-      <ScreenHeader showBack title="Change password" subtitle="You will be signed out on this device after your password changes." />
+      <ScreenHeader showBack backTo={ROUTES.profile} title="Change password" subtitle="You will be signed out on this device after your password changes." />
       <AppCard style={styles.card}>
         <PasswordInput label="Current password" required value={current} onChangeText={setCurrent} error={errors.currentPassword} autoComplete="current-password" />
         <PasswordInput

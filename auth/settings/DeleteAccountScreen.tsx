@@ -99,7 +99,7 @@ export function DeleteAccountScreen({ api, dialog = defaultDialog }: DeleteAccou
 
   return (
     <Screen scroll keyboardAware contentContainerStyle={styles.content}>
-      <ScreenHeader showBack title="Delete account" />
+      <ScreenHeader showBack backTo={ROUTES.profile} title="Delete account" />
       <AppCard style={styles.card}>
         <View style={styles.notice}>
           <AppText variant="label">What happens next</AppText>

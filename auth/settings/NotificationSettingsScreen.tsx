@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { AccountSettings, AccountSettingsChange } from '@/api/settingsApi';
+import { ROUTES } from '@/routes';
 import { ErrorState } from '@/ui/kit/ErrorState';
 import { LoadingState } from '@/ui/kit/LoadingState';
 import { Screen } from '@/ui/kit/Screen';
@@ -36,7 +37,7 @@ export function NotificationSettingsScreen({ api, load }: NotificationSettingsSc
     if (!settings.error) return null;
     return (
       <Screen>
-        <ScreenHeader showBack title="Notifications" />
+        <ScreenHeader showBack backTo={ROUTES.profile} title="Notifications" />
         <ErrorState
           title="We couldn't load notification settings"
           message={settings.error.message}
@@ -62,7 +63,7 @@ export function NotificationSettingsScreen({ api, load }: NotificationSettingsSc
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={settings.isRefetching} onRefresh={() => void settings.refetch()} tintColor={brandColors.primary} />}
     >
-      <ScreenHeader showBack title="Notifications" subtitle="Choose which push alerts you receive." />
+      <ScreenHeader showBack backTo={ROUTES.profile} title="Notifications" subtitle="Choose which push alerts you receive." />
       <View style={styles.rows}>
         <AccountSettingsToggleRow
           label="Push notifications"

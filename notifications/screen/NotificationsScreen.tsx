@@ -8,7 +8,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { AppButton } from '@/ui/kit/AppButton';
 import { AppCard } from '@/ui/kit/AppCard';
 import { AppText } from '@/ui/kit/AppText';
-import { accountProfileHref } from '@/routes';
+import { accountProfileHref, ROUTES } from '@/routes';
 import { useAlert } from '@/ui/kit/AlertProvider';
 import { ErrorState } from '@/ui/kit/ErrorState';
 import { LoadingState } from '@/ui/kit/LoadingState';
@@ -148,7 +148,7 @@ export function NotificationsScreen({ now = Date.now }: NotificationsScreenProps
     else showAlert({ title: 'Navigation not configured', message: 'This notification has nothing more to open.' });
   };
 
-  const header = <ScreenHeader showBack title="Notifications" subtitle="Stay up to date with your account." />;
+  const header = <ScreenHeader showBack backTo={ROUTES.profile} title="Notifications" subtitle="Stay up to date with your account." />;
   const items = list.data?.pages.flatMap((page) => page.items) ?? [];
 
   if (list.isPending) {

@@ -12,6 +12,7 @@ import { ROUTES } from '@/routes';
 import { QbCard } from '@/ui/brand/QbCard';
 import { summaryProps } from '@/ui/a11y';
 import { ErrorState } from '@/ui/kit/ErrorState';
+import { goBackOr } from '@/ui/kit/goBack';
 import { LoadingState } from '@/ui/kit/LoadingState';
 import { Screen } from '@/ui/kit/Screen';
 import { ScreenHeader } from '@/ui/kit/ScreenHeader';
@@ -142,7 +143,7 @@ export function ArchiveScreen() {
     return () => clearTimeout(timer);
   }, [nextOpening, deps, refetch]);
 
-  const back = () => (router.canGoBack() ? router.back() : router.replace(ROUTES.tabs as Href));
+  const back = () => goBackOr(router, ROUTES.tabs);
   const start = (day: string) => {
     if (starting !== null) return;
     setStarting(day);

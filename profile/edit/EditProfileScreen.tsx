@@ -8,8 +8,10 @@ import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionP
 import type { GameSessionSnapshot } from '@/game/session/types';
 import { systemDialog as defaultDialog } from '@/platform/systemDialog';
 import type { SystemDialog } from '@/platform/systemDialog/types';
+import { ROUTES } from '@/routes';
 import { QbAvatar } from '@/ui/brand/QbAvatar';
 import { QbHeading } from '@/ui/brand/QbHeading';
+import { goBackOr } from '@/ui/kit/goBack';
 import { QbButton } from '@/ui/kit/QbButton';
 import { QbGlassBackButton } from '@/ui/kit/QbGlassBackButton';
 import { borderColors, radii, feedbackColors, surfaceColors, textColors, typography } from '@/ui/tokens';
@@ -97,7 +99,7 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
         updateDisplayName: store.updateDisplayName,
         updateUsername: store.updateUsername,
         updateCountry: store.updateCountry,
-        goBack: () => router.back(),
+        goBack: () => goBackOr(router, ROUTES.profile),
         alertFailure: (title, message) => void dialog.notify(title, message),
         setFieldErrors,
       });
@@ -113,7 +115,7 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
         <QbGlassBackButton
           onPress={() => {
             Keyboard.dismiss();
-            router.back();
+            goBackOr(router, ROUTES.profile);
           }}
         />
         <QbHeading size="md">Edit Profile</QbHeading>

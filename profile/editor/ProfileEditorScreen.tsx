@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { queryKeys } from '@/api/queryKeys';
 import { useAuth } from '@/auth/AuthProvider';
+import { accountProfileHref, ROUTES } from '@/routes';
 import { imagePicker as defaultPicker } from '@/platform/imagePicker';
 import type { ImagePickerService } from '@/platform/imagePicker/types';
 import { systemDialog as defaultDialog } from '@/platform/systemDialog';
@@ -13,6 +14,7 @@ import { AppButton } from '@/ui/kit/AppButton';
 import { AppInput } from '@/ui/kit/AppInput';
 import { AppText } from '@/ui/kit/AppText';
 import { ErrorState } from '@/ui/kit/ErrorState';
+import { goBackOr } from '@/ui/kit/goBack';
 import { LoadingState } from '@/ui/kit/LoadingState';
 import { Screen } from '@/ui/kit/Screen';
 import { ScreenHeader } from '@/ui/kit/ScreenHeader';
@@ -48,6 +50,9 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
   const queryClient = useQueryClient();
   const user = useAuth((state) => state.user);
   const updateUserProfile = useAuth().updateUserProfile;
+  // Opened from the account's own page, and back there when there is no screen before it.
+  const parent = user ? accountProfileHref(String(user.id)) : ROUTES.profile;
+  const leave = () => goBackOr(router, parent);
   const profile = useQuery({ queryKey: queryKeys.profile.me(), queryFn: ({ signal }) => api.getMyProfile(signal) });
   const [touched, setTouched] = useState<Touched>({});
   const [selection, setSelection] = useState<PhotoSelection | null>(null);
@@ -67,7 +72,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
   if (!record) {
     return (
       <Screen>
-        <ScreenHeader showBack title="Edit Profile" />
+        <ScreenHeader showBack backTo={parent} title="Edit Profile" />
         <ErrorState title="We couldn't load your profile" message={profile.error?.message ?? ''} onRetry={() => void profile.refetch()} />
       </Screen>
     );
@@ -111,7 +116,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
       queryClient.setQueryData(queryKeys.profile.me(), saved);
       await invalidateAccountSummaryCache(queryClient, user?.id);
       updateUserProfile(saved);
-      router.back();
+      leave();
     } catch (error) {
       setSaveError(saveErrorText(error));
       setFieldErrors(saveFieldErrors(error));
@@ -123,7 +128,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
 
   return (
     <Screen scroll keyboardAware contentContainerStyle={styles.content}>
-      <ScreenHeader showBack title="Edit Profile" subtitle="Keep the basics warm, simple, and recognizable." />
+      <ScreenHeader showBack backTo={parent} title="Edit Profile" subtitle="Keep the basics warm, simple, and recognizable." />
       <ImagePickerField value={shown} onPress={() => void onPickPhoto()} disabled={saving} />
       <AppInput
         label="Display name"
@@ -159,7 +164,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
       ) : null}
       <View style={styles.actions}>
         <AppButton label="Save profile" loading={saving} onPress={() => void onSave()} />
-        <AppButton label="Cancel" variant="ghost" onPress={() => router.back()} />
+        <AppButton label="Cancel" variant="ghost" onPress={leave} />
       </View>
     </Screen>
   );

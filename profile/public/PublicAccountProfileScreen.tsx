@@ -35,7 +35,7 @@ export function PublicAccountProfileScreen({ load }: { load?: LoadAccountSummary
     const missing = summary.error instanceof ApiError && summary.error.status === 404;
     return (
       <Screen>
-        <ScreenHeader showBack title="Profile" />
+        <ScreenHeader showBack backTo={ROUTES.profile} title="Profile" />
         <ErrorState
           title={missing ? 'Account unavailable' : "We couldn't load this profile"}
           message={missing ? 'This account is no longer available.' : (summary.error?.message ?? '')}
@@ -51,7 +51,7 @@ export function PublicAccountProfileScreen({ load }: { load?: LoadAccountSummary
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={summary.isRefetching} onRefresh={() => void summary.refetch()} tintColor={brandColors.primary} />}
     >
-      <ScreenHeader showBack title="Profile" />
+      <ScreenHeader showBack backTo={ROUTES.profile} title="Profile" />
       <AccountProfileSection
         account={account}
         isCurrentUser={isCurrentUser}

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 
 import { radii, surfaceColors } from '../tokens';
 import { AppText } from './AppText';
+import { goBackOr } from './goBack';
 import { QbGlassBackButton } from './QbGlassBackButton';
 
 export interface ScreenHeaderProps {
@@ -12,8 +13,10 @@ export interface ScreenHeaderProps {
   titleContent?: ReactNode;
   subtitle?: string;
   showBack?: boolean;
-  /** Runs on the back button; without it the button goes back one route. */
+  /** Runs on the back button; without it the button goes back one route, or to `backTo`. */
   onBack?: () => void;
+  /** Where the back button goes when there is nothing to go back to (the screen was opened by its address). */
+  backTo?: string;
   rightAction?: ReactNode;
   /** Without a box behind it (default); false puts it on a rounded card. */
   transparent?: boolean;
@@ -25,12 +28,13 @@ export function ScreenHeader({
   subtitle,
   showBack = false,
   onBack,
+  backTo,
   rightAction,
   transparent = true,
 }: ScreenHeaderProps) {
   return (
     <View style={[styles.row, transparent ? null : styles.boxed]}>
-      {showBack ? <QbGlassBackButton onPress={onBack ?? (() => router.back())} /> : null}
+      {showBack ? <QbGlassBackButton onPress={onBack ?? (() => (backTo ? goBackOr(router, backTo) : router.back()))} /> : null}
       <View style={styles.titles}>
         {titleContent ??
           (title ? (
