@@ -45,9 +45,9 @@ test("today's Daily won, shared and then shown as done", async ({ page, traffic 
 
   await page.getByRole('button', { name: 'Review' }).click();
   await expect(page.getByRole('heading', { name: 'Review' })).toBeVisible();
-  const lines = page.getByText(/^Guess \d · \d+ words? possible · /);
+  const lines = page.getByText(/^Guess \d · \d+ dictionary words? fits? · /);
   await expect(lines).toHaveCount(3);
-  const possible = (await lines.allTextContents()).map((line) => Number(/(\d+) words? possible/.exec(line)?.[1]));
+  const possible = (await lines.allTextContents()).map((line) => Number(/(\d+) dictionary words? fits?/.exec(line)?.[1]));
   expect(possible[0]).toBeGreaterThan(1);
   expect(possible[1]).toBeLessThanOrEqual(possible[0] ?? 0);
   expect(possible[2]).toBeLessThan(possible[0] ?? 0);

@@ -129,9 +129,9 @@ test('a player signs up, makes a profile with a photo, changes the password and 
   // A new password, then a log-in with it.
   await page.goto('/profile');
   await page.getByRole('button', { name: 'Change Password' }).click();
-  await page.getByLabel('Current password').fill(PASSWORD);
-  await page.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
-  await page.getByLabel('Confirm new password').fill(NEW_PASSWORD);
+  await page.getByRole('textbox', { name: 'Current password' }).fill(PASSWORD);
+  await page.getByRole('textbox', { name: 'New password', exact: true }).fill(NEW_PASSWORD);
+  await page.getByRole('textbox', { name: 'Confirm new password' }).fill(NEW_PASSWORD);
   await snap(page, testInfo, '08-change-password');
   await page.getByRole('button', { name: 'Update password' }).click();
   await expectWelcome(page);
