@@ -14,6 +14,7 @@ export const router = {
   push: jest.fn<void, [string]>(),
   replace: jest.fn<void, [string]>(),
   back: jest.fn<void, []>(),
+  canGoBack: jest.fn<boolean, []>(() => true),
 };
 
 export const useRouter = () => router;

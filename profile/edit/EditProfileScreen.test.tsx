@@ -22,7 +22,7 @@ describe('EditProfileScreen', () => {
     const dialog: SystemDialog = { notify, confirm: () => Promise.resolve(true) };
     await renderTab(<EditProfileScreen dialog={dialog} />, store);
 
-    fireEvent.changeText(screen.getByLabelText('DISPLAY NAME'), 'Free gems at evil.example');
+    await act(async () => fireEvent.changeText(screen.getByLabelText('DISPLAY NAME'), 'Free gems at evil.example'));
     await act(async () => fireEvent.press(screen.getByText('Save Changes')));
 
     expect(await screen.findByText(MESSAGE)).toBeTruthy();
