@@ -134,7 +134,7 @@ export function NewChallengeScreen() {
         ) : (
           <View style={styles.form}>
             <Text style={styles.lead}>Pick a length for a word of ours, or type a word of your own. The link never shows the word.</Text>
-            <View style={styles.choices} accessibilityRole="radiogroup">
+            <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="The word">
               {CHALLENGE_LENGTHS.map((length) => (
                 <ChoiceChip key={length} label={`${length} letters`} selected={choice === length} onPress={() => setChoice(length)} />
               ))}
