@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { TallyChange } from '../game/ranks';
-import { tallyMove, tallyRows } from '../game/ranks';
+import { tallyMove, tallyRows, tallyShard } from '../game/ranks';
 import type { AcceptedResult, ResultWrite } from './acceptedResults';
 import { resultWriteOf } from './acceptedResults';
 import { jsonParameter, prepared } from './prepared';
@@ -117,13 +117,13 @@ type GivenWrite = GuardedResultWrite & { i: number };
  * All the values travel as one JSON parameter: the driver prepares and sends one value instead of
  * sixty per result, and the database takes them apart.
  */
-const guardedResultWrites = prepared<{ writes: string }, { i: number }>((db, { writes }) => {
+const guardedResultWrites = prepared<{ writes: string; shard: number }, { i: number }>((db, { writes, shard }) => {
   const columns = Object.entries(WRITE_TYPES).map(([name, type]) => sql`${sql.id(name)} ${sql.raw(type)}`);
   const ok = (name: keyof GuardedResultWrite) => sql.ref(`ok.${name}`);
   // Equal moves of several results add up to one row per tally, in the order of the tallies (board,
   // then score or band), as everywhere else (see tallyRows).
   const moved = (boards: keyof TallyLists, ats: keyof TallyLists, deltas: keyof TallyLists) =>
-    sql<{ board: string; at: number; players: number }>`(select moved.board, moved.at, sum(moved.players) as players from ok cross join lateral unnest(${ok(boards)}, ${ok(ats)}, ${ok(deltas)}) as moved(board, at, players) group by moved.board, moved.at having sum(moved.players) <> 0 order by moved.board, moved.at)`;
+    sql<{ board: string; at: number; players: number; shard: number }>`(select moved.board, moved.at, sum(moved.players) as players, cast(${shard} as integer) as shard from ok cross join lateral unnest(${ok(boards)}, ${ok(ats)}, ${ok(deltas)}) as moved(board, at, players) group by moved.board, moved.at having sum(moved.players) <> 0 order by moved.board, moved.at)`;
   return db
     .with('given', () => sql<GivenWrite>`(select * from jsonb_to_recordset(cast(${writes} as jsonb)) as given(i integer, ${sql.join(columns)}))`)
     .with('ok', (q) =>
@@ -216,17 +216,17 @@ const guardedResultWrites = prepared<{ writes: string }, { i: number }>((db, { w
     .with('scores_moved', (q) =>
       q
         .insertInto('score_tallies')
-        .columns(['board', 'score', 'players'])
+        .columns(['board', 'score', 'players', 'shard'])
         .expression(moved('scoreBoards', 'scoreAts', 'scoreDeltas'))
-        .onConflict((oc) => oc.columns(['board', 'score']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })))
+        .onConflict((oc) => oc.columns(['board', 'score', 'shard']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })))
         .returning('board'),
     )
     .with('bands_moved', (q) =>
       q
         .insertInto('score_bands')
-        .columns(['board', 'band', 'players'])
+        .columns(['board', 'band', 'players', 'shard'])
         .expression(moved('bandBoards', 'bandAts', 'bandDeltas'))
-        .onConflict((oc) => oc.columns(['board', 'band']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })))
+        .onConflict((oc) => oc.columns(['board', 'band', 'shard']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })))
         .returning('board'),
     )
     .updateTable('players')
@@ -295,6 +295,6 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
 export async function recordResults(db: Kysely<Database>, results: readonly AcceptedResult[]): Promise<boolean[]> {
   // Onto the fresh object: a spread followed by a field it lacks is slow in the engine.
   const writes = results.map((result, i) => Object.assign(guardedWriteOf(result, tallyMove(result.before, result.after)), { i }));
-  const written = new Set((await guardedResultWrites(db, { writes: jsonParameter(writes) })).map((row) => row.i));
+  const written = new Set((await guardedResultWrites(db, { writes: jsonParameter(writes), shard: tallyShard() })).map((row) => row.i));
   return results.map((_, i) => written.has(i));
 }

@@ -16,6 +16,7 @@ import * as waitingIndex from './migrations/0011_waiting_index';
 import * as challenges from './migrations/0012_challenges';
 import * as usernameLooks from './migrations/0013_username_looks';
 import * as signups from './migrations/0014_signups';
+import * as tallyShards from './migrations/0015_tally_shards';
 
 /** Every migration, in order. A new one is a new file under migrations/ added here. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0012_challenges': challenges,
   '0013_username_looks': usernameLooks,
   '0014_signups': signups,
+  '0015_tally_shards': tallyShards,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -1,6 +1,6 @@
 /** Tables of the game database, as Kysely sees them. Flags are integers 0/1 and times ISO texts on both engines. */
 
-import type { Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 import type { AccountTables } from '../auth/tables';
 import type { NotificationTables } from '../notifications/tables';
@@ -186,6 +186,8 @@ export interface ScoreTalliesTable {
   board: string;
   score: number;
   players: number;
+  /** PostgreSQL only: which of the rows that add up to the tally (see TALLY_SHARDS in game/ranks.ts). */
+  shard: Generated<number>;
 }
 
 /** Number of ranked players per board and band of scores (see game/ranks.ts). */
@@ -193,6 +195,8 @@ export interface ScoreBandsTable {
   board: string;
   band: number;
   players: number;
+  /** PostgreSQL only, as in score_tallies. */
+  shard: Generated<number>;
 }
 
 export interface ClientErrorsTable {

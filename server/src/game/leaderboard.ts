@@ -26,18 +26,26 @@ export interface LeaderboardRow {
 
 type Count = number | string;
 
+// A tally may be kept in several rows (see TALLY_SHARDS): they are added up.
 const bandsOfBoard = prepared<{ board: string }, { band: number; players: Count }>((db, p) =>
-  db.selectFrom('score_bands').select(['band', 'players']).where('board', '=', p.board).where('players', '>', sql.lit(0)).orderBy('band', 'desc'),
+  db
+    .selectFrom('score_bands')
+    .select((eb) => ['band', eb.fn.sum<Count>('players').as('players')])
+    .where('board', '=', p.board)
+    .groupBy('band')
+    .having((eb) => eb.fn.sum('players'), '>', sql.lit(0))
+    .orderBy('band', 'desc'),
 );
 
 const scoresOfBand = prepared<{ board: string; from: number; to: number }, { score: number; players: Count }>((db, p) =>
   db
     .selectFrom('score_tallies')
-    .select(['score', 'players'])
+    .select((eb) => ['score', eb.fn.sum<Count>('players').as('players')])
     .where('board', '=', p.board)
     .where('score', '>=', p.from)
     .where('score', '<', p.to)
-    .where('players', '>', sql.lit(0))
+    .groupBy('score')
+    .having((eb) => eb.fn.sum('players'), '>', sql.lit(0))
     .orderBy('score', 'desc'),
 );
 

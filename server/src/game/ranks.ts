@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { SqliteAdapter, sql } from 'kysely';
 import type { Expression, Kysely, RawBuilder } from 'kysely';
 
 import { prepared } from '../db/prepared';
@@ -185,11 +185,26 @@ function combined(rows: readonly TallyRow[]): TallyRow[] {
   return out.filter((row) => row.delta !== 0).sort(byKey);
 }
 
+/**
+ * On PostgreSQL every tally is kept in this many rows that add up to it: a write adds to one of
+ * them, picked at random, so that writes of several processes to the same tally seldom wait for
+ * each other. SQLite keeps one row per tally (it has one writer).
+ */
+export const TALLY_SHARDS = 8;
+
+/** The shard a PostgreSQL write adds its tallies to. */
+export function tallyShard(): number {
+  return Math.floor(Math.random() * TALLY_SHARDS);
+}
+
 /** Upserts adding deltas to a number of tally rows (the shape), built once per shape. */
 const tallyUpserts = new Map<string, ReturnType<typeof tallyUpsert>>();
 
 function tallyUpsert(table: 'score_tallies' | 'score_bands', rows: number) {
   return prepared<Params, never>((db, p) => {
+    const sharded = !(db.getExecutor().adapter instanceof SqliteAdapter);
+    const shard = sharded ? { shard: p.shard as number } : {};
+    const key = sharded ? (['shard'] as const) : [];
     const values = Array.from({ length: rows }, (_, i) => ({
       board: p[`board${i}`] as string,
       at: p[`at${i}`] as number,
@@ -198,15 +213,15 @@ function tallyUpsert(table: 'score_tallies' | 'score_bands', rows: number) {
     return table === 'score_tallies'
       ? db
           .insertInto('score_tallies')
-          .values(values.map(({ board, at, players }) => ({ board, score: at, players })))
+          .values(values.map(({ board, at, players }) => ({ board, score: at, players, ...shard })))
           .onConflict((oc) =>
-            oc.columns(['board', 'score']).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })),
+            oc.columns(['board', 'score', ...key]).doUpdateSet((eb) => ({ players: eb('score_tallies.players', '+', eb.ref('excluded.players')) })),
           )
       : db
           .insertInto('score_bands')
-          .values(values.map(({ board, at, players }) => ({ board, band: at, players })))
+          .values(values.map(({ board, at, players }) => ({ board, band: at, players, ...shard })))
           .onConflict((oc) =>
-            oc.columns(['board', 'band']).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })),
+            oc.columns(['board', 'band', ...key]).doUpdateSet((eb) => ({ players: eb('score_bands.players', '+', eb.ref('excluded.players')) })),
           );
   });
 }
@@ -219,7 +234,7 @@ async function addToTallies(trx: Kysely<Database>, table: 'score_tallies' | 'sco
     upsert = tallyUpsert(table, rows.length);
     tallyUpserts.set(shape, upsert);
   }
-  const params: Params = {};
+  const params: Params = { shard: tallyShard() };
   rows.forEach((row, i) => {
     params[`board${i}`] = row.board;
     params[`at${i}`] = row.at;

@@ -222,7 +222,13 @@ export function webFolder(files: Record<string, string>): string {
 export async function talliesOf(server: TestServer): Promise<{ stored: Map<string, number>; expected: Map<string, number> }> {
   const { db } = server.app.quibbleton.database;
   const ranked = await db.selectFrom('players').select(['score', 'country_code']).where('games_played', '>', 0).where('held', '=', 0).execute();
-  const tallies = await db.selectFrom('score_tallies').select(['board', 'score', 'players']).where('players', '!=', 0).execute();
+  // The rows of one tally (its shards on PostgreSQL) add up to it.
+  const tallies = await db
+    .selectFrom('score_tallies')
+    .select((eb) => ['board', 'score', eb.fn.sum<number | string>('players').as('players')])
+    .groupBy(['board', 'score'])
+    .having((eb) => eb.fn.sum('players'), '!=', 0)
+    .execute();
   const expected = new Map<string, number>();
   for (const player of ranked) {
     for (const board of ['*', ...(player.country_code ? [player.country_code] : [])]) {
