@@ -10,6 +10,8 @@ import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 const PACKAGE = 'com.quibbleton.app';
+/** The app's name on the phones' launchers and in the web app's manifest (scripts/webBuild.ts). */
+export const APP_NAME = 'Quibbleton';
 const DEFAULT_VERSION = '1.0.0';
 
 /**
@@ -264,7 +266,7 @@ export function createAppConfig(env: BuildEnv, base: Partial<ExpoConfig> = {}, p
 
   const config: ExpoConfig = {
     ...base,
-    name: 'Quibbleton',
+    name: APP_NAME,
     slug: 'quibbleton',
     scheme: 'quibbleton',
     version: native.version,

@@ -1,5 +1,5 @@
 import type { DictionaryCacheRecord } from '@/game/dictionary/cacheRecord';
-import type { GameResultClaim } from '@/game/protocol/types';
+import type { GameResultClaim, PuzzleAssignment } from '@/game/protocol/types';
 import type { SavedRound } from '@/game/session/savedRound';
 
 /**
@@ -46,6 +46,8 @@ export const STORAGE_KEYS = {
   pendingResults: entry<readonly GameResultClaim[]>('qb.pendingResults', 'keyValue', []),
   /** The rounds in progress (JSON object from assignment id to the round's puzzle and progress). */
   roundsInProgress: entry<Readonly<Record<string, SavedRound>>>('qb.roundsInProgress', 'keyValue', {}),
+  /** The open puzzles the backend handed out (JSON list), for a start without a connection. */
+  queuedPuzzles: entry<readonly PuzzleAssignment[]>('qb.queuedPuzzles', 'keyValue', []),
   /** The signed-in user's access token. */
   accessToken: entry<string | null>('myapp.accessToken', 'secure', null),
   /** The signed-in user's refresh token. */

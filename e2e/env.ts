@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 export const ROOT = resolve(__dirname, '..');
 export const WORK_DIR = join(ROOT, '.e2e');
 export const DIST_DIR = join(WORK_DIR, 'dist');
+/** A later build of the same app, for the tests of a new build reaching a browser that has the first. */
+export const NEXT_DIST_DIR = join(WORK_DIR, 'dist-next');
 
 /** One fixed port: the game server serves the API and the web build from it, so tests run one at a time. */
 export const E2E_PORT = Number.parseInt(process.env.E2E_PORT ?? '18765', 10);
@@ -22,6 +24,9 @@ export const BUILD_ENV = {
   APP_DEV_REWARDED_ADS: '1',
   APP_DEV_SOCIAL_SIGN_IN: '1',
 } as const;
+
+/** The later build's settings: the same app under the next version name. */
+export const NEXT_BUILD_ENV = { ...BUILD_ENV, APP_VERSION: '1.0.1' } as const;
 
 /** Debian's Chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {

@@ -13,6 +13,8 @@ interface Fixtures {
   serverEnv: Record<string, string>;
   /** Whether the server is running when the test begins. */
   serverUpAtStart: boolean;
+  /** The web build the server serves (by default the one built for the tests). */
+  webDir: string;
   server: GameServer;
   traffic: GameTraffic;
   /** Fails the test when the page breaks its content security policy. */
@@ -34,9 +36,10 @@ const FAILED_REQUEST_NOTE = /^Failed to load resource: /;
 export const test = base.extend<Fixtures>({
   serverEnv: [{}, { option: true }],
   serverUpAtStart: [true, { option: true }],
+  webDir: [DIST_DIR, { option: true }],
   server: [
-    async ({ serverEnv, serverUpAtStart }, provide, testInfo) => {
-      const server = new GameServer(testInfo.outputPath('server'), serverEnv);
+    async ({ serverEnv, serverUpAtStart, webDir }, provide, testInfo) => {
+      const server = new GameServer(testInfo.outputPath('server'), serverEnv, webDir);
       if (serverUpAtStart) await server.start();
       await provide(server);
       await server.stop();

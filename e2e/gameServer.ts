@@ -33,6 +33,8 @@ export class GameServer {
   constructor(
     folder: string,
     private readonly env: Record<string, string> = {},
+    /** The web build it serves. */
+    private readonly webDir: string = DIST_DIR,
   ) {
     mkdirSync(folder, { recursive: true });
     this.databaseFile = join(folder, 'game.sqlite');
@@ -50,7 +52,7 @@ export class GameServer {
     const log = createWriteStream(this.logFile, { flags: 'a' });
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join('src', 'main.ts'), '--db', this.databaseFile, '--port', String(E2E_PORT), '--web', DIST_DIR],
+      ['--import', 'tsx', join('src', 'main.ts'), '--db', this.databaseFile, '--port', String(E2E_PORT), '--web', this.webDir],
       {
         cwd: join(ROOT, 'server'),
         stdio: ['ignore', 'pipe', 'pipe'],

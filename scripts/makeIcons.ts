@@ -69,6 +69,18 @@ const ADAPTIVE_LOGO_HEIGHT = Math.round(ICON * 0.46);
 const SPLASH_WIDTH = 640;
 const SPLASH_HEIGHT = Math.round((SPLASH_WIDTH * LOGO_CANVAS.height) / LOGO_CANVAS.width);
 const NOTIFICATION = 96;
+/** The web app's icon sizes: the home screen's and the install dialog's and splash screen's. */
+const WEB_ICON_SIZES = [192, 512] as const;
+
+/** The launcher icon: the logo on a brand-tinted disc over the app's background. */
+function discIcon(size: number, logoShare: number, discShare: number): Buffer {
+  return svg(
+    size,
+    `<rect width="${size}" height="${size}" fill="${surfaceColors.background}"/>` +
+      `<circle cx="${size / 2}" cy="${size / 2}" r="${size * discShare}" fill="${brandColors.muted}"/>` +
+      placedLogo(size, Math.round(size * logoShare), fullColour),
+  );
+}
 
 const outputs: Output[] = [
   {
@@ -76,13 +88,14 @@ const outputs: Output[] = [
     // brand-tinted disc over the app's background, as the web favicon shows it.
     file: 'icon.png',
     opaque: true,
-    image: svg(
-      ICON,
-      `<rect width="${ICON}" height="${ICON}" fill="${surfaceColors.background}"/>` +
-        `<circle cx="${ICON / 2}" cy="${ICON / 2}" r="${ICON * 0.42}" fill="${brandColors.muted}"/>` +
-        placedLogo(ICON, Math.round(ICON * 0.58), fullColour),
-    ),
+    image: discIcon(ICON, 0.58, 0.42),
   },
+  // The web app's icons: the launcher icon as it is, and a maskable one, whose logo and disc stay
+  // inside the circle of 80 % of the canvas that every mask shape keeps.
+  ...WEB_ICON_SIZES.flatMap((size): Output[] => [
+    { file: `web-icon-${size}.png`, opaque: true, image: discIcon(size, 0.58, 0.42) },
+    { file: `web-icon-maskable-${size}.png`, opaque: true, image: discIcon(size, 0.46, 0.34) },
+  ]),
   { file: 'adaptive-icon.png', image: svg(ICON, placedLogo(ICON, ADAPTIVE_LOGO_HEIGHT, fullColour)) },
   { file: 'adaptive-icon-monochrome.png', image: svg(ICON, silhouette(ICON, ADAPTIVE_LOGO_HEIGHT)) },
   {

@@ -1,16 +1,19 @@
 // Building the production web bundle for a given set of build settings, only when the last build in
 // that folder is missing, was made with other settings, or is older than the sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { APP_NAME } from '../app.config';
+import { surfaceColors } from '../ui/tokens';
 
 export const ROOT = resolve(__dirname, '..');
 
 /** What the web bundle is made from; a change to any of these makes a build stale. */
 const SOURCES = [
   'app', 'shell', 'play', 'auth', 'profile', 'notifications', 'game', 'api', 'ui', 'platform', 'assets',
-  'app.config.ts', 'settings.ts', 'metro.config.js', 'package-lock.json', 'scripts/webBuild.ts',
+  'app.config.ts', 'settings.ts', 'metro.config.js', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/serviceWorker.ts',
 ];
 
 const STAMP_NAME = '.build-settings.json';
@@ -60,8 +63,14 @@ const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_
  */
 const PRELOADED_FONTS = [/^CaacupeOne\.[0-9a-f]+\.woff2$/];
 
+/** The web app's icons, drawn by `npm run icons` (scripts/makeIcons.ts), as the manifest names them. */
+const WEB_ICONS = [192, 512].flatMap((size) => [
+  { file: `web-icon-${size}.png`, sizes: `${size}x${size}`, purpose: 'any' },
+  { file: `web-icon-maskable-${size}.png`, sizes: `${size}x${size}`, purpose: 'maskable' },
+]);
+
 /** Files served compressed: text, and fonts the format does not compress itself. */
-const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|ico|ttf|otf|wav)$/;
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|svg|txt|ico|ttf|otf|wav)$/;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -69,19 +78,62 @@ function filesUnder(dir: string): string[] {
   );
 }
 
+/** Adds `tags` at the end of index.html's head. */
+function addToHead(outDir: string, tags: readonly string[]): void {
+  const indexFile = join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>.`);
+  writeFileSync(indexFile, html.replace('</head>', `${tags.join('')}</head>`));
+}
+
+/**
+ * The web app's manifest, with its icons, linked from index.html: what a browser needs to offer
+ * the app for installing, and what the installed app starts with.
+ */
+function addWebManifest(outDir: string): void {
+  mkdirSync(join(outDir, 'icons'), { recursive: true });
+  for (const icon of WEB_ICONS) copyFileSync(join(ROOT, 'assets', 'images', icon.file), join(outDir, 'icons', icon.file));
+  const manifest = {
+    id: '/',
+    name: APP_NAME,
+    short_name: APP_NAME,
+    description: 'Find the hidden word in six guesses.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: surfaceColors.background,
+    theme_color: surfaceColors.background,
+    icons: WEB_ICONS.map((icon) => ({ src: `/icons/${icon.file}`, sizes: icon.sizes, type: 'image/png', purpose: icon.purpose })),
+  };
+  writeFileSync(join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  addToHead(outDir, [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<meta name="theme-color" content="${surfaceColors.background}" />`,
+    '<link rel="apple-touch-icon" href="/icons/web-icon-192.png" />',
+  ]);
+}
+
+/** Writes the service worker (scripts/serviceWorker.ts) into the finished build. */
+function addServiceWorker(outDir: string): void {
+  const worker = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', 'serviceWorker.ts'), outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0) throw new Error(`The service worker for ${outDir} could not be written: ${worker.stderr || worker.stdout}`);
+}
+
 /** Adds a preload for each of the start screen's faces to index.html. */
 function addFontPreloads(outDir: string, files: readonly string[]): void {
-  const indexFile = join(outDir, 'index.html');
   const fonts = files.filter((file) => PRELOADED_FONTS.some((name) => name.test(file.split(sep).pop() ?? '')));
   if (fonts.length !== PRELOADED_FONTS.length) {
     throw new Error(`The web build in ${outDir} lacks a font index.html preloads (found ${fonts.length} of ${PRELOADED_FONTS.length}).`);
   }
-  const links = fonts.map(
-    (file) => `<link rel="preload" href="/${relative(outDir, file).split(sep).join('/')}" as="font" type="font/woff2" crossorigin />`,
+  addToHead(
+    outDir,
+    fonts.map((file) => `<link rel="preload" href="/${relative(outDir, file).split(sep).join('/')}" as="font" type="font/woff2" crossorigin />`),
   );
-  const html = readFileSync(indexFile, 'utf8');
-  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>.`);
-  writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
 }
 
 /**
@@ -100,7 +152,10 @@ function precompress(files: readonly string[]): void {
   }
 }
 
-/** The production web export into `outDir`, with its font preloads and precompressed copies; throws when it fails. */
+/**
+ * The production web export into `outDir`, with its font preloads, web app manifest, service worker
+ * and precompressed copies; throws when it fails.
+ */
 export function exportWebBuild({ outDir, env, cacheDir }: WebBuildOptions): void {
   mkdirSync(outDir, { recursive: true });
   if (cacheDir) mkdirSync(cacheDir, { recursive: true });
@@ -127,6 +182,8 @@ export function exportWebBuild({ outDir, env, cacheDir }: WebBuildOptions): void
     throw new Error(`The web build into ${outDir} failed${build.error ? `: ${build.error.message}` : ''}.`);
   }
   addFontPreloads(outDir, filesUnder(outDir));
+  addWebManifest(outDir);
+  addServiceWorker(outDir);
   precompress(filesUnder(outDir));
   process.stdout.write(`Built in ${Math.round((Date.now() - started) / 1000)} s.\n`);
 }

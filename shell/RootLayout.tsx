@@ -13,6 +13,7 @@ import { installGlobalErrorHandler } from './globalErrorHandler';
 import { RenderFailureReporting } from './renderFailures';
 import { prefetchLaterScreens } from './screens';
 import { hideSplash, keepSplash } from './splash';
+import { UpdateToast } from './UpdateToast';
 import { setUpWebPage } from './webPage';
 import { inertWhenHidden } from './inertScreens';
 
@@ -45,6 +46,7 @@ export function RootLayout() {
               <Stack.Screen name="(public)" />
               <Stack.Screen name="(protected)" />
             </Stack>
+            <UpdateToast />
           </AppErrorBoundary>
         </AppProviders>
       </RenderFailureReporting>

@@ -15,6 +15,7 @@ import { bootstrap } from './boot';
 import type { SessionContext, StateChange } from './context';
 import { deriveSnapshot } from './derive';
 import * as finishing from './finishing';
+import { KeptQueue } from './keptQueue';
 import { Outbox } from './outbox';
 import type { SavedRound } from './savedRound';
 import { RoundsInProgress } from './rounds';
@@ -103,6 +104,7 @@ export class GameSessionStore {
     this.ctx = {
       deps,
       outbox: new Outbox(deps.storage),
+      queue: new KeptQueue(deps.storage),
       rounds: new RoundsInProgress(deps.storage, deps.schedule),
       state: () => this.state,
       snapshot: () => this.snapshot,
@@ -123,13 +125,22 @@ export class GameSessionStore {
 
   /**
    * Reads the stored Classic length, the hard-mode setting and the rounds in progress, and boots;
-   * from then on, the rounds in progress are written whenever the app leaves the foreground.
+   * from then on, the rounds in progress are written whenever the app leaves the foreground, and the
+   * pending results are sent whenever the connection comes back; the open puzzles handed out are
+   * kept on the device with every change of the queue.
    * Later calls do nothing.
    */
   start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
     this.deps.lifecycle.onLeave(() => void this.ctx.rounds.flush());
+    this.deps.lifecycle.onConnectionBack(() => void finishing.sendPendingResults(this.ctx));
+    let queue = this.state.assignments;
+    this.subscribe(() => {
+      if (this.state.assignments === queue) return;
+      queue = this.state.assignments;
+      this.ctx.queue.keep(queue);
+    });
     const readLength = this.deps.identity.getClassicLetterLength(5).then(
       (classicLength) => this.update({ classicLength }),
       () => undefined,

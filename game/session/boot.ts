@@ -55,7 +55,7 @@ export function applyBootstrapAnswer(state: SessionState, answer: BootstrapRespo
 /**
  * Boots against the backend: health check, bootstrap, dictionary, then "ready". Offline or on any
  * failure it becomes "ready" all the same with `bootError` set and a one-hint fallback allowance,
- * keeping everything else. After a successful boot the kept results are sent. Never raises.
+ * keeping everything else; an app that has no puzzles yet takes those kept on the device. After a successful boot the kept results are sent. Never raises.
  */
 export async function bootstrap(ctx: SessionContext, options?: BootstrapOptions): Promise<void> {
   const { api, dictionary, identity } = ctx.deps;
@@ -77,8 +77,10 @@ export async function bootstrap(ctx: SessionContext, options?: BootstrapOptions)
     ctx.update({ dictionaryReady: dictionary.isDictionaryReady() });
   } catch (error) {
     const bootError = error instanceof ApiError ? error.message : BOOT_OFFLINE_MESSAGE;
+    const kept = ctx.state().assignments.length === 0 ? await ctx.queue.read() : [];
     ctx.update((state) => ({
       bootError,
+      ...(state.assignments.length === 0 && kept.length > 0 ? { assignments: kept } : {}),
       status: 'ready',
       hintState: state.hintState ?? fallbackHintState(ctx.deps.now()),
       freeHintsUsedLocally: Math.max(state.freeHintsUsedLocally, ctx.rounds.freeHintsUsed()),

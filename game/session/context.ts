@@ -1,3 +1,4 @@
+import type { KeptQueue } from './keptQueue';
 import type { Outbox } from './outbox';
 import type { RoundsInProgress } from './rounds';
 import type { GameSessionDeps, GameSessionSnapshot, SessionState } from './types';
@@ -8,6 +9,7 @@ export type StateChange = Partial<SessionState> | ((state: SessionState) => Part
 export interface SessionContext {
   readonly deps: GameSessionDeps;
   readonly outbox: Outbox;
+  readonly queue: KeptQueue;
   readonly rounds: RoundsInProgress;
   state(): SessionState;
   snapshot(): GameSessionSnapshot;

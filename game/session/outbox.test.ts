@@ -53,6 +53,21 @@ describe('results kept on the device', () => {
     expect(deps.api.syncGameResults).toHaveBeenCalledTimes(1);
   });
 
+  it('sends the kept results when the connection comes back, without a new boot', async () => {
+    const { store, deps } = createTestStore();
+    deps.api.bootstrapGame.mockResolvedValueOnce(bootAnswer({ assignments: [made('d1', 'DAILY')] }));
+    await store.start();
+    deps.api.syncGameResults.mockRejectedValueOnce(offline());
+    await expect(store.syncCompletedGame(claim('d1'))).rejects.toMatchObject({ code: 'network' });
+
+    deps.api.syncGameResults.mockResolvedValueOnce(syncAnswer({ stats: stats({ current_streak: 1 }) }));
+    deps.lifecycle.reconnect();
+    await new Promise((settled) => setImmediate(settled));
+    expect(deps.storage.dump()[PENDING_RESULTS_KEY]).toBeUndefined();
+    expect(deps.api.syncGameResults).toHaveBeenLastCalledWith([claim('d1')]);
+    expect(deps.api.bootstrapGame).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['no connection', offline(), true],
     ['a server error', httpError(503), true],

@@ -10,6 +10,10 @@ export const appLifecycle: AppLifecycle = {
     });
     return () => subscription.remove();
   },
+  // Without a connectivity module the phones learn of a connection only by the next request that works.
+  onConnectionBack() {
+    return () => undefined;
+  },
 };
 
 export type { AppLifecycle };

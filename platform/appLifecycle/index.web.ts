@@ -17,6 +17,10 @@ export const appLifecycle: AppLifecycle = {
       window.removeEventListener('pagehide', listener);
     };
   },
+  onConnectionBack(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
 };
 
 export type { AppLifecycle };

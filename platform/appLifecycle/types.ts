@@ -5,4 +5,6 @@ export interface AppLifecycle {
    * (a reload, a closed tab); gives the function that stops the calls.
    */
   onLeave(listener: () => void): () => void;
+  /** Calls `listener` each time the device's connection comes back after it was lost; gives the function that stops the calls. */
+  onConnectionBack(listener: () => void): () => void;
 }

@@ -159,6 +159,17 @@ describe('the app endpoints', () => {
     assert.equal(page.headers.get('cache-control'), 'no-cache');
   });
 
+  it('has the browser check the service worker and the manifest on every visit', async () => {
+    writeFileSync(join(web, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+    writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Quibbleton"}');
+    const worker = await server.request('GET', '/sw.js');
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    assert.match(worker.headers.get('content-type') ?? '', /javascript/);
+    const manifest = await server.request('GET', '/manifest.webmanifest');
+    assert.equal(manifest.headers.get('cache-control'), 'no-cache');
+    assert.match(manifest.headers.get('content-type') ?? '', /application\/manifest\+json/);
+  });
+
   it('sends the precompressed copy of a file the browser accepts, the file itself otherwise', async () => {
     const script = 'console.log("compressed");'.repeat(20);
     const page = '<!doctype html><title>Quibbleton</title>';

@@ -347,8 +347,9 @@ function isApiPath(path: string): boolean {
 /**
  * The app's web build: its files, and index.html for every other address outside the API. Files are
  * looked up on each request, so a new build is served without a restart. The bundles and assets carry
- * a content hash in their names and are kept for good; index.html is checked on every visit, so a
- * returning browser never keeps a page that points at bundles a new build has removed. The build
+ * a content hash in their names and are kept for good; index.html, the service worker (sw.js) and the
+ * manifest are checked on every visit, so a returning browser never keeps a page that points at bundles
+ * a new build has removed, and finds a new build's worker at once. The build
  * holds a Brotli and a gzip copy of each text file (`npm run build:web`): the one the browser accepts
  * is sent, the file itself to a browser that accepts neither.
  */

@@ -12,7 +12,8 @@ const HSTS_MAX_AGE_SECONDS = 365 * 86_400;
  * The content security policy of every answer. The web build loads only its own bundle (no inline
  * script, no eval); react-native-web and the font loader write style elements at run time, so styles
  * may be inline. Fonts, images and sounds come from the build's assets or are made in the page
- * (data: and blob: addresses). The page talks to this server and to the origins the settings add.
+ * (data: and blob: addresses). The page talks to this server and to the origins the settings add,
+ * and runs the build's own service worker.
  */
 export function contentSecurityDirectives(settings: Pick<ServerSettings, 'webConnectOrigins' | 'behindHttps'>) {
   return {
@@ -23,6 +24,9 @@ export function contentSecurityDirectives(settings: Pick<ServerSettings, 'webCon
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'connect-src': ["'self'", ...settings.webConnectOrigins],
+    // The build's service worker and web app manifest.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

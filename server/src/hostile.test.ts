@@ -64,6 +64,7 @@ describe('security headers', () => {
         assert.match(policy, /script-src 'self'(;|$)/, 'no inline script, no eval');
         assert.match(policy, /frame-ancestors 'none'/);
         assert.match(policy, /object-src 'none'/);
+        assert.match(policy, /worker-src 'self'(;|$)/, "the build's own service worker only");
         assert.doesNotMatch(policy, /upgrade-insecure-requests/, 'not over plain HTTP');
         for (const [header, value] of FIXED_HEADERS) assert.equal(headers.get(header), value, header);
         assert.equal(headers.get('strict-transport-security'), null, 'no HSTS unless the server is told it runs behind HTTPS');
