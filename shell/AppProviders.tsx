@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appQueryClient } from '@/appServices';
@@ -12,6 +11,7 @@ import { AlertProvider } from '@/ui/kit/AlertProvider';
 import { ToastProvider } from '@/ui/kit/ToastProvider';
 
 import { createGameSessionStore } from './createGameSessionStore';
+import { KeyboardRoot } from './KeyboardRoot';
 
 const feedbackSwitches = { setSoundAllowed, setHapticsAllowed };
 const createAppGameSession = () => createGameSessionStore({ feedback: feedbackSwitches });
@@ -39,7 +39,7 @@ function Notifications({ children }: { children: ReactNode }) {
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <KeyboardProvider>
+      <KeyboardRoot>
         <QueryClientProvider client={appQueryClient}>
           <AlertProvider>
             <ToastProvider>
@@ -51,7 +51,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
             </ToastProvider>
           </AlertProvider>
         </QueryClientProvider>
-      </KeyboardProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

@@ -1,21 +1,16 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { appDeviceIdentity } from '@/appServices';
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { QbHeading } from '@/ui/brand/QbHeading';
-import { QbLogo } from '@/ui/brand/QbLogo';
-import { useLoopProgress } from '@/ui/motion';
 import { brandColors, spacing, surfaceColors } from '@/ui/tokens';
 
+import { FloatingLogo } from './FloatingLogo';
 import { hideSplash } from './splash';
 import { StartRouter } from './startRouter';
-
-const FLOAT_DISTANCE = 6;
-const FLOAT_HALF_CYCLE_MS = 1750;
 
 /** The stored onboarding flag, read once; a failed read counts as not complete. */
 function useOnboardingFlag(read: () => Promise<boolean>): { ready: boolean; complete: boolean } {
@@ -67,9 +62,6 @@ export function IndexScreen({ readOnboardingComplete = appDeviceIdentity.getOnbo
 
   useEffect(() => () => router.cancel(), [router]);
 
-  const float = useLoopProgress({ durationMs: FLOAT_HALF_CYCLE_MS });
-  const floatStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -FLOAT_DISTANCE * float.get() }] }));
-
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,9 +69,7 @@ export function IndexScreen({ readOnboardingComplete = appDeviceIdentity.getOnbo
       onPress={() => router.tap()}
       style={styles.page}
     >
-      <Animated.View style={floatStyle}>
-        <QbLogo width={88} />
-      </Animated.View>
+      <FloatingLogo width={88} />
       <QbHeading size="xl" color={brandColors.primary} align="center">
         Quibbleton
       </QbHeading>

@@ -1,6 +1,7 @@
-// Every screen and layout past the first ones (the start and welcome screens and the public stack).
-// On the web they come in one chunk of their own, loaded on the first visit to one of them or when
-// the browser is next idle after the first screen; on the phones they are part of the app's bundle.
+// Every screen and layout past the start screen and the public stack. On the web they come in one
+// chunk of their own (with the animation and board libraries and social sign-in), fetched as soon
+// as the start screen shows, while its delay runs; on the phones they are part of the app's bundle.
+export { WelcomeScreen } from '@/auth/screens/WelcomeScreen';
 export { LoginScreen } from '@/auth/screens/LoginScreen';
 export { SignUpScreen } from '@/auth/screens/SignUpScreen';
 export { VerifyEmailScreen } from '@/auth/screens/VerifyEmailScreen';
@@ -34,3 +35,5 @@ export { NotFoundScreen } from './NotFoundScreen';
 export { ProtectedLayout } from './ProtectedLayout';
 export { TabsLayout } from './TabsLayout';
 export { UpdateRequiredScreen } from './UpdateRequiredScreen';
+// Not a screen: the toast's banner moves with the animation library this chunk carries (ui/kit/toastBannerLoader.web.tsx).
+export { ToastBanner } from '@/ui/kit/ToastBanner';

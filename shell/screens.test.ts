@@ -3,8 +3,8 @@ import path from 'node:path';
 
 const APP_DIR = path.join(__dirname, '..', 'app');
 
-/** The route files whose screens the first screen's bundle holds: the shell, the start and welcome screens. */
-const FIRST_SCREEN_FILES = ['_layout.tsx', 'index.tsx', '(public)/_layout.tsx', '(public)/welcome.tsx'];
+/** The route files whose screens the first screen's bundle holds: the shell, the start screen and the public stack. */
+const FIRST_SCREEN_FILES = ['_layout.tsx', 'index.tsx', '(public)/_layout.tsx'];
 
 function routeFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -28,7 +28,7 @@ describe('the later screens', () => {
 
   it('each have their stand-in in the web variant, which loads them on demand', () => {
     const read = (file: string) => fs.readFileSync(path.join(__dirname, file), 'utf8');
-    const later = [...read('laterScreens.ts').matchAll(/^export \{ (\w+) \}/gm)].map((match) => match[1]);
+    const later = [...read('laterScreens.ts').matchAll(/^export \{ (\w+(Screen|Layout)) \}/gm)].map((match) => match[1]);
     const standIns = new Set([...read('screens.web.tsx').matchAll(/^export const (\w+) = laterScreen\('(\w+)'\);$/gm)].filter((m) => m[1] === m[2]).map((m) => m[1]));
     expect(later.length).toBeGreaterThan(0);
     expect(later.filter((name) => !standIns.has(name))).toEqual([]);

@@ -38,11 +38,15 @@ function laterScreen<Name extends keyof LaterScreens>(name: Name): LaterScreens[
   return LaterScreen as unknown as LaterScreens[Name];
 }
 
-/** Loads the later screens once the browser has nothing else to do, so that none waits on the network when first visited. */
+/**
+ * Loads the later screens once the first screen is painted, so that the welcome screen the start
+ * screen leads to after its delay, and any other, never waits on the network.
+ */
 export function prefetchLaterScreens(): void {
   whenIdle(() => void loadLaterScreens().catch(() => undefined));
 }
 
+export const WelcomeScreen = laterScreen('WelcomeScreen');
 export const LoginScreen = laterScreen('LoginScreen');
 export const SignUpScreen = laterScreen('SignUpScreen');
 export const VerifyEmailScreen = laterScreen('VerifyEmailScreen');

@@ -1,5 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { useEffect } from 'react';
 import type { EasingFunction, SharedValue, WithTimingConfig } from 'react-native-reanimated';
 import {
   cancelAnimation,
@@ -10,65 +9,11 @@ import {
   withTiming,
 } from 'react-native-reanimated';
 
-/**
- * The one place that knows whether the system asks for reduced motion.
- * Every entry animation and endless loop of the app goes through the helpers
- * below, which show the animated element at rest while the setting is on.
- */
+import { useReducedMotionPreference } from './reducedMotion';
 
-type Listener = () => void;
-
-function readInitialPreference(): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.matchMedia !== 'function') {
-    return false;
-  }
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-let reduced = readInitialPreference();
-let watching = false;
-const listeners = new Set<Listener>();
-
-function setReducedMotion(value: boolean): void {
-  if (value === reduced) return;
-  reduced = value;
-  for (const listener of listeners) listener();
-}
-
-function watchSystemSetting(): void {
-  if (watching) return;
-  watching = true;
-  AccessibilityInfo.addEventListener('reduceMotionChanged', setReducedMotion);
-  AccessibilityInfo.isReduceMotionEnabled().then(setReducedMotion, () => {
-    // Unknown setting: keep the current value.
-  });
-}
-
-/** The reduced-motion preference as a tiny external store (also used by tests). */
-export const reducedMotionPreference = {
-  get: (): boolean => reduced,
-  /** Sets the value as the system would report it. */
-  set: setReducedMotion,
-  subscribe(listener: Listener): () => void {
-    watchSystemSetting();
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-};
-
-// Ask the system as early as possible, so the first screen already knows.
-watchSystemSetting();
-
-/** True while the system asks for reduced motion; re-renders when it changes. */
-export function useReducedMotionPreference(): boolean {
-  return useSyncExternalStore(
-    reducedMotionPreference.subscribe,
-    reducedMotionPreference.get,
-    reducedMotionPreference.get,
-  );
-}
+// The animation helpers of the app. Whether the system asks for reduced motion is known in
+// `reducedMotion.ts`, which needs no animation library (the web's first screen reads it too).
+export { modalAnimationType, reducedMotionPreference, useReducedMotionPreference } from './reducedMotion';
 
 /** A timing animation towards `toValue`, or the value itself (no motion) when motion is reduced. */
 export function timingUnlessReduced(
@@ -78,11 +23,6 @@ export function timingUnlessReduced(
   onFinished?: (finished?: boolean) => void,
 ): number {
   return isReduced ? toValue : withTiming(toValue, config, onFinished);
-}
-
-/** The animation type of a React Native `Modal`: a fade, or none when motion is reduced. */
-export function modalAnimationType(isReduced: boolean): 'fade' | 'none' {
-  return isReduced ? 'none' : 'fade';
 }
 
 const entryEasing = Easing.out(Easing.cubic);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { modalAnimationType, useReducedMotionPreference } from '../motion';
+import { modalAnimationType, useReducedMotionPreference } from '../reducedMotion';
 import { radii, surfaceColors } from '../tokens';
 import type { AlertRequest, ShownAlert } from './alertStore';
 import { AlertStore } from './alertStore';
