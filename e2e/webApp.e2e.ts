@@ -43,21 +43,20 @@ function pngSize(bytes: Buffer): string {
 }
 
 /**
- * Plays the open puzzle to a win with the answers the server handed out for its mode and length:
- * each is guessed in turn until one is right.
+ * Wins the open Random puzzle at the second guess: after a wrong first guess the round is kept on
+ * the device under its puzzle's id, whose answer the server handed out.
  */
-async function winWithOneOf(page: Page, answers: readonly string[]): Promise<void> {
-  for (const [index, answer] of answers.entries()) {
-    await guessOnScreen(page, answer);
-    await expect(page.getByText('You got it!').or(page.getByText(`Attempt ${index + 2} / 6`))).toBeVisible();
-    if (await page.getByText('You got it!').isVisible()) return;
-  }
-  throw new Error('None of the answers handed out won the round.');
-}
-
-async function randomAnswers(page: Page, traffic: GameTraffic): Promise<string[]> {
+async function winRandomRound(page: Page, traffic: GameTraffic): Promise<void> {
   const length = await boardLength(page);
-  return [...traffic.answersOf('RANDOM', length)];
+  await guessOnScreen(page, wrongGuesses(length, traffic.answersOf('RANDOM', length), 1)[0] as string);
+  await expect(page.getByText('Attempt 2 / 6')).toBeVisible();
+  const kept = () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('qb.roundsInProgress') ?? '{}') as object));
+  await expect.poll(kept).toHaveLength(1);
+  const [id] = await kept();
+  const answer = traffic.answerOf(id as string);
+  expect(answer, 'a puzzle the server handed out').toBeTruthy();
+  await guessOnScreen(page, answer as string);
+  await expect(page.getByText('You got it!')).toBeVisible();
 }
 
 test('the web app can be installed: its manifest, its icons, a worker in control, and the start address answered offline', async ({
@@ -117,7 +116,7 @@ test('after a first visit the app starts without a connection, a guest wins a ro
   await expectHome(page);
   await snap(page, testInfo, '01-home-offline');
   await page.getByRole('button', { name: 'Random', exact: true }).click();
-  await winWithOneOf(page, await randomAnswers(page, traffic));
+  await winRandomRound(page, traffic);
   await snap(page, testInfo, '02-win-offline');
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qb.pendingResults') ?? '[]').length)).toBe(1);
   expect(traffic.acknowledged).toHaveLength(0);

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
@@ -14,6 +13,7 @@ import { QbHeading } from '@/ui/brand/QbHeading';
 import { goBackOr } from '@/ui/kit/goBack';
 import { QbButton } from '@/ui/kit/QbButton';
 import { QbGlassBackButton } from '@/ui/kit/QbGlassBackButton';
+import { KeyboardAwareScrollView } from '@/ui/kit/keyboardViews';
 import { borderColors, radii, feedbackColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
 import type { Country } from './countries';

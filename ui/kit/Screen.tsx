@@ -1,11 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView, KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import type { Edge } from 'react-native-safe-area-context';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { surfaceColors } from '../tokens';
+import { KeyboardAvoidingView, KeyboardAwareScrollView } from './keyboardViews';
 import { MoreBelowSign, useMoreBelow } from './MoreBelow';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
