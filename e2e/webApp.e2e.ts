@@ -115,9 +115,14 @@ test('after a first visit the app starts without a connection, a guest wins a ro
   await page.getByRole('link', { name: 'Continue as Guest' }).click();
   await expectHome(page);
   await snap(page, testInfo, '01-home-offline');
+  // A screen that needs the server says so.
+  await page.getByRole('tab', { name: 'Ranks' }).click();
+  await expect(page.getByText("The leaderboard needs the game server, which can't be reached right now.", { exact: false })).toBeVisible();
+  await snap(page, testInfo, '02-ranks-offline');
+  await page.getByRole('tab', { name: 'Play' }).click();
   await page.getByRole('button', { name: 'Random', exact: true }).click();
   await winRandomRound(page, traffic);
-  await snap(page, testInfo, '02-win-offline');
+  await snap(page, testInfo, '03-win-offline');
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qb.pendingResults') ?? '[]').length)).toBe(1);
   expect(traffic.acknowledged).toHaveLength(0);
 

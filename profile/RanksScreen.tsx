@@ -40,6 +40,7 @@ export function RanksScreen() {
   const globalEntries = useGameSession((snapshot) => snapshot.leaderboardGlobal);
   const localEntries = useGameSession((snapshot) => snapshot.leaderboardLocal);
   const countryCode = useGameSession((snapshot) => snapshot.player.countryCode);
+  const serverUnreachable = useGameSession((snapshot) => snapshot.bootError !== null);
   const [scope, setScope] = useState<LeaderboardScope>('global');
 
   useFocusEffect(
@@ -68,7 +69,7 @@ export function RanksScreen() {
         windowSize={7}
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
         showsVerticalScrollIndicator={false}
-        ListEmptyComponent={<Text style={styles.empty}>{emptyLeaderboardText(scope, countryCode)}</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{emptyLeaderboardText(scope, countryCode, serverUnreachable)}</Text>}
       />
     </SafeAreaView>
   );

@@ -2,6 +2,7 @@ import {
   NO_COUNTRY_TEXT,
   NO_RANKINGS_TEXT,
   emptyLeaderboardText,
+  NO_SERVER_TEXT,
   toLeaderboardRow,
   toLeaderboardRows,
   type LooseLeaderboardEntry,
@@ -57,5 +58,9 @@ describe('the empty text', () => {
     ['local', '', NO_COUNTRY_TEXT],
   ] as const)('%s board, country %p', (scope, code, text) => {
     expect(emptyLeaderboardText(scope, code)).toBe(text);
+  });
+
+  it('says the board needs the server while it cannot be reached, on either board', () => {
+    expect([emptyLeaderboardText('global', 'NG', true), emptyLeaderboardText('local', null, true)]).toEqual([NO_SERVER_TEXT, NO_SERVER_TEXT]);
   });
 });

@@ -75,8 +75,10 @@ export function toLeaderboardRows(scope: LeaderboardScope, entries: readonly Loo
 
 export const NO_RANKINGS_TEXT = 'No rankings yet. Play a game to appear here.';
 export const NO_COUNTRY_TEXT = 'Set a country on your profile to see the local leaderboard.';
+export const NO_SERVER_TEXT = "The leaderboard needs the game server, which can't be reached right now. Your games still count once it's back.";
 
-/** The text shown in place of an empty list. */
-export function emptyLeaderboardText(scope: LeaderboardScope, countryCode: string | null | undefined): string {
+/** The text shown in place of an empty list; `serverUnreachable` when the app's last boot could not reach the game server. */
+export function emptyLeaderboardText(scope: LeaderboardScope, countryCode: string | null | undefined, serverUnreachable = false): string {
+  if (serverUnreachable) return NO_SERVER_TEXT;
   return scope === 'local' && !countryCode ? NO_COUNTRY_TEXT : NO_RANKINGS_TEXT;
 }

@@ -134,7 +134,9 @@ export class GameSessionStore {
     if (this.started) return Promise.resolve();
     this.started = true;
     this.deps.lifecycle.onLeave(() => void this.ctx.rounds.flush());
-    this.deps.lifecycle.onConnectionBack(() => void finishing.sendPendingResults(this.ctx));
+    // After a boot that could not reach the server the app boots again (which sends the kept
+    // results); otherwise only the kept results go out.
+    this.deps.lifecycle.onConnectionBack(() => void (this.state.bootError === null ? finishing.sendPendingResults(this.ctx) : this.bootstrap()));
     let queue = this.state.assignments;
     this.subscribe(() => {
       if (this.state.assignments === queue) return;

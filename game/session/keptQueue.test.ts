@@ -1,10 +1,10 @@
 import { createMemoryKeyValueStore } from '@/platform/keyValueStore/memory';
 
 import { QUEUED_PUZZLES_KEY } from './keptQueue';
-import { assignment as made, bootAnswer, claim, createTestStore, offline } from './testDeps';
+import { assignment as made, bootAnswer, claim, createTestStore, offline, stats, syncAnswer } from './testDeps';
 
 describe('puzzles kept for a start without a connection', () => {
-  it('keeps the open puzzles handed out, and plays them when the next start cannot reach the server', async () => {
+  it('keeps the open puzzles handed out, plays them when the next start cannot reach the server, and sends their results once it can', async () => {
     const first = createTestStore();
     first.deps.api.bootstrapGame.mockResolvedValueOnce(bootAnswer({ assignments: [made('r1'), made('r2')] }));
     await first.store.start();
@@ -23,6 +23,15 @@ describe('puzzles kept for a start without a connection', () => {
     next.deps.api.syncGameResults.mockRejectedValueOnce(offline());
     await expect(next.store.syncCompletedGame(claim(started?.id ?? ''))).rejects.toMatchObject({ code: 'network' });
     expect(next.deps.storage.dump()['qb.pendingResults']).toContain(started?.id);
+
+    // The connection comes back: the app boots again, and the boot sends the result.
+    next.deps.api.bootstrapGame.mockResolvedValueOnce(bootAnswer());
+    next.deps.api.syncGameResults.mockResolvedValueOnce(syncAnswer({ stats: stats({ current_streak: 1 }) }));
+    next.deps.lifecycle.reconnect();
+    await new Promise((settled) => setImmediate(settled));
+    expect(next.deps.api.bootstrapGame).toHaveBeenCalledTimes(2);
+    expect(next.deps.api.syncGameResults).toHaveBeenLastCalledWith([claim(started?.id ?? '')]);
+    expect(next.deps.storage.dump()['qb.pendingResults']).toBeUndefined();
   });
 
   it.each([
