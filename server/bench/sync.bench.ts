@@ -27,11 +27,15 @@
  *                        figure from one run; its rounds are printed but judged against no goal
  *   BENCH_NODE_ARGS      options for the servers' node, such as --cpu-prof
  *   BENCH_PORT           the first port for the servers (each takes the next); free ports when not set
+ *   BENCH_CLIENT_THREADS threads that send the timed requests of the rounds, each with its share of the
+ *                        connections (1; with more, a bare route on this machine answers some 50 000
+ *                        requests a second rather than 30 000, and the ratios fall)
  *   BENCH_WORKER_ROUNDS  rounds of the workers' figure (3); 0 leaves it out
  *   BENCH_WORKER_CONNECTIONS  requests at once in the workers' figure (128)
  *
  * On PostgreSQL the server runs as its command runs it with 1, 2 and 4 workers too (`--workers N`), in
- * rounds that alternate between the three, each under the players' model: printed are each round's
+ * rounds that alternate between the three, each under the players' model, the load sent from several
+ * threads (see senders.ts): printed are each round's
  * syncs/s and the min/median/max of 4 workers' figure over 1 worker's of the same round. Goal: at
  * least 3 in every round.
  */
@@ -39,10 +43,19 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { SimulatedPlayer } from './player';
+import type { Job } from './senders';
+import { Senders } from './senders';
 import type { EngineName, ServerHandle } from './support';
 import { JsonClient, judge, percentile, pool, postgresUrl, startServer, startWorkers } from './support';
 
 const CONCURRENCY = 32;
+/**
+ * Threads that send the timed requests (see senders.ts): one for the rounds against the bare route,
+ * as the figures have been taken so far; several for the workers' figure, where one thread's event
+ * loop would set the pace of 4 workers.
+ */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 1);
+const WORKER_CLIENT_THREADS = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 8_000);
 const BURST_PLAYERS = Number(process.env.BENCH_BURST_PLAYERS ?? 160);
@@ -71,34 +84,31 @@ interface Target {
   client: JsonClient;
   /** The players of the judged model, made once for the server. */
   players: SimulatedPlayer[];
-  /** Requests at once. */
-  connections: number;
+  /** The threads that send the timed requests. */
+  senders: Senders;
 }
 
 async function startTarget(kind: 'bare' | 'full', engine?: EngineName, script?: string): Promise<Target> {
   const server = await startServer(kind, engine, undefined, script);
-  return { server, client: new JsonClient(server.url, CONCURRENCY), players: [], connections: CONCURRENCY };
+  return { server, client: new JsonClient(server.url, CONCURRENCY), players: [], senders: new Senders(server.url, CONCURRENCY, CLIENT_THREADS) };
 }
 
 async function stopTarget(target: Target): Promise<void> {
   target.client.close();
+  await target.senders.close();
   await target.server.stop();
 }
 
 /** Requests per second of the bare route: the same body and headers as a sync. */
-async function bareRate({ client }: Target, count: number): Promise<number> {
+async function bareRate({ client, senders }: Target, count: number): Promise<number> {
   const player = new SimulatedPlayer(client);
   player.queue = [{ id: 'x', answer: 'ABOUT', word_length: 5 }];
-  const body = { results: [player.nextClaim({ person: false, win: true })] };
-  const t0 = performance.now();
-  await pool(
-    Array.from({ length: CONCURRENCY }, () => count / CONCURRENCY),
-    CONCURRENCY,
-    async (n) => {
-      for (let i = 0; i < n; i += 1) await client.request('POST', '/bare', body, player.headers());
-    },
+  const job: Job = { path: '/bare', body: JSON.stringify({ results: [player.nextClaim({ person: false, win: true })] }), headers: player.headers() };
+  const { rate } = await senders.run(
+    Array.from({ length: count }, () => [job]),
+    'ok',
   );
-  return (count / (performance.now() - t0)) * 1000;
+  return rate;
 }
 
 /** Guests that bootstrap and fetch their puzzles, as many at once as there are connections. */
@@ -132,50 +142,35 @@ interface Measurement {
   p99: number;
 }
 
-/** Sends the claims, one per request, over the connections; every sync must be acknowledged. */
-async function sendAll(client: JsonClient, work: readonly { player: SimulatedPlayer; claim: unknown }[][], connections = CONCURRENCY): Promise<Measurement> {
-  const latencies: number[] = [];
-  let failures = 0;
-  let first = '';
-  const t0 = performance.now();
-  await pool(work, connections, async (list) => {
-    for (const { player, claim } of list) {
-      const sent = performance.now();
-      const response = await client.request('POST', '/api/v1/game/sync', { results: [claim] }, player.headers());
-      latencies.push(performance.now() - sent);
-      if (response.status !== 200 || response.body.data.acknowledged.length !== 1) {
-        failures += 1;
-        first ||= `${response.status} ${JSON.stringify(response.body).slice(0, 300)}`;
-      }
-    }
-  });
-  const rate = (latencies.length / (performance.now() - t0)) * 1000;
+/** Sends the claims, one per request, each list's one after another; every sync must be acknowledged. */
+async function sendAll({ senders }: Target, work: readonly { player: SimulatedPlayer; claim: unknown }[][]): Promise<Measurement> {
+  const lists = work.map((list) => list.map(({ player, claim }): Job => ({ path: '/api/v1/game/sync', body: JSON.stringify({ results: [claim] }), headers: player.headers() })));
+  const { rate, latencies, failures, first } = await senders.run(lists, 'one-acknowledged');
   if (failures > 0) throw new Error(`${failures} syncs failed, the first: ${first}`);
-  latencies.sort((a, b) => a - b);
   return { rate, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
 }
 
 /** One round of the players' model: every player syncs one result, the players shuffled. */
-async function playersRound({ client, players, connections }: Target): Promise<Measurement> {
-  const claims = shuffled(players).map((player) => [{ player, claim: player.nextClaim({ person: true }, playSeconds()) }]);
-  return sendAll(client, claims, connections);
+async function playersRound(target: Target): Promise<Measurement> {
+  const claims = shuffled(target.players).map((player) => [{ player, claim: player.nextClaim({ person: true }, playSeconds()) }]);
+  return sendAll(target, claims);
 }
 
 /**
  * One round of the older model: new players bootstrap and fetch their puzzles, sync BURST_WARM_UP
  * results each (not timed), then BURST_MEASURED results each in a row (timed).
  */
-async function burstRound({ client }: Target): Promise<Measurement> {
-  const players = await makePlayers(client, BURST_PLAYERS, BURST_WARM_UP + BURST_MEASURED);
+async function burstRound(target: Target): Promise<Measurement> {
+  const players = await makePlayers(target.client, BURST_PLAYERS, BURST_WARM_UP + BURST_MEASURED);
   const claims = players.map((player) =>
     Array.from({ length: BURST_WARM_UP + BURST_MEASURED }, () => ({ player, claim: player.nextClaim({ person: false, win: Math.random() < 0.7 }) })),
   );
   await sendAll(
-    client,
+    target,
     claims.map((list) => list.slice(0, BURST_WARM_UP)),
   );
   return sendAll(
-    client,
+    target,
     claims.map((list) => list.slice(BURST_WARM_UP)),
   );
 }
@@ -261,13 +256,13 @@ async function workersRounds(): Promise<void> {
   try {
     for (const count of WORKER_COUNTS) {
       const server = await startWorkers(count, WORKER_POOL);
-      const target: Target = { server, client: new JsonClient(server.url, WORKER_CONNECTIONS), players: [], connections: WORKER_CONNECTIONS };
+      const target: Target = { server, client: new JsonClient(server.url, CONCURRENCY), players: [], senders: new Senders(server.url, WORKER_CONNECTIONS, WORKER_CLIENT_THREADS) };
       servers.push(target);
       target.players = await makePlayers(target.client, PLAYERS, PUZZLES);
       await playersRound(target);
     }
     console.log(
-      `workers on postgres: ${WORKER_COUNTS.join(', ')} workers of "--workers N", ${WORKER_POOL} database connections each, ${WORKER_CONNECTIONS} requests at once, ${PLAYERS} players each syncing one result per round`,
+      `workers on postgres: ${WORKER_COUNTS.join(', ')} workers of "--workers N", ${WORKER_POOL} database connections each, ${WORKER_CONNECTIONS} requests at once from ${WORKER_CLIENT_THREADS} threads, ${PLAYERS} players each syncing one result per round`,
     );
     const ratios: number[] = [];
     for (let round = 1; round <= WORKER_ROUNDS; round += 1) {
