@@ -2,6 +2,7 @@ import { ApiError } from '@/api/apiError';
 import type { GameResultClaim, GameStats, SyncAcknowledgement, SyncResponse } from '@/game/protocol/types';
 
 import type { SessionContext } from './context';
+import { isLocalAssignmentId } from './localIds';
 import { isRejectedByBackend } from './outbox';
 import { refreshState } from './refresh';
 import type { SessionState, SyncAckRecord } from './types';
@@ -12,8 +13,6 @@ export const SYNC_REJECTED_MESSAGE = 'Game result was rejected by the server.';
 const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 const withoutStreak = (stats: GameStats | null): GameStats | null => (stats ? { ...stats, current_streak: 0 } : stats);
-
-export const isLocalAssignmentId = (id: string): boolean => id.startsWith('LOCAL_');
 
 interface BeforeSync {
   rank: number | null;

@@ -2,7 +2,7 @@ import type { PuzzleAssignment } from '@/game/protocol/types';
 import type { KeyValueStore } from '@/platform/keyValueStore/types';
 import { STORAGE_KEYS } from '@/storageKeys';
 
-import { isLocalAssignmentId } from './finishing';
+import { isLocalAssignmentId } from './localIds';
 
 export const QUEUED_PUZZLES_KEY = STORAGE_KEYS.queuedPuzzles.key;
 
