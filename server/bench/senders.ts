@@ -86,8 +86,11 @@ export class Senders {
       this.threads.map(
         (thread, i) =>
           new Promise<Report>((resolve, reject) => {
-            thread.once('message', resolve);
             thread.once('error', reject);
+            thread.once('message', (report: Report) => {
+              thread.off('error', reject);
+              resolve(report);
+            });
             thread.postMessage({ lists: shares[i], check });
           }),
       ),
