@@ -170,6 +170,8 @@ const guardedResultWrites = prepared<{ writes: string; shard: number }, { i: num
         .from('ok')
         .set((eb) => ({ status: 'COMPLETED', finished_at: eb.ref('ok.stamp') }))
         .whereRef('assignments.id', '=', 'ok.assignmentId')
+        // Looked up by their ids, as the players below.
+        .where(sql<boolean>`assignments.id = any(array(select ok."assignmentId" from ok))`)
         .returning('assignments.id'),
     )
     .with('recorded', (q) =>
@@ -256,6 +258,9 @@ const guardedResultWrites = prepared<{ writes: string; shard: number }, { i: num
       recent_games: eb.ref('ok.recentGames'),
     }))
     .whereRef('players.id', '=', 'ok.id')
+    // The planner takes the results for a hundred rows, and for a hundred a pass over the whole table
+    // looked cheaper than a lookup of each: the rows written are looked up by their ids.
+    .where(sql<boolean>`players.id = any(array(select ok.id from ok))`)
     .returning('ok.i');
 });
 
