@@ -17,7 +17,8 @@
  * Prints errors, lost and double-counted results (each account's games against the results the
  * server acknowledged to its two devices), the merges and the results they brought, the players
  * held off the leaderboards, the latency of sync and of the claims and the database's own
- * check (results stored against results acknowledged; the rank tallies against the players). Exits
+ * check (results stored against results acknowledged; the rank tallies against the players; SQLite's
+ * integrity check). Exits
  * non-zero when a result was lost or counted twice, on errors, when an honest player was held or the
  * check fails.
  */
@@ -68,7 +69,14 @@ class ServerSlot {
     });
     this.port = await new Promise<number>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
-      createInterface({ input: child.stdout as NodeJS.ReadableStream }).once('line', (line) => resolve((JSON.parse(line) as { port: number }).port));
+      const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+      lines.once('line', (line) => {
+        resolve((JSON.parse(line) as { port: number }).port);
+        // After the port, the server's log: its errors are shown.
+        lines.on('line', (entry) => {
+          if (/"level":(5|6)0/.test(entry)) process.stderr.write(`server: ${entry.slice(0, 2000)}\n`);
+        });
+      });
     });
     child.removeAllListeners('exit');
     this.child = child;
@@ -148,14 +156,18 @@ function frontOf(slots: readonly ServerSlot[]): Promise<{ url: string; close(): 
 const PERSIST_MS = 60_000;
 
 /** Sends a request until it gets an answer from a live process: 502 and 503 (and a cut connection or a failed step) are sent again. */
-async function persist(send: () => Promise<JsonResponse>, retries: { count: number }): Promise<JsonResponse> {
+/** Requests sent again, by what their last answer was: a status, or "cut" for no answer. */
+type Retries = Map<string, number>;
+
+async function persist(send: () => Promise<JsonResponse>, retries: Retries): Promise<JsonResponse> {
   const until = performance.now() + PERSIST_MS;
   for (;;) {
     let failure: unknown = null;
     const response = await send().catch((error: unknown) => ((failure = error), null));
     if (response && response.status !== 502 && response.status !== 503) return response;
     if (performance.now() > until) throw new Error(`no answer for ${PERSIST_MS / 1000} s: ${response ? `status ${response.status}` : String(failure)}`);
-    retries.count += 1;
+    const reason = response ? String(response.status) : 'cut';
+    retries.set(reason, (retries.get(reason) ?? 0) + 1);
     await pause(RETRY_PAUSE_MS);
   }
 }
@@ -181,6 +193,10 @@ async function databaseCheck(database: BenchDatabase, acknowledged: number): Pro
     const kept = new Map(tallies.map((row) => [`${row.board}:${row.score}`, Number(row.players)]));
     const wrong = [...new Set([...expected.keys(), ...kept.keys()])].filter((key) => expected.get(key) !== kept.get(key));
     if (wrong.length > 0) problems.push(`${wrong.length} rank tallies differ from the players (first: ${wrong[0]})`);
+    if (database.engine === 'sqlite') {
+      const { rows } = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+      if (rows[0]?.integrity_check !== 'ok') problems.push(`SQLite's integrity check: ${JSON.stringify(rows).slice(0, 200)}`);
+    }
     return problems;
   } finally {
     await opened.close();
@@ -202,7 +218,7 @@ async function soak(engine: EngineName): Promise<boolean> {
   const client = new JsonClient(front.url, Math.min(PLAYERS, 512));
   const errors: string[] = [];
   const latencies: number[] = [];
-  const retries = { count: 0 };
+  const retries: Retries = new Map();
   const acknowledged = new Map<SimulatedPlayer, Set<string>>();
   let kills = 0;
   let running = true;
@@ -307,10 +323,10 @@ async function soak(engine: EngineName): Promise<boolean> {
     claimLatencies.sort((a, b) => a - b);
     const behind = `${PROCESSES} server process${PROCESSES > 1 ? 'es' : ''} behind one address${KILL_EVERY_MS ? `, one killed (SIGKILL) every ${KILL_EVERY_MS / 1000} s: ${kills} kills` : ''}`;
     console.log(`soak ${engine}: ${PLAYERS} players x ${GAMES} games in ${(elapsed / 1000).toFixed(1)} s; ${behind}`);
-    console.log(`  errors: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}; requests sent again: ${retries.count}`);
+    console.log(`  errors: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}; requests sent again: ${[...retries].map(([reason, count]) => `${count} after ${reason}`).join(', ') || 'none'}`);
     console.log(`  acknowledged results: ${total}; lost: ${lost}; counted twice: ${doubled}`);
     console.log(`  merges of a second device into an account: ${merged.merges} of ${PLAYERS}, bringing ${merged.results} results`);
-    console.log(`  database check: ${problems.length === 0 ? 'ok (results stored = acknowledged; rank tallies = players)' : problems.join('; ')}`);
+    console.log(`  database check: ${problems.length === 0 ? `ok (results stored = acknowledged; rank tallies = players${engine === 'sqlite' ? '; integrity_check ok' : ''})` : problems.join('; ')}`);
     console.log(`  held off the leaderboards: ${held.person} of ${Math.ceil(PLAYERS / 2)} players guessing like a person, ${held.simple} of the others`);
     console.log(`  sync latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms (${latencies.length} syncs)`);
     console.log(`  claim latency: p50 ${percentile(claimLatencies, 50).toFixed(1)} ms, p99 ${percentile(claimLatencies, 99).toFixed(1)} ms (${claimLatencies.length} claims)`);

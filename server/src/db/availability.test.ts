@@ -14,6 +14,7 @@ describe('isDatabaseUnavailable', () => {
     ['PostgreSQL starting up', coded('57P03'), true],
     ['a broken connection', coded('08006'), true],
     ['too many connections', coded('53300'), true],
+    ['a transaction ended to break a deadlock', coded('40P01'), true],
     ['a refused connection on either address', new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')]), true],
     ['a connection that ended', new Error('Connection terminated unexpectedly'), true],
     ['a failure caused by an outage', new Error('write failed', { cause: coded('SQLITE_FULL') }), true],

@@ -1,21 +1,24 @@
 /**
- * Failures that mean the database is away for now rather than that the request is wrong: PostgreSQL
- * restarting, unreachable or out of connections, SQLite on a full disk, a read-only file or a failing
- * disk. Requests that meet one are answered 503 with a Retry-After, and the server carries on: the
- * pool opens new connections and SQLite writes again once the cause is gone.
+ * Failures that mean the database cannot do the work for now rather than that the request is wrong:
+ * PostgreSQL restarting, unreachable or out of connections, a transaction it ended to break a
+ * deadlock or a conflict between concurrent transactions (nothing of it is kept), SQLite on a full
+ * disk, a read-only file, a failing disk or a file another process holds. Requests that meet one are
+ * answered 503 with a Retry-After, and the server carries on: the pool opens new connections and
+ * SQLite writes again once the cause is gone; the same request sent again is taken then.
  */
 
 /** Seconds a client is asked to wait before it tries again while the database is away. */
 export const DATABASE_RETRY_AFTER_SECONDS = 5;
 
-export const DATABASE_UNAVAILABLE_MESSAGE = 'The game server cannot reach its database right now. Please try again shortly.';
+export const DATABASE_UNAVAILABLE_MESSAGE = "The game server's database is unavailable right now. Please try again shortly.";
 
 /**
  * PostgreSQL's SQLSTATE classes and codes: 08 connection exceptions, 53 insufficient resources
  * (disk full, out of memory, too many connections), 57P01–57P03 shutting down, crashed or starting up,
- * 58 system errors (I/O), 25006 a read-only server (a standby during a failover).
+ * 58 system errors (I/O), 25006 a read-only server (a standby during a failover), 40001 and 40P01 a
+ * transaction rolled back for a serialization failure or a deadlock.
  */
-const POSTGRES_STATES = /^(08|53|58)[0-9A-Z]{3}$|^57P0[1-3]$|^25006$/;
+const POSTGRES_STATES = /^(08|53|58)[0-9A-Z]{3}$|^57P0[1-3]$|^25006$|^40001$|^40P01$/;
 
 /** SQLite's result codes, with their extended forms (SQLITE_IOERR_WRITE, SQLITE_READONLY_DBMOVED, …). */
 const SQLITE_CODES = /^SQLITE_(FULL|READONLY|IOERR|BUSY|LOCKED|CANTOPEN|PROTOCOL)(_|$)/;
