@@ -39,7 +39,6 @@ const PLAYERS = Number(process.env.SOAK_PLAYERS ?? 200);
 const GAMES = Number(process.env.SOAK_GAMES ?? 20);
 const TIME_LIMIT_MS = 600_000;
 const RETRY_PAUSE_MS = 100;
-const SIGN_IN_ATTEMPTS = 20;
 const COUNTRIES = ['NG', 'GB', 'US', 'DE', 'FR', 'IN', 'BR', 'JP'];
 const SERVER_SCRIPT = new URL('./serverProcess.ts', import.meta.url).pathname;
 
@@ -152,8 +151,8 @@ function frontOf(slots: readonly ServerSlot[]): Promise<{ url: string; close(): 
   });
 }
 
-/** How long a request is sent again before the run gives up on it. */
-const PERSIST_MS = 60_000;
+/** How long a request is sent again before the run gives up on it (the app keeps a result until it is taken). */
+const PERSIST_MS = 300_000;
 
 /** Sends a request until it gets an answer from a live process: 502 and 503 (and a cut connection or a failed step) are sent again. */
 /** Requests sent again, by what their last answer was: a status, or "cut" for no answer. */
@@ -190,9 +189,11 @@ async function databaseCheck(database: BenchDatabase, acknowledged: number): Pro
       for (const board of ['*', ...(player.country_code ? [player.country_code] : [])]) expected.set(`${board}:${player.score}`, (expected.get(`${board}:${player.score}`) ?? 0) + 1);
     }
     const tallies = await db.selectFrom('score_tallies').select(['board', 'score', 'players']).where('players', '!=', 0).execute();
-    const kept = new Map(tallies.map((row) => [`${row.board}:${row.score}`, Number(row.players)]));
-    const wrong = [...new Set([...expected.keys(), ...kept.keys()])].filter((key) => expected.get(key) !== kept.get(key));
-    if (wrong.length > 0) problems.push(`${wrong.length} rank tallies differ from the players (first: ${wrong[0]})`);
+    // On PostgreSQL a tally is kept in several rows that add up to it.
+    const kept = new Map<string, number>();
+    for (const row of tallies) kept.set(`${row.board}:${row.score}`, (kept.get(`${row.board}:${row.score}`) ?? 0) + Number(row.players));
+    const wrong = [...new Set([...expected.keys(), ...kept.keys()])].filter((key) => (expected.get(key) ?? 0) !== (kept.get(key) ?? 0));
+    if (wrong.length > 0) problems.push(`${wrong.length} rank tallies differ from the players (first: ${wrong[0]}, ${kept.get(wrong[0] as string) ?? 0} kept, ${expected.get(wrong[0] as string) ?? 0} players)`);
     if (database.engine === 'sqlite') {
       const { rows } = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
       if (rows[0]?.integrity_check !== 'ok') problems.push(`SQLite's integrity check: ${JSON.stringify(rows).slice(0, 200)}`);
@@ -216,6 +217,7 @@ async function soak(engine: EngineName): Promise<boolean> {
   for (const slot of slots) await slot.start();
   const front = await frontOf(slots);
   const client = new JsonClient(front.url, Math.min(PLAYERS, 512));
+  const direct = slots.map((slot) => new JsonClient(`http://127.0.0.1:${slot.port}`, 64));
   const errors: string[] = [];
   const latencies: number[] = [];
   const retries: Retries = new Map();
@@ -243,14 +245,18 @@ async function soak(engine: EngineName): Promise<boolean> {
   const merged = { merges: 0, results: 0 };
   /** Signs the device in to the player's account (a development Google sign-in) and claims the guest's progress: the account's games after it. */
   const signIn = async (device: SimulatedPlayer, index: number): Promise<number> => {
-    // Each process signs development tokens with a key of its own: with several processes, a token
-    // is taken only by the one that made it, so the sign-in is tried until both requests meet one.
-    let session: JsonResponse | null = null;
-    for (let attempt = 0; attempt < SIGN_IN_ATTEMPTS && session?.status !== 200; attempt += 1) {
-      const token = await persist(() => client.request('POST', '/api/v1/dev/id-token', { email: `soak-${index}@example.com`, name: `Soak Player ${index}` }), retries);
-      session = await persist(() => client.request('POST', '/api/v1/auth/google/token', { id_token: token.body.data.id_token }), retries);
-    }
-    if (session?.status !== 200) throw new Error(`sign-in answered ${session?.status}`);
+    // Each process signs development tokens with a key of its own (a real provider's token is checked
+    // against its published keys by any process), so the token is asked of the process that then
+    // takes the sign-in, the two again together when that process was killed in between.
+    const signer = direct[index % direct.length] as JsonClient;
+    const session = await persist(async () => {
+      const token = await signer.request('POST', '/api/v1/dev/id-token', { email: `soak-${index}@example.com`, name: `Soak Player ${index}` });
+      if (token.status !== 200) return token;
+      const answer = await signer.request('POST', '/api/v1/auth/google/token', { id_token: token.body.data.id_token });
+      // A token of the process before a restart: the new one has another key.
+      return answer.status === 401 ? { ...answer, status: 503 } : answer;
+    }, retries);
+    if (session.status !== 200) throw new Error(`sign-in answered ${session.status}`);
     const t0 = performance.now();
     const claimed = await persist(() => client.request('POST', '/api/v1/game/claim', {}, { ...device.headers(), authorization: `Bearer ${session.body.data.access}` }), retries);
     claimLatencies.push(performance.now() - t0);
@@ -342,6 +348,7 @@ async function soak(engine: EngineName): Promise<boolean> {
   } finally {
     running = false;
     client.close();
+    for (const each of direct) each.close();
     front.close();
     for (const slot of slots) await slot.stop();
     await database.dispose();
