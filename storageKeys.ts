@@ -1,5 +1,6 @@
 import type { DictionaryCacheRecord } from '@/game/dictionary/cacheRecord';
 import type { GameResultClaim, PuzzleAssignment } from '@/game/protocol/types';
+import type { KeptClaim } from '@/game/session/keptClaim';
 import type { SavedRound } from '@/game/session/savedRound';
 
 /**
@@ -42,8 +43,8 @@ export const STORAGE_KEYS = {
   dictionary: entry<DictionaryCacheRecord | null>('qb.dictionary.v3', 'keyValue', null),
   /** When the update policy was last asked for, in ms since the epoch. */
   updatePolicyCheckedAt: entry<number | null>('qb.updatePolicyCheckedAt', 'keyValue', null),
-  /** Finished results still to be sent (JSON list, oldest first). */
-  pendingResults: entry<readonly GameResultClaim[]>('qb.pendingResults', 'keyValue', []),
+  /** Finished results still to be sent, each with its player (JSON list, oldest first; a bare claim from earlier versions reads as one of no known player). */
+  pendingResults: entry<readonly (KeptClaim | GameResultClaim)[]>('qb.pendingResults', 'keyValue', []),
   /** The rounds in progress (JSON object from assignment id to the round's puzzle and progress). */
   roundsInProgress: entry<Readonly<Record<string, SavedRound>>>('qb.roundsInProgress', 'keyValue', {}),
   /** The open puzzles the backend handed out (JSON list), for a start without a connection. */

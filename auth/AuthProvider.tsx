@@ -5,6 +5,11 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import type { AuthNavigation, AuthState, AuthStore } from './session/authStore';
 import { createAuthStore } from './session/createAuthStore';
 
+/** How the stores that hold anything of the account hear of every end of its session. */
+export function useSessionEnd(): AuthStore['onSessionEnd'] {
+  return useAuthStore().onSessionEnd;
+}
+
 /** The operations screens call on the session. */
 export type AuthActions = Pick<
   AuthStore,

@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/api/queryClient';
 import { ACCESS_TOKEN_KEY } from '@/api/tokens';
-import { appAuthApi } from '@/appServices';
 import { AuthProvider } from '@/auth/AuthProvider';
 import type { AuthStore } from '@/auth/session/authStore';
 import { createAuthStore } from '@/auth/session/createAuthStore';
@@ -92,6 +91,8 @@ async function showProfile({ player, signedIn, user = USER }: { player: GamePlay
   const routes: string[] = [];
   queryClient = createQueryClient();
   const auth = createAuthStore(queryClient, { replace: (route) => routes.push(route) });
+  // As the app's providers do: the game session follows every end of the account session.
+  auth.onSessionEnd((end) => void game.store.accountEnded(end));
   const links = createFakeLinkOpener();
   await renderTab(
     <QueryClientProvider client={queryClient}>
@@ -227,7 +228,6 @@ describe('ProfileScreen for a signed-in player', () => {
     await pressBack(title);
     expect(screen.queryByText(title)).toBeNull();
     await settle();
-    expect(game.deps.account.logoutRequest).not.toHaveBeenCalled();
     expect(game.deps.account.deleteAccountRequest).not.toHaveBeenCalled();
     expect(auth.getSnapshot().status).toBe('authenticated');
     expect(routes).toEqual([]);
@@ -248,7 +248,7 @@ describe('ProfileScreen for a signed-in player', () => {
     expect(game.deps.account.deleteAccountRequest).not.toHaveBeenCalled();
   });
 
-  it('deletes the account on the game side, then ends the session', async () => {
+  it("deletes the account, then ends the session, and the game side forgets the account's player", async () => {
     const { game, auth, routes } = await showProfile({ player: signedInPlayer(), signedIn: true, user: USER_WITHOUT_EMAIL });
     await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(
@@ -264,8 +264,6 @@ describe('ProfileScreen for a signed-in player', () => {
 
   it('signs out to the welcome screen with the session cleared while the backend is unreachable', async () => {
     const { game, auth, routes, goOffline } = await showProfile({ player: signedInPlayer(), signedIn: true });
-    // The game side signs out over the same failing connection as the account session.
-    game.deps.account.logoutRequest.mockImplementation(() => appAuthApi.logoutRequest());
     game.deps.api.fetchHealth.mockRejectedValue(offline());
     game.deps.api.bootstrapGame.mockRejectedValue(offline());
     goOffline();
@@ -275,8 +273,8 @@ describe('ProfileScreen for a signed-in player', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(routes).toEqual(['/(public)/welcome']));
 
-    expect(game.deps.account.logoutRequest).toHaveBeenCalledTimes(1);
-    expect(game.store.getSnapshot().isAuthenticatedPreview).toBe(false);
+    await waitFor(() => expect(game.store.getSnapshot()).toMatchObject({ isAuthenticatedPreview: false, isGuest: true }));
+    expect(game.store.getSnapshot().player.displayName).not.toBe(signedInPlayer().display_name);
     expect(auth.getSnapshot()).toMatchObject({ status: 'unauthenticated', user: null });
     expect(await secureStore.getItem(ACCESS_TOKEN_KEY)).toBeNull();
     expect(screen.queryByText('Sign out?')).toBeNull();

@@ -51,13 +51,16 @@ export function ProfileScreen({ links = systemLinkOpener }: ProfileScreenProps) 
     }, [store]),
   );
 
-  /** The game side first, then the account session, which returns to the welcome screen. */
-  const leave = async (gameSide: () => Promise<void>) => {
+  /**
+   * Ends the account session, which returns to the welcome screen; the game session follows its end.
+   * A deletion is asked for first, and the end says whether the account is gone.
+   */
+  const leave = async (deleting: boolean) => {
     if (leaving.current) return;
     leaving.current = true;
     try {
-      await gameSide().catch(ignore);
-      await signOut().catch(ignore);
+      const deleted = deleting && (await store.deleteAccountPreview());
+      await signOut(null, deleted ? 'deleted' : 'signedOut').catch(ignore);
     } finally {
       leaving.current = false;
     }
@@ -65,12 +68,12 @@ export function ProfileScreen({ links = systemLinkOpener }: ProfileScreenProps) 
 
   const confirmSignOut = () => {
     setSignOutOpen(false);
-    void leave(store.signOutPreview);
+    void leave(false);
   };
 
   const confirmDelete = () => {
     setDeleteOpen(false);
-    void leave(store.deleteAccountPreview);
+    void leave(true);
   };
 
   // An account with an address confirms its deletion with a mailed code; one without uses the dialog.

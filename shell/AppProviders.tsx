@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appQueryClient } from '@/appServices';
-import { AuthProvider, useAuth } from '@/auth/AuthProvider';
+import { AuthProvider, useAuth, useSessionEnd } from '@/auth/AuthProvider';
 import { GameSessionProvider } from '@/game/session/GameSessionProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { setHapticsAllowed, setSoundAllowed } from '@/play/feedback';
@@ -16,13 +16,14 @@ import { KeyboardRoot } from './KeyboardRoot';
 const feedbackSwitches = { setSoundAllowed, setHapticsAllowed };
 const createAppGameSession = () => createGameSessionStore({ feedback: feedbackSwitches });
 
-/** The game session, following the account session around it. */
+/** The game session, following the account session around it: every sign-in and every end of it. */
 function GameSession({ children }: { children: ReactNode }) {
   const isInitializing = useAuth((state) => state.isInitializing);
   const isAuthenticated = useAuth((state) => state.isAuthenticated);
   const userId = useAuth((state) => state.user?.id ?? null);
+  const onSessionEnd = useSessionEnd();
   return (
-    <GameSessionProvider createStore={createAppGameSession} auth={{ isInitializing, isAuthenticated, userId }}>
+    <GameSessionProvider createStore={createAppGameSession} auth={{ isInitializing, isAuthenticated, userId, onSessionEnd }}>
       {children}
     </GameSessionProvider>
   );

@@ -17,7 +17,6 @@ export function createGameSessionStore(overrides: Partial<GameSessionDeps> & Pic
     lifecycle: appLifecycle,
     api: appGameApi,
     account: {
-      logoutRequest: () => appAuthApi.logoutRequest(),
       deleteAccountRequest: () => appAuthApi.deleteAccountRequest(),
       updateAccountProfile: appAuthApi.updateAccountProfile,
     },

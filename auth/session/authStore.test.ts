@@ -431,27 +431,32 @@ describe('signing out', () => {
   });
 
   it.each([
-    { event: 'signOut', run: (s: AuthStore) => s.signOut(), notice: null },
-    { event: 'logout', run: (s: AuthStore) => s.logout(), notice: null },
+    { event: 'signOut', run: (s: AuthStore) => s.signOut(), notice: null, reason: 'signedOut' },
+    { event: 'logout', run: (s: AuthStore) => s.logout(), notice: null, reason: 'signedOut' },
+    { event: 'a deletion', run: (s: AuthStore) => s.signOut(null, 'deleted'), notice: null, reason: 'deleted' },
     {
       event: 'endSession',
       run: (s: AuthStore) => s.endSession('Sign in again with your new password.'),
       notice: 'Sign in again with your new password.',
+      reason: 'signedOut',
     },
     {
       event: 'a 401 answer to an authenticated request',
       run: (s: AuthStore) => apiRequest({ path: '/settings', auth: true }).catch(() => s),
       notice: SESSION_EXPIRED_NOTICE,
+      reason: 'expired',
     },
-    { event: 'refreshCurrentUser answered 401', run: (s: AuthStore) => s.refreshCurrentUser(), notice: SESSION_EXPIRED_NOTICE },
-    { event: 'refreshCurrentUser answered 403', run: (s: AuthStore) => s.refreshCurrentUser(), notice: SESSION_EXPIRED_NOTICE },
-  ])('$event leaves "unauthenticated" on the welcome screen with notice $notice', async ({ event, run, notice }) => {
+    { event: 'refreshCurrentUser answered 401', run: (s: AuthStore) => s.refreshCurrentUser(), notice: SESSION_EXPIRED_NOTICE, reason: 'expired' },
+    { event: 'refreshCurrentUser answered 403', run: (s: AuthStore) => s.refreshCurrentUser(), notice: SESSION_EXPIRED_NOTICE, reason: 'expired' },
+  ])('$event leaves "unauthenticated" on the welcome screen with notice $notice, and tells why once the tokens are gone', async ({ event, run, notice, reason }) => {
     const { store, backend, routes } = await signedIn({
       'GET /settings': { status: 401 },
       'POST /auth/logout': OK,
       'DELETE /notifications/device-token': OK,
     });
     backend.on('GET', '/auth/me', { status: event.endsWith('403') ? 403 : 401 });
+    const heard: string[] = [];
+    store.onSessionEnd((end) => heard.push(`${end}, token ${storage.dump()[ACCESS_TOKEN_KEY] ?? 'gone'}`));
 
     const ended = run(store);
     await settle(1000); // a 403 read is tried once more
@@ -459,6 +464,11 @@ describe('signing out', () => {
     expect(store.getSnapshot()).toMatchObject({ status: 'unauthenticated', user: null, authNotice: notice });
     expect(routes[routes.length - 1]).toBe(WELCOME_ROUTE);
     expect(storage.dump()).toEqual({});
+    expect(heard).toEqual([`${reason}, token gone`]);
+
+    // A sign-out while no one is signed in ends nothing.
+    await store.signOut();
+    expect(heard).toHaveLength(1);
   });
 });
 

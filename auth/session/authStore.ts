@@ -19,6 +19,9 @@ import { isInvalidSessionError, isQueryCancellation } from './sessionErrors';
 
 export type AuthStatus = 'initializing' | 'unauthenticated' | 'authenticated';
 
+/** Why a session ended: the player signed out, the server stopped taking it, the password changed, or the account was deleted. */
+export type SessionEndReason = 'signedOut' | 'expired' | 'passwordChanged' | 'deleted';
+
 export interface AuthState {
   status: AuthStatus;
   /** Held only while authenticated. */
@@ -83,6 +86,7 @@ interface SessionToken {
 export class AuthStore {
   private state: AuthState = makeState('initializing', null, null);
   private readonly listeners = new Set<() => void>();
+  private readonly endListeners = new Set<(reason: SessionEndReason) => void>();
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
   private restoreBegun = false;
 
@@ -97,9 +101,20 @@ export class AuthStore {
     };
   };
 
+  /**
+   * Hears of every end of a signed-in session, once its tokens are gone from the device, with its
+   * reason: the stores that hold anything of the account move on from here. Returns the unsubscribe.
+   */
+  onSessionEnd = (listener: (reason: SessionEndReason) => void): (() => void) => {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
+    };
+  };
+
   /** Installs the lost-session handler and schedules the restore. Returns the teardown. */
   start = (): (() => void) => {
-    this.deps.setUnauthorizedHandler(() => this.signOut(SESSION_EXPIRED_NOTICE));
+    this.deps.setUnauthorizedHandler(() => this.signOut(SESSION_EXPIRED_NOTICE, 'expired'));
     if (!this.restoreBegun && this.restoreTimer === null) {
       this.restoreTimer = setTimeout(() => {
         this.restoreTimer = null;
@@ -128,7 +143,7 @@ export class AuthStore {
     } catch (error) {
       if (this.state.status !== 'initializing') return;
       if (!isQueryCancellation(error) && isInvalidSessionError(error)) {
-        await this.clearLocalSession(SESSION_EXPIRED_NOTICE);
+        await this.clearLocalSession(SESSION_EXPIRED_NOTICE, 'expired');
         return;
       }
       // Cancelled, offline or a server failure: the tokens stay for the next start.
@@ -174,14 +189,14 @@ export class AuthStore {
   };
 
   /** Ends the session: on the server in the background, on the device at once. */
-  signOut = async (notice?: string | null): Promise<void> => {
+  signOut = async (notice?: string | null, reason: SessionEndReason = 'signedOut'): Promise<void> => {
     const session = await this.readSessionToken();
     // Without a token there is nothing the server could revoke; when storage could not be read,
     // the request layer gets a second chance to find it.
     if (session.token !== null || (!session.readable && this.state.status === 'authenticated')) {
       void this.revokeSessionOnServer(session.token);
     }
-    await this.endLocalSession(notice, session.token);
+    await this.endLocalSession(notice, session.token, reason);
   };
 
   logout = (): Promise<void> => this.signOut();
@@ -212,7 +227,7 @@ export class AuthStore {
       // A read called off by the cache (a sign-out emptied it) leaves whoever is signed in now.
       if (isQueryCancellation(error)) return this.state.user;
       if (!isInvalidSessionError(error)) throw error;
-      await this.signOut(SESSION_EXPIRED_NOTICE);
+      await this.signOut(SESSION_EXPIRED_NOTICE, 'expired');
       return null;
     }
   };
@@ -224,16 +239,17 @@ export class AuthStore {
   revokeSessionOnServer = (accessToken?: string | null): Promise<void> => revokeWithin(this.deps.authApi, accessToken);
 
   /** Ends the session on the device only. */
-  clearLocalSession = async (notice?: string | null): Promise<void> => {
+  clearLocalSession = async (notice?: string | null, reason: SessionEndReason = 'signedOut'): Promise<void> => {
     const session = await this.readSessionToken();
-    await this.endLocalSession(notice, session.token);
+    await this.endLocalSession(notice, session.token, reason);
   };
 
   /**
    * `accessToken` was read before anything is deleted, so the push-token removal is sent for the
    * user who is leaving even though it runs after the tokens are gone.
    */
-  private async endLocalSession(notice: string | null | undefined, accessToken: string | null): Promise<void> {
+  private async endLocalSession(notice: string | null | undefined, accessToken: string | null, reason: SessionEndReason): Promise<void> {
+    const wasSignedIn = this.state.status === 'authenticated';
     this.setState(makeState('unauthenticated', null, notice ? notice : null));
     this.deps.queryClient.clear();
     void Promise.resolve()
@@ -244,6 +260,7 @@ export class AuthStore {
     } catch {
       // The session has ended on the device all the same.
     }
+    if (wasSignedIn) for (const listener of [...this.endListeners]) listener(reason);
     this.deps.navigation.replace(ROUTES.welcome);
   }
 

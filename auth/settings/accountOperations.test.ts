@@ -19,8 +19,8 @@ function setup() {
   const deps: AccountOperationDeps = {
     queryClient,
     showAlert: (alert) => alerts.push(alert),
-    signOut: async (notice) => {
-      events.push(`signOut(${notice ?? ''})`);
+    signOut: async (notice, reason) => {
+      events.push(`signOut(${notice ?? ''}, ${reason})`);
     },
     unregisterPushDeviceToken: async () => {
       events.push('unregisterPushDeviceToken');
@@ -45,7 +45,7 @@ describe('deleting the account with a code', () => {
   it('removes the push token first, then deletes, signs out without a notice and empties the cache', async () => {
     const { deps, events, alerts, queryClient } = setup();
     await deleteAccountWithCode(deps, '123456');
-    expect(events).toEqual(['unregisterPushDeviceToken', 'deleteAccount(123456)', 'signOut()']);
+    expect(events).toEqual(['unregisterPushDeviceToken', 'deleteAccount(123456)', 'signOut(, deleted)']);
     expect(alerts).toEqual([]);
     expect(queryClient.getQueryData(queryKeys.profile.me())).toBeUndefined();
   });
@@ -61,7 +61,7 @@ describe('deleting the account with a code', () => {
       throw error;
     };
     await deleteAccountWithCode(deps, '123456');
-    expect(events).toEqual(['unregisterPushDeviceToken', 'deleteAccount', 'signOut()']);
+    expect(events).toEqual(['unregisterPushDeviceToken', 'deleteAccount', 'signOut(, deleted)']);
     expect(alerts).toEqual([]);
   });
 
@@ -87,7 +87,7 @@ describe('deleting the account with a code', () => {
       throw new Error('secure storage is locked');
     };
     await deleteAccountWithCode(deps, '123456');
-    expect(events).toEqual(['unregisterPushDeviceToken', 'deleteAccount(123456)', 'signOut()']);
+    expect(events).toEqual(['unregisterPushDeviceToken', 'deleteAccount(123456)', 'signOut(, deleted)']);
   });
 });
 
@@ -95,7 +95,7 @@ describe('changing the password', () => {
   it('signs out with the notice for the log-in screen', async () => {
     const { deps, events } = setup();
     await changePasswordAndSignOut(deps, { old_password: 'a', new_password: 'b', confirm_password: 'b' });
-    expect(events).toEqual(['changePassword', `signOut(${PASSWORD_CHANGED_NOTICE})`]);
+    expect(events).toEqual(['changePassword', `signOut(${PASSWORD_CHANGED_NOTICE}, passwordChanged)`]);
   });
 
   it('keeps the session when refused, alerting with the reason', async () => {

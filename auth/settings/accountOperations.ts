@@ -4,6 +4,7 @@ import { ApiError } from '@/api/apiError';
 import type { MessageResponse, PasswordChange } from '@/api/authApi';
 import { queryKeys } from '@/api/queryKeys';
 import type { AccountSettings, AccountSettingsChange } from '@/api/settingsApi';
+import type { SessionEndReason } from '@/auth/session/authStore';
 import type { AlertRequest } from '@/ui/kit/alertStore';
 
 export const PASSWORD_CHANGED_NOTICE = 'Sign in again with your new password.';
@@ -12,7 +13,7 @@ export interface AccountOperationDeps {
   queryClient: QueryClient;
   showAlert(alert: AlertRequest): void;
   /** The auth store's sign-out; the notice is shown on the log-in screen. */
-  signOut(notice?: string | null): Promise<void>;
+  signOut(notice: string | null, reason: SessionEndReason): Promise<void>;
   unregisterPushDeviceToken(): Promise<void>;
   api: {
     updateAccountSettings(change: AccountSettingsChange): Promise<AccountSettings>;
@@ -47,8 +48,8 @@ export function isAlreadyDeleted(error: unknown): boolean {
   return error.status === 409 || /already deleted|deactivated/i.test(error.message);
 }
 
-async function endSession(deps: AccountOperationDeps, notice: string | null): Promise<void> {
-  await deps.signOut(notice);
+async function endSession(deps: AccountOperationDeps, notice: string | null, reason: SessionEndReason): Promise<void> {
+  await deps.signOut(notice, reason);
   deps.queryClient.clear();
 }
 
@@ -66,13 +67,13 @@ export async function deleteAccountWithCode(deps: AccountOperationDeps, otpCode:
     await deps.api.deleteAccount(otpCode);
   } catch (error) {
     if (isAlreadyDeleted(error)) {
-      await endSession(deps, null);
+      await endSession(deps, null, 'deleted');
       return;
     }
     deps.showAlert({ title: 'Account not deleted', message: messageOf(error, 'We could not delete your account.') });
     throw error;
   }
-  await endSession(deps, null);
+  await endSession(deps, null, 'deleted');
 }
 
 /** Changes the password; on success the session ends with a notice for the log-in screen. */
@@ -83,5 +84,5 @@ export async function changePasswordAndSignOut(deps: AccountOperationDeps, chang
     deps.showAlert({ title: 'Password not changed', message: messageOf(error, 'We could not change your password.') });
     throw error;
   }
-  await endSession(deps, PASSWORD_CHANGED_NOTICE);
+  await endSession(deps, PASSWORD_CHANGED_NOTICE, 'passwordChanged');
 }

@@ -34,6 +34,8 @@ export function GameSessionProvider({ children, store: givenStore, createStore, 
   useEffect(() => {
     if (following) store.followAuth({ isInitializing, isAuthenticated, userId });
   }, [store, following, isInitializing, isAuthenticated, userId]);
+  const onSessionEnd = auth?.onSessionEnd;
+  useEffect(() => onSessionEnd?.((end) => void store.accountEnded(end)), [store, onSessionEnd]);
 
   return <GameSessionContext.Provider value={store}>{children}</GameSessionContext.Provider>;
 }

@@ -29,6 +29,8 @@ export interface AuthFollowState {
   isAuthenticated: boolean;
   /** The signed-in user's id; a new id counts as a new sign-in. */
   userId?: string | number | null;
+  /** Hears of every end of the session, with its reason, once the session's tokens are gone. */
+  onSessionEnd?: (listener: (end: accounts.AccountEnd) => void) => () => void;
 }
 
 function initialState(deps: GameSessionDeps): SessionState {
@@ -83,7 +85,7 @@ function initialState(deps: GameSessionDeps): SessionState {
  * operations); starting: `resumeRoundInProgress`, `startPlayMode`, `startSelectedDifficulty`,
  * `ensureAssignments`, `startArchiveDay` (a past Daily; raises `ApiError`), `startChallenge` (a friend's challenge; raises `ApiError`); finishing: `syncCompletedGame`
  * (raises `ApiError`), `quitActiveAssignment`, `clearActiveAssignment`, `breakStreak`; accounts:
- * `followAuth`, `signInPreview`, `claimAfterAuth`, `signOutPreview`, `deleteAccountPreview`,
+ * `followAuth`, `signInPreview`, `claimAfterAuth`, `accountEnded`, `deleteAccountPreview`,
  * `refreshLeaderboard`, `updateDisplayName`, `updateUsername` (raises the 409 of a taken handle),
  * `updateCountry`. Every other operation swallows its failures.
  *
@@ -106,6 +108,7 @@ export class GameSessionStore {
       outbox: new Outbox(deps.storage),
       queue: new KeptQueue(deps.storage),
       rounds: new RoundsInProgress(deps.storage, deps.schedule),
+      formerPuzzles: new Map(),
       state: () => this.state,
       snapshot: () => this.snapshot,
       update: (change) => this.update(change),
@@ -220,8 +223,12 @@ export class GameSessionStore {
 
   signInPreview = (): void => this.update({ isAuthenticatedPreview: true });
   claimAfterAuth = (): Promise<void> => accounts.claimAfterAuth(this.ctx);
-  signOutPreview = (): Promise<void> => accounts.signOutPreview(this.ctx);
-  deleteAccountPreview = (): Promise<void> => accounts.deleteAccountPreview(this.ctx);
+  /** The game side of the end of every account session; the account session calls it once its tokens are gone. */
+  accountEnded = (end: accounts.AccountEnd): Promise<void> => {
+    this.followedUser = null;
+    return accounts.accountEnded(this.ctx, end);
+  };
+  deleteAccountPreview = (): Promise<boolean> => accounts.deleteAccountPreview(this.ctx);
   refreshLeaderboard = (scope?: LeaderboardScope): Promise<void> => accounts.refreshLeaderboard(this.ctx, scope);
   updateDisplayName = (text: string): Promise<void> => accounts.updateDisplayName(this.ctx, text);
   updateUsername = (text: string): Promise<void> => accounts.updateUsername(this.ctx, text);

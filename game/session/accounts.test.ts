@@ -1,10 +1,14 @@
 import { ApiError } from '@/api/apiError';
 import type { LeaderboardEntry } from '@/game/protocol/types';
 
+import type { AccountEnd } from './accounts';
+import { PENDING_RESULTS_KEY } from './outbox';
 import {
   accountPlayer,
+  assignment as made,
   bootAnswer,
   bootedStore,
+  claim,
   createTestStore,
   guestPlayer,
   hintState,
@@ -24,7 +28,7 @@ const entry = (rank: number, name: string): LeaderboardEntry => ({
 });
 
 const flush = async () => {
-  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
 };
 
 describe('following the account session', () => {
@@ -42,6 +46,7 @@ describe('following the account session', () => {
 
     store.followAuth({ isInitializing: false, isAuthenticated: false, userId: null });
     store.followAuth({ isInitializing: false, isAuthenticated: true, userId: 7 });
+    await flush();
     expect(deps.api.claimGamePlayer).toHaveBeenCalledTimes(2);
   });
 
@@ -81,30 +86,82 @@ describe('following the account session', () => {
   });
 });
 
-describe('signing out and deleting the account', () => {
-  it('signs out on the game side and keeps showing the account player', async () => {
-    const { store, deps } = await bootedStore(bootAnswer({ player: accountPlayer() }));
-    deps.account.logoutRequest.mockRejectedValueOnce(offline());
-    await store.signOutPreview();
-    expect(deps.api.bootstrapGame).toHaveBeenCalledTimes(2);
+describe('the end of an account session', () => {
+  const kept = (deps: ReturnType<typeof createTestStore>['deps']) =>
+    (JSON.parse(deps.storage.dump()[PENDING_RESULTS_KEY] ?? '[]') as { claim: { assignment_id: string }; player_id: string | null }[]).map(
+      (entry) => `${entry.claim.assignment_id}@${entry.player_id}`,
+    );
+
+  it.each<[AccountEnd, boolean]>([
+    ['signedOut', false],
+    ['expired', false],
+    ['passwordChanged', false],
+    ['deleted', true],
+  ])('after %s, nothing of the account is left and the device boots as a guest', async (end, tokenCleared) => {
+    const { store, deps } = await bootedStore(bootAnswer({ player: accountPlayer(), assignments: [made('a1'), made('a2')] }));
+    store.ensureAssignments();
+    deps.api.fetchLeaderboard.mockResolvedValueOnce({ entries: [entry(1, 'Night Owl')], current_player: { rank: 1 } });
+    await store.refreshLeaderboard('global');
+    deps.api.bootstrapGame.mockResolvedValueOnce(bootAnswer({ player: guestPlayer({ id: 'p-new' }), assignments: [made('g1')] }));
+
+    await store.accountEnded(end);
+
+    expect(store.getSnapshot()).toMatchObject({
+      isGuest: true,
+      isAuthenticatedPreview: false,
+      activeAssignment: null,
+      leaderboardGlobal: [],
+      leaderboardCurrent: null,
+      assignments: [made('g1')],
+    });
+    expect(store.getSnapshot().player.id).toBe('p-new');
     expect(deps.api.bootstrapGame).toHaveBeenLastCalledWith();
-    expect(store.getSnapshot()).toMatchObject({ isAuthenticatedPreview: false, isGuest: false });
-    expect(store.getSnapshot().player.id).toBe('p-account');
-    expect(deps.identity.clearPlayerToken).not.toHaveBeenCalled();
+    expect(deps.identity.clearPlayerToken).toHaveBeenCalledTimes(tokenCleared ? 1 : 0);
   });
 
-  it('deletes the account: the token goes and the next boot brings a new guest', async () => {
+  it("keeps the account's results for its next sign-in here, a deleted account's not at all", async () => {
+    for (const end of ['signedOut', 'deleted'] as const) {
+      const { store, deps } = await bootedStore(bootAnswer({ player: accountPlayer(), assignments: [made('a1'), made('a2')] }));
+      store.ensureAssignments();
+      deps.api.syncGameResults.mockRejectedValueOnce(offline());
+      await expect(store.syncCompletedGame(claim('a1'))).rejects.toMatchObject({ code: 'network' });
+      deps.api.bootstrapGame.mockResolvedValueOnce(bootAnswer({ player: guestPlayer({ id: 'p-new' }) }));
+      await store.accountEnded(end);
+
+      // A result of the account's puzzle finished after the end waits for the account too.
+      await expect(store.syncCompletedGame(claim('a2'))).rejects.toMatchObject({ code: 'network' });
+      expect(deps.api.syncGameResults).toHaveBeenCalledTimes(1);
+      expect(kept(deps)).toEqual(end === 'deleted' ? ['a2@p-account'] : ['a1@p-account', 'a2@p-account']);
+    }
+  });
+
+  it("sends the account's kept results when it signs in again, and the guest's with its games", async () => {
     const { store, deps } = await bootedStore(bootAnswer({ player: accountPlayer() }));
-    deps.account.deleteAccountRequest.mockRejectedValueOnce(httpError(500));
+    deps.api.syncGameResults.mockRejectedValueOnce(offline());
+    await expect(store.syncCompletedGame(claim('a1'))).rejects.toMatchObject({ code: 'network' });
     deps.api.bootstrapGame.mockResolvedValueOnce(bootAnswer({ player: guestPlayer({ id: 'p-new' }) }));
+    await store.accountEnded('signedOut');
+    deps.api.syncGameResults.mockRejectedValueOnce(offline());
+    await expect(store.syncCompletedGame(claim('g1'))).rejects.toMatchObject({ code: 'network' });
+    expect(kept(deps)).toEqual(['a1@p-account', 'g1@p-new']);
 
-    await store.deleteAccountPreview();
+    // Signed in again: the guest's result cannot be sent before the claim, passes to the account with its games, and both go.
+    deps.api.syncGameResults.mockClear();
+    deps.api.syncGameResults.mockRejectedValueOnce(offline());
+    await store.claimAfterAuth();
+    expect(deps.api.syncGameResults.mock.calls.map(([claims]) => claims[0]?.assignment_id)).toEqual(['g1', 'a1', 'g1']);
+    expect(kept(deps)).toEqual([]);
+  });
+});
 
-    expect(deps.identity.clearPlayerToken.mock.invocationCallOrder[0]).toBeLessThan(
-      deps.api.bootstrapGame.mock.invocationCallOrder[1] ?? 0,
-    );
-    expect(store.getSnapshot()).toMatchObject({ isGuest: true, isAuthenticatedPreview: false });
-    expect(store.getSnapshot().player.id).toBe('p-new');
+describe('deleting the account from the profile', () => {
+  it.each([
+    ['deleted', true],
+    ['not deleted', false],
+  ])('tells whether the account was %s', async (_case, deleted) => {
+    const { store, deps } = await bootedStore(bootAnswer({ player: accountPlayer() }));
+    if (!deleted) deps.account.deleteAccountRequest.mockRejectedValueOnce(httpError(500));
+    await expect(store.deleteAccountPreview()).resolves.toBe(deleted);
   });
 });
 

@@ -3,17 +3,34 @@ import type { LeaderboardScope } from '@/game/protocol/types';
 
 import { bootstrap } from './boot';
 import type { SessionContext } from './context';
+import { sendPendingResults } from './finishing';
+
+/** Why an account session ended; the same names as the account session's. */
+export type AccountEnd = 'signedOut' | 'expired' | 'passwordChanged' | 'deleted';
+
+/**
+ * Claims the guest player for the signed-in account. The guest's kept results are sent first, as
+ * the guest; any still waiting pass to the account's player with the guest's games, and the
+ * account's own kept results (from an earlier visit) are sent then. Gives whether the claim worked.
+ */
+async function claimGuest(ctx: SessionContext): Promise<boolean> {
+  await sendPendingResults(ctx);
+  const guestId = ctx.state().playerRecord?.id ?? null;
+  try {
+    const answer = await ctx.deps.api.claimGamePlayer();
+    ctx.update({ playerRecord: answer.player, stats: answer.stats });
+    if (guestId !== null && guestId !== answer.player.id) await ctx.outbox.handOver(guestId, answer.player.id);
+  } catch {
+    return false;
+  }
+  await sendPendingResults(ctx);
+  return true;
+}
 
 /** Claims the guest player for the account; a failed claim falls back to reading the game state. */
 export async function claimOnSignIn(ctx: SessionContext): Promise<void> {
   ctx.update({ isAuthenticatedPreview: true });
-  try {
-    const answer = await ctx.deps.api.claimGamePlayer();
-    ctx.update({ playerRecord: answer.player, stats: answer.stats });
-    return;
-  } catch {
-    // Try the game state instead.
-  }
+  if (await claimGuest(ctx)) return;
   try {
     const state = await ctx.deps.api.fetchGameState();
     ctx.update({ playerRecord: state.player, stats: state.stats, hintState: state.hint_state });
@@ -24,45 +41,61 @@ export async function claimOnSignIn(ctx: SessionContext): Promise<void> {
 
 /** Claims the guest player for the signed-in account, then marks the store signed in. Never raises. */
 export async function claimAfterAuth(ctx: SessionContext): Promise<void> {
-  try {
-    const answer = await ctx.deps.api.claimGamePlayer();
-    ctx.update({ playerRecord: answer.player, stats: answer.stats });
-  } catch {
-    // The account's player arrives with the next boot or refresh.
-  }
+  // On failure the account's player arrives with the next boot or refresh.
+  await claimGuest(ctx);
   ctx.update({ isAuthenticatedPreview: true });
 }
 
 /**
- * The game side of signing out: log out on the backend and boot again as the same guest installation.
- * The rounds in progress were the account's, and are forgotten.
+ * The game side of the end of an account session, whatever ended it (a sign-out, a session the
+ * server no longer takes, a new password, the deletion): everything of the account goes (its player,
+ * figures, puzzles, boards and rounds in progress) and the device boots again as a guest, so no game
+ * request goes out for a player the server refuses. The account's kept results wait for its next
+ * sign-in here, and so does a result of one of its puzzles finished after the end; a deleted account's
+ * player is gone, and with it its token and kept results: the boot makes a new guest.
  */
-export async function signOutPreview(ctx: SessionContext): Promise<void> {
-  ctx.update({ isAuthenticatedPreview: false });
+export async function accountEnded(ctx: SessionContext, end: AccountEnd): Promise<void> {
+  const { playerRecord, activeAssignment, assignments } = ctx.state();
+  const playerId = playerRecord?.id ?? null;
+  if (playerId !== null) {
+    for (const puzzle of [activeAssignment, ...assignments]) if (puzzle) ctx.formerPuzzles.set(puzzle.id, playerId);
+  }
+  ctx.update({
+    isAuthenticatedPreview: false,
+    playerRecord: null,
+    stats: null,
+    daily: null,
+    assignments: [],
+    activeAssignment: null,
+    localHintReveals: [],
+    lastSyncAck: null,
+    leaderboardGlobal: [],
+    leaderboardLocal: [],
+    leaderboardCurrent: null,
+  });
   await ctx.rounds.forgetAll();
-  try {
-    await ctx.deps.account.logoutRequest();
-  } catch {
-    // The account session is ended by the authentication store as well.
+  if (end === 'deleted') {
+    if (playerId !== null) await ctx.outbox.dropPlayer(playerId);
+    try {
+      await ctx.deps.identity.clearPlayerToken();
+    } catch {
+      // Clearing the mirrored token already swallows storage failures.
+    }
   }
   await bootstrap(ctx);
 }
 
-/** The game side of deleting the account: the player token and the rounds in progress go, and the next boot makes a new guest. */
-export async function deleteAccountPreview(ctx: SessionContext): Promise<void> {
+/**
+ * Asks the backend to delete the signed-in account (the profile's own path, for an account without an
+ * address to mail a code to). Gives whether it was deleted; the session's end does the rest.
+ */
+export async function deleteAccountPreview(ctx: SessionContext): Promise<boolean> {
   try {
     await ctx.deps.account.deleteAccountRequest();
+    return true;
   } catch {
-    // The device forgets the account either way.
+    return false;
   }
-  try {
-    await ctx.deps.identity.clearPlayerToken();
-  } catch {
-    // Clearing the mirrored token already swallows storage failures.
-  }
-  ctx.update({ isAuthenticatedPreview: false, playerRecord: null });
-  await ctx.rounds.forgetAll();
-  await bootstrap(ctx);
 }
 
 /** Reloads one leaderboard, or the global and then the local one. A failed board keeps its old list. */

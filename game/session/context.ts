@@ -11,6 +11,12 @@ export interface SessionContext {
   readonly outbox: Outbox;
   readonly queue: KeptQueue;
   readonly rounds: RoundsInProgress;
+  /**
+   * The puzzles of players whose account session ended on this device, by assignment id, with
+   * their player: a result of one finished afterwards is kept for that player, never sent as the
+   * player the device plays as now.
+   */
+  readonly formerPuzzles: Map<string, string>;
   state(): SessionState;
   snapshot(): GameSessionSnapshot;
   /** Applies a change in one step; a function is given the state as it is at that moment. */

@@ -106,8 +106,15 @@ function refreshGlobalBoardInBackground(ctx: SessionContext): void {
  */
 export async function syncCompletedGame(ctx: SessionContext, claim: GameResultClaim): Promise<SyncAckRecord> {
   void ctx.rounds.forget(claim.assignment_id);
+  const formerPlayer = ctx.formerPuzzles.get(claim.assignment_id);
+  if (formerPlayer !== undefined) {
+    // Played by an account that has signed out since: kept until that account signs in here again.
+    await ctx.outbox.keep(claim, formerPlayer);
+    throw new ApiError({ message: SYNC_FAILED_MESSAGE, status: 0, code: 'network' });
+  }
   await sendPendingResults(ctx);
   const { playerRecord, stats } = ctx.state();
+  const owner = playerRecord?.id ?? null;
   const before: BeforeSync = { rank: num(playerRecord?.global_rank), streak: num(stats?.current_streak) };
   try {
     const answer = await ctx.deps.api.syncGameResults([claim]);
@@ -128,7 +135,7 @@ export async function syncCompletedGame(ctx: SessionContext, claim: GameResultCl
   } catch (error) {
     const failure =
       error instanceof ApiError ? error : new ApiError({ message: SYNC_FAILED_MESSAGE, status: 0, code: 'network' });
-    if (!isRejectedByBackend(failure)) await ctx.outbox.keep(claim);
+    if (!isRejectedByBackend(failure)) await ctx.outbox.keep(claim, owner);
     throw failure;
   }
 }
@@ -180,14 +187,18 @@ export function breakStreak(ctx: SessionContext): void {
 }
 
 /**
- * Sends the kept claims, oldest first and each unchanged, one per request. An accepted or rejected
- * claim leaves the outbox; the first other failure stops the round and keeps the rest for later.
- * When anything was accepted, the statistics and hint state of the last answer are taken and the
- * state is refreshed, so the streak and the Daily reflect what was sent. Never raises.
+ * Sends the kept claims of the player the device plays as now, oldest first and each unchanged, one
+ * per request; the claims of another player (an account signed out on this device) wait for it. An
+ * accepted or rejected claim leaves the outbox; the first other failure stops the round and keeps the
+ * rest for later. When anything was accepted, the statistics and hint state of the last answer are
+ * taken and the state is refreshed, so the streak and the Daily reflect what was sent. Never raises.
  */
 export function sendPendingResults(ctx: SessionContext): Promise<void> {
   return ctx.outbox.exclusive(async () => {
-    const claims = await ctx.outbox.read();
+    const playerId = ctx.state().playerRecord?.id ?? null;
+    const claims = (await ctx.outbox.read())
+      .filter((entry) => entry.player_id === null || entry.player_id === playerId)
+      .map((entry) => entry.claim);
     let lastAnswer: SyncResponse | null = null;
     for (const claim of claims) {
       try {

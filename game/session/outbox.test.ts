@@ -18,6 +18,12 @@ import {
 
 const stored = (claims: GameResultClaim[]) => JSON.stringify(claims);
 
+/** The claims the outbox holds on the device, oldest first, whichever player each is kept for. */
+function keptClaims(storage: { dump(): Record<string, string> }): GameResultClaim[] {
+  const entries = JSON.parse(storage.dump()[PENDING_RESULTS_KEY] ?? '[]') as { claim: GameResultClaim }[];
+  return entries.map((entry) => entry.claim);
+}
+
 const sentIds = (calls: [GameResultClaim[]][]) => calls.map(([claims]) => claims.map((entry) => entry.client_result_id));
 
 const daily = { daily_date: '2025-03-01', word_length: 5, completed: true, status: 'COMPLETED', assignment_id: null };
@@ -28,7 +34,7 @@ describe('results kept on the device', () => {
     store.ensureAssignments();
     deps.api.syncGameResults.mockRejectedValueOnce(offline());
     await expect(store.syncCompletedGame(claim('d1'))).rejects.toMatchObject({ code: 'network' });
-    expect(JSON.parse(deps.storage.dump()[PENDING_RESULTS_KEY] ?? '[]')).toEqual([claim('d1')]);
+    expect(keptClaims(deps.storage)).toEqual([claim('d1')]);
 
     deps.api.syncGameResults.mockClear();
     deps.api.bootstrapGame.mockRejectedValueOnce(offline());
@@ -105,7 +111,7 @@ describe('results kept on the device', () => {
     await store.bootstrap();
 
     expect(sentIds(deps.api.syncGameResults.mock.calls)).toEqual([['result-a'], ['result-b'], ['result-c'], ['result-d']]);
-    expect(JSON.parse(storage.dump()[PENDING_RESULTS_KEY] ?? '[]')).toEqual([claim('d')]);
+    expect(keptClaims(storage)).toEqual([claim('d')]);
   });
 
   it('stops at the first passing failure and keeps the rest in order', async () => {
@@ -116,7 +122,7 @@ describe('results kept on the device', () => {
     await store.bootstrap();
 
     expect(deps.api.syncGameResults).toHaveBeenCalledTimes(2);
-    expect(JSON.parse(storage.dump()[PENDING_RESULTS_KEY] ?? '[]')).toEqual([claim('b'), claim('c')]);
+    expect(keptClaims(storage)).toEqual([claim('b'), claim('c')]);
     expect(deps.api.fetchGameState).toHaveBeenCalledTimes(1);
   });
 
@@ -163,11 +169,10 @@ describe('results kept on the device', () => {
     await store.bootstrap();
     const sent = sentIds(deps.api.syncGameResults.mock.calls);
     expect(sent).toEqual(value.includes('result-ok') ? [['result-ok']] : []);
-    const cleaned = storage.dump()[PENDING_RESULTS_KEY];
-    expect(cleaned === undefined ? [] : JSON.parse(cleaned)).toEqual(value.includes('result-ok') ? [claim('ok')] : []);
+    expect(keptClaims(storage)).toEqual(value.includes('result-ok') ? [claim('ok')] : []);
 
     await expect(store.syncCompletedGame(claim('next'))).rejects.toMatchObject({ code: 'network' });
-    const kept = JSON.parse(storage.dump()[PENDING_RESULTS_KEY] ?? '[]') as GameResultClaim[];
+    const kept = keptClaims(storage);
     expect(kept.at(-1)).toEqual(claim('next'));
   });
 
@@ -180,7 +185,7 @@ describe('results kept on the device', () => {
     await expect(store.syncCompletedGame(claim('latest'))).rejects.toBeDefined();
     await expect(store.syncCompletedGame(claim('latest'))).rejects.toBeDefined();
 
-    const kept = JSON.parse(storage.dump()[PENDING_RESULTS_KEY] ?? '[]') as GameResultClaim[];
+    const kept = keptClaims(storage);
     expect(kept).toHaveLength(PENDING_RESULTS_LIMIT);
     expect(kept[0]).toEqual(claim('n1'));
     expect(kept.at(-1)).toEqual(claim('latest'));
@@ -196,7 +201,7 @@ describe('results kept on the device', () => {
     storage.failNext('getItem');
     await expect(store.syncCompletedGame(claim('c'))).rejects.toBeDefined();
 
-    expect(JSON.parse(storage.dump()[PENDING_RESULTS_KEY] ?? '[]')).toEqual([claim('a'), claim('b'), claim('c')]);
+    expect(keptClaims(storage)).toEqual([claim('a'), claim('b'), claim('c')]);
   });
 
   it('still raises the sync failure when the device cannot store the result', async () => {

@@ -183,7 +183,7 @@ describe('taking up a round in progress', () => {
     store.clearActiveAssignment();
     expect(rounds.map((round) => round.id).filter((id) => store.savedRound(id))).toEqual(['r2', 'r3', 'r4'].filter((id) => id !== quitting && id !== clearing));
 
-    await store.signOutPreview();
+    await store.accountEnded('signedOut');
     expect(storage.dump()[ROUNDS_IN_PROGRESS_KEY]).toBeUndefined();
   });
 });

@@ -195,7 +195,6 @@ export function createFakeDeps(storage: MemoryKeyValueStore = createMemoryKeyVal
       })),
     },
     account: {
-      logoutRequest: fake<Account['logoutRequest']>(async () => ({})),
       deleteAccountRequest: fake<Account['deleteAccountRequest']>(async () => ({})),
       updateAccountProfile: fake<Account['updateAccountProfile']>(async () => ({})),
     },

@@ -125,9 +125,8 @@ export type GameSessionApi = Pick<
   | 'fetchUpdatePolicy'
 >;
 
-/** The account endpoints the store calls for sign-out, deletion and profile changes. */
+/** The account endpoints the store calls for deletion and profile changes. */
 export interface SessionAccountApi {
-  logoutRequest(): Promise<unknown>;
   deleteAccountRequest(): Promise<unknown>;
   updateAccountProfile(change: AccountProfileChange): Promise<unknown>;
 }
