@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { EmailAccountLinks } from '@/auth/screens/EmailAccountLinks';
 import { QbSocialAuth } from '@/auth/social/QbSocialAuth';
-import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
-import type { GameSessionSnapshot } from '@/game/session/types';
+import { useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { ROUTES } from '@/routes';
 import { QbAvatar } from '@/ui/brand/QbAvatar';
 import { QbHeading } from '@/ui/brand/QbHeading';
@@ -12,11 +11,11 @@ import { QbLogo } from '@/ui/brand/QbLogo';
 import { QbStatTile } from '@/ui/brand/QbStatTile';
 import { brandColors, radii, surfaceColors, textColors, typography } from '@/ui/tokens';
 
+import { useShownPlayer } from './myProfile';
 import { rankLabel } from './rankLabel';
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsNavRow } from './SettingsNavRow';
 
-const selectPlayer = (snapshot: GameSessionSnapshot) => snapshot.player;
 
 /** The top of the profile tab for a guest: the invitation to sign in. */
 export function GuestHeader({ displayName }: { displayName: string }) {
@@ -46,7 +45,7 @@ export function GuestHeader({ displayName }: { displayName: string }) {
 
 /** The top of the profile tab for a signed-in player: who they are and their headline numbers. */
 export function PlayerHeader() {
-  const player = useGameSession(selectPlayer);
+  const { player } = useShownPlayer();
   return (
     <View style={styles.identity}>
       <QbAvatar initials={player.initials} uri={player.avatarUri ?? undefined} size={80} />

@@ -86,7 +86,7 @@ function initialState(deps: GameSessionDeps): SessionState {
  * `ensureAssignments`, `startArchiveDay` (a past Daily; raises `ApiError`), `startChallenge` (a friend's challenge; raises `ApiError`); finishing: `syncCompletedGame`
  * (raises `ApiError`), `quitActiveAssignment`, `clearActiveAssignment`, `breakStreak`; accounts:
  * `followAuth`, `signInPreview`, `claimAfterAuth`, `accountEnded`, `deleteAccountPreview`,
- * `refreshLeaderboard`, `updateDisplayName`, `updateUsername` (raises the 409 of a taken handle),
+ * `refreshLeaderboard`, `updateDisplayName`, `updateUsername` (raises the 409 of a taken handle), `showSavedProfile`,
  * `updateCountry`. Every other operation swallows its failures.
  *
  * A result whose sync fails for a passing reason (no connection, 5xx, no player token) is kept on
@@ -231,6 +231,7 @@ export class GameSessionStore {
   deleteAccountPreview = (): Promise<boolean> => accounts.deleteAccountPreview(this.ctx);
   refreshLeaderboard = (scope?: LeaderboardScope): Promise<void> => accounts.refreshLeaderboard(this.ctx, scope);
   updateDisplayName = (text: string): Promise<void> => accounts.updateDisplayName(this.ctx, text);
+  showSavedProfile = (saved: accounts.SavedProfile): void => accounts.showSavedProfile(this.ctx, saved);
   updateUsername = (text: string): Promise<void> => accounts.updateUsername(this.ctx, text);
   /** Only the code is used; the name and flag are what the country picker shows. */
   updateCountry = (_name: string, _flag: string, code: string): Promise<void> => accounts.updateCountry(this.ctx, code);

@@ -1,5 +1,5 @@
 import { ApiError } from '@/api/apiError';
-import type { LeaderboardScope } from '@/game/protocol/types';
+import type { GamePlayer, LeaderboardEntry, LeaderboardScope } from '@/game/protocol/types';
 
 import { bootstrap } from './boot';
 import type { SessionContext } from './context';
@@ -177,4 +177,30 @@ export async function updateCountry(ctx: SessionContext, code: string): Promise<
     return;
   }
   await bootstrap(ctx, { countryCode });
+}
+
+/** What a saved profile changes of the player the boards and the profile tab show. */
+export type SavedProfile = Partial<Pick<GamePlayer, 'display_name' | 'username' | 'avatar_url' | 'country_code'>>;
+
+/** The player's own rows on a board with the saved name and photo. */
+function withSavedProfile(entries: LeaderboardEntry[], saved: SavedProfile): LeaderboardEntry[] {
+  const shown = {
+    ...(saved.display_name ? { display_name: saved.display_name } : {}),
+    ...(saved.avatar_url !== undefined ? { avatar_url: saved.avatar_url } : {}),
+  };
+  if (Object.keys(shown).length === 0 || !entries.some((entry) => entry.is_current_player)) return entries;
+  return entries.map((entry) => (entry.is_current_player ? { ...entry, ...shown } : entry));
+}
+
+/**
+ * Shows a profile the backend has saved (from either profile editor) at once: the player record and
+ * the player's own rows on both boards take its name, handle, photo and country, before the next
+ * boot or board refresh brings the same from the backend.
+ */
+export function showSavedProfile(ctx: SessionContext, saved: SavedProfile): void {
+  ctx.update((state) => ({
+    playerRecord: state.playerRecord ? { ...state.playerRecord, ...saved } : null,
+    leaderboardGlobal: withSavedProfile(state.leaderboardGlobal, saved),
+    leaderboardLocal: withSavedProfile(state.leaderboardLocal, saved),
+  }));
 }

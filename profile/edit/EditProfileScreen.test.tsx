@@ -1,6 +1,9 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/api/apiError';
+import { AuthProvider } from '@/auth/AuthProvider';
+import { makeAuthStore } from '@/auth/testing/authScreenHarness';
 import { bootedStore } from '@/game/session/testDeps';
 import type { SystemDialog } from '@/platform/systemDialog/types';
 
@@ -20,7 +23,15 @@ describe('EditProfileScreen', () => {
     );
     const notify = jest.fn<Promise<void>, [string, string]>(() => Promise.resolve());
     const dialog: SystemDialog = { notify, confirm: () => Promise.resolve(true) };
-    await renderTab(<EditProfileScreen dialog={dialog} />, store);
+    const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+    await renderTab(
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider store={makeAuthStore()}>
+          <EditProfileScreen dialog={dialog} />
+        </AuthProvider>
+      </QueryClientProvider>,
+      store,
+    );
 
     await act(async () => fireEvent.changeText(screen.getByLabelText('DISPLAY NAME'), 'Free gems at evil.example'));
     await act(async () => fireEvent.press(screen.getByText('Save Changes')));

@@ -1,26 +1,29 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGameSession, useGameSessionStore } from '@/game/session/GameSessionProvider';
-import type { GameSessionSnapshot } from '@/game/session/types';
+import { useAuth } from '@/auth/AuthProvider';
+import { useGameSessionStore } from '@/game/session/GameSessionProvider';
+import type { UiPlayer } from '@/game/session/types';
 import { systemDialog as defaultDialog } from '@/platform/systemDialog';
 import type { SystemDialog } from '@/platform/systemDialog/types';
 import { ROUTES } from '@/routes';
 import { QbAvatar } from '@/ui/brand/QbAvatar';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { goBackOr } from '@/ui/kit/goBack';
+import { LoadingState } from '@/ui/kit/LoadingState';
 import { QbButton } from '@/ui/kit/QbButton';
 import { QbGlassBackButton } from '@/ui/kit/QbGlassBackButton';
 import { KeyboardAwareScrollView } from '@/ui/kit/keyboardViews';
+import { Screen } from '@/ui/kit/Screen';
 import { borderColors, radii, feedbackColors, surfaceColors, textColors, typography } from '@/ui/tokens';
 
+import { keepSavedProfile, useShownPlayer } from '../myProfile';
 import type { Country } from './countries';
 import { CountrySheet } from './CountrySheet';
 import { saveProfile, type ProfileFieldErrors, type ProfileForm } from './saveProfile';
-
-const selectPlayer = (snapshot: GameSessionSnapshot) => snapshot.player;
 
 interface FieldProps {
   label: string;
@@ -57,12 +60,27 @@ function Field({ label, value, onChangeText, returnKeyType, onSubmitEditing, aut
   );
 }
 
-/** What other players see on the boards: display name, username and country. */
+/**
+ * What other players see on the boards: display name, username and country. The form starts from the
+ * account's profile record (the one the profile editor saves too), so it waits for the record first.
+ */
 export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemDialog }) {
+  const { player, loading } = useShownPlayer();
+  if (loading) {
+    return (
+      <Screen>
+        <LoadingState fullScreen label="Loading your profile..." />
+      </Screen>
+    );
+  }
+  return <EditProfileForm initial={player} dialog={dialog} />;
+}
+
+function EditProfileForm({ initial, dialog }: { initial: UiPlayer; dialog: SystemDialog }) {
   const store = useGameSessionStore();
-  const player = useGameSession(selectPlayer);
+  const queryClient = useQueryClient();
+  const userId = useAuth((state) => (state.user ? String(state.user.id) : null));
   const insets = useSafeAreaInsets();
-  const [initial] = useState(() => player);
   const [form, setForm] = useState<ProfileForm>(() => ({
     displayName: initial.displayName,
     username: initial.username,
@@ -99,6 +117,7 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
         updateDisplayName: store.updateDisplayName,
         updateUsername: store.updateUsername,
         updateCountry: store.updateCountry,
+        keepSaved: (saved) => keepSavedProfile({ queryClient, session: store, userId }, saved, { whole: false }),
         goBack: () => goBackOr(router, ROUTES.profile),
         alertFailure: (title, message) => void dialog.notify(title, message),
         setFieldErrors,
@@ -120,7 +139,7 @@ export function EditProfileScreen({ dialog = defaultDialog }: { dialog?: SystemD
         />
         <QbHeading size="md">Edit Profile</QbHeading>
         <View style={styles.avatar}>
-          <QbAvatar initials={initialLetter} uri={player.avatarUri ?? undefined} size={76} />
+          <QbAvatar initials={initialLetter} uri={initial.avatarUri ?? undefined} size={76} />
         </View>
         <Field label="DISPLAY NAME" value={form.displayName} onChangeText={(displayName) => setForm((f) => ({ ...f, displayName }))} returnKeyType="done" onSubmitEditing={Keyboard.dismiss} error={fieldErrors.displayName} />
         <Field label="USERNAME" value={form.username} onChangeText={(username) => setForm((f) => ({ ...f, username }))} returnKeyType="done" autoCapitalize="none" error={fieldErrors.username} />

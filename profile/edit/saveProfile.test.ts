@@ -11,6 +11,7 @@ function setup(overrides: Partial<SaveProfileDeps> = {}) {
     updateDisplayName: async (name) => void calls.push(`name:${name}`),
     updateUsername: async (name) => void calls.push(`username:${name}`),
     updateCountry: async (_name, _flag, code) => void calls.push(`country:${code}`),
+    keepSaved: async (saved) => void calls.push(`kept:${JSON.stringify(saved)}`),
     goBack: () => void calls.push('back'),
     alertFailure: (title, message) => void calls.push(`alert:${title}:${message}`),
     setFieldErrors: (errors) => void calls.push(`errors:${JSON.stringify(errors)}`),
@@ -23,7 +24,7 @@ describe('saving the edit-profile form', () => {
   it('sends name, username and country in order, then goes back', async () => {
     const { deps, calls } = setup();
     await saveProfile(FORM, deps);
-    expect(calls).toEqual(['errors:{}', 'name:Ada', 'username:@@ada', 'country:GH', 'back']);
+    expect(calls).toEqual(['errors:{}', 'name:Ada', 'username:@@ada', 'country:GH', 'kept:{"display_name":"Ada","username":"ada","country_code":"GH"}', 'back']);
   });
 
   it.each([
@@ -47,7 +48,7 @@ describe('saving the edit-profile form', () => {
       },
     });
     await saveProfile(FORM, deps);
-    expect(calls).toEqual(['errors:{}', 'name:Ada', ...(shown ? [`errors:${shown}`] : []), `alert:Update failed:${message}`]);
+    expect(calls).toEqual(['errors:{}', 'name:Ada', 'kept:{"display_name":"Ada"}', ...(shown ? [`errors:${shown}`] : []), `alert:Update failed:${message}`]);
   });
 
   it('shows a refused display name under its field and sends nothing more', async () => {

@@ -1,10 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { queryKeys } from '@/api/queryKeys';
 import { useAuth } from '@/auth/AuthProvider';
+import { useGameSessionStore } from '@/game/session/GameSessionProvider';
 import { accountProfileHref, ROUTES } from '@/routes';
 import { imagePicker as defaultPicker } from '@/platform/imagePicker';
 import type { ImagePickerService } from '@/platform/imagePicker/types';
@@ -21,8 +22,8 @@ import { ScreenHeader } from '@/ui/kit/ScreenHeader';
 import { feedbackColors } from '@/ui/tokens';
 
 import { getFileUrl } from '../fileAddress';
+import { keepSavedProfile, useMyProfile } from '../myProfile';
 import { getMyProfile, updateMyProfile, uploadFile, type MyProfile } from '../profileApi';
-import { invalidateAccountSummaryCache } from '../public/accountSummary';
 import { chooseSourceWith } from './chooseSource';
 import { saveEditor, saveErrorText, saveFieldErrors, type EditorEntries, type EditorFieldErrors, type PhotoSelection } from './editorSave';
 import { ImagePickerField } from './ImagePickerField';
@@ -53,7 +54,8 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
   // Opened from the account's own page, and back there when there is no screen before it.
   const parent = user ? accountProfileHref(String(user.id)) : ROUTES.profile;
   const leave = () => goBackOr(router, parent);
-  const profile = useQuery({ queryKey: queryKeys.profile.me(), queryFn: ({ signal }) => api.getMyProfile(signal) });
+  const session = useGameSessionStore();
+  const profile = useMyProfile(api.getMyProfile);
   const [touched, setTouched] = useState<Touched>({});
   const [selection, setSelection] = useState<PhotoSelection | null>(null);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
@@ -113,8 +115,7 @@ export function ProfileEditorScreen({ picker = defaultPicker, dialog = defaultDi
     setFieldErrors({});
     try {
       const saved = await saveEditor(entries, selection, { uploadFile: api.uploadFile, updateMyProfile: api.updateMyProfile, setSelection });
-      queryClient.setQueryData(queryKeys.profile.me(), saved);
-      await invalidateAccountSummaryCache(queryClient, user?.id);
+      await keepSavedProfile({ queryClient, session, userId: user ? String(user.id) : null }, saved, { whole: true });
       updateUserProfile(saved);
       leave();
     } catch (error) {

@@ -10,6 +10,7 @@ import { Screen } from '@/ui/kit/Screen';
 import { ScreenHeader } from '@/ui/kit/ScreenHeader';
 import { brandColors } from '@/ui/tokens';
 
+import { useMyProfile, withOwnProfile } from '../myProfile';
 import { useAccountSummary, type LoadAccountSummary } from './accountSummary';
 import { AccountProfileSection } from './AccountProfileSection';
 
@@ -21,6 +22,8 @@ export function PublicAccountProfileScreen({ load }: { load?: LoadAccountSummary
   const accountId = paramText(useLocalSearchParams<{ accountId?: string }>().accountId);
   const userId = useAuth((state) => state.user?.id ?? null);
   const summary = useAccountSummary(accountId, load);
+  // The own page shows the one profile record, as the profile tab and both editors do.
+  const ownProfile = useMyProfile(undefined, accountId !== '' && accountId === (userId === null ? null : String(userId)));
 
   if (accountId === '') return <Screen />;
   if (summary.isPending && summary.data === undefined && summary.fetchStatus !== 'idle') {
@@ -45,6 +48,7 @@ export function PublicAccountProfileScreen({ load }: { load?: LoadAccountSummary
     );
   }
   const isCurrentUser = account.is_me || accountId === userId;
+  const shown = isCurrentUser ? withOwnProfile(account, ownProfile.data) : account;
   return (
     <Screen
       scroll
@@ -53,7 +57,7 @@ export function PublicAccountProfileScreen({ load }: { load?: LoadAccountSummary
     >
       <ScreenHeader showBack backTo={ROUTES.profile} title="Profile" />
       <AccountProfileSection
-        account={account}
+        account={shown}
         isCurrentUser={isCurrentUser}
         onEditProfile={isCurrentUser ? () => router.push(ROUTES.profileEditor as Href) : undefined}
       />
