@@ -109,6 +109,6 @@ test('a result sync that never answers gives up at the deadline: the result scre
   await page.goto('/');
   await expectWelcome(page);
   await expect.poll(() => traffic.acknowledged.length).toBe(1);
-  expect(traffic.acknowledged[0]).toMatchObject({ client_result_id: (kept[0] as { client_result_id: string }).client_result_id, outcome: 'WON' });
+  expect(traffic.acknowledged[0]).toMatchObject({ client_result_id: (kept[0] as { claim: { client_result_id: string } }).claim.client_result_id, outcome: 'WON' });
   await expect.poll(() => pendingResults(page)).toEqual([]);
 });

@@ -105,6 +105,8 @@ test('a player signs up, makes a profile with a photo, changes the password and 
   const uploaded = page.waitForResponse((response) => response.url() === `${API}/files/upload`);
   await page.getByRole('button', { name: 'Save profile' }).click();
   expect((await uploaded).status()).toBe(201);
+  // Back on the account's page, which shows the saved profile at once.
+  await expect(page.getByRole('textbox', { name: 'Bio' })).toHaveCount(0);
   await expect(page.getByText('Collects five-letter words.')).toBeVisible();
   const photo = page.getByRole('img', { name: 'Word Wren avatar' }).filter({ visible: true }).first();
   await expect(photo).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectHome, expectWelcome, openDaily } from './journeys';
+import { enterHomeAsNewGuest, expectHome, expectWelcome, openDaily } from './journeys';
 import { latestCode } from './outbox';
 import { cluesLabel, expectedClues, guessOnScreen, snap, wrongGuesses } from './play';
 
@@ -215,4 +215,53 @@ test('keyboard only: start as a guest, play a round with the hint sheet and the 
   // The verified player is signed in with the password typed at sign-up.
   await expectHome(page);
   await snap(page, testInfo, '05-home-signed-up-keyboard');
+});
+
+test.describe('on a desktop window with a mouse and a keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('keys clicked with the mouse, rows submitted with Enter; Tab stays on the screen shown; switches take Space', async ({ page, traffic }, testInfo) => {
+    await enterHomeAsNewGuest(page);
+    await page.getByRole('button', { name: 'Daily', exact: true }).click();
+    await expect(page.getByText('DAILY · 5 LETTERS')).toBeVisible();
+    await expect.poll(() => traffic.dailyAnswer()).toBeTruthy();
+    const answer = traffic.dailyAnswer() as string;
+    const [wrong] = wrongGuesses(5, [answer], 1) as [string];
+
+    // A clicked key does not keep the focus: Enter submits the row instead of typing the key again.
+    for (const letter of wrong) await page.getByRole('button', { name: new RegExp(`^${letter}(,|$)`) }).click();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel(cluesLabel(expectedClues(wrong, answer)), { exact: true })).toBeVisible();
+    await expect(page.getByText('Attempt 2 / 6')).toBeVisible();
+    await snap(page, testInfo, '01-clicked-keys-desktop');
+    for (const letter of answer) await page.getByRole('button', { name: new RegExp(`^${letter}(,|$)`) }).click();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('You got it!')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expectHome(page);
+
+    // The screens behind the one shown are out of reach: Tab on Ranks never lands in the Play tab.
+    await page.getByRole('tab', { name: 'Ranks' }).click();
+    await expect(page.getByRole('tab', { name: 'GLOBAL' })).toBeVisible();
+    await snap(page, testInfo, '02-ranks-desktop');
+    for (let i = 0; i < 40; i += 1) {
+      await page.keyboard.press('Tab');
+      const hidden = await page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused instanceof HTMLElement && focused !== document.body && focused.closest('[inert]') !== null ? focused.outerHTML.slice(0, 120) : null;
+      });
+      expect(hidden, 'the focus stays on the screen shown').toBeNull();
+    }
+
+    // The profile tab's switches: focused with Tab they show a ring, and Space flips them.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const sound = page.getByRole('switch', { name: 'Sound' });
+    await tabTo(page, sound);
+    await expect(sound).toBeChecked();
+    await page.keyboard.press(' ');
+    await expect(sound).not.toBeChecked();
+    await page.keyboard.press('Enter');
+    await expect(sound).toBeChecked();
+    await snap(page, testInfo, '03-profile-switch-focused-desktop');
+  });
 });
