@@ -119,6 +119,15 @@ describe('PostgreSQL restarting under load', { skip: !onPostgres ? 'runs with th
       try {
         const tally = await playThroughOutage(server, { begin: () => pauseTempPostgres(cluster.dir), end: () => resumeTempPostgres(cluster.dir) });
         checkOutcome(server, tally);
+
+        // Readiness follows the database: not ready while it is down, ready again once it is back.
+        pauseTempPostgres(cluster.dir);
+        const away = await fetch(`${server.url}/api/v1/ready`);
+        assert.equal(away.status, 503);
+        assert.ok(Number(away.headers.get('retry-after')) > 0);
+        assert.equal(((await away.json()) as { detail: { code: string } }).detail.code, 'database_unavailable');
+        resumeTempPostgres(cluster.dir);
+        assert.equal((await fetch(`${server.url}/api/v1/ready`)).status, 200);
       } finally {
         assert.equal(await server.stop(), 0);
       }
