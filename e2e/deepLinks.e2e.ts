@@ -41,7 +41,12 @@ test('every screen opened by its address goes back to the screen it is reached f
   const accountId = await verifiedAccount();
   await logIn(page);
 
-  const addresses: { address: string; shows: (page: Page) => ReturnType<Page['getByText']>; parent: (page: Page) => ReturnType<Page['getByText']> }[] = [
+  const addresses: {
+    address: string;
+    shows: (page: Page) => ReturnType<Page['getByText']>;
+    parent: (page: Page) => ReturnType<Page['getByText']>;
+    back?: string;
+  }[] = [
     { address: '/settings/notifications', shows: (p) => p.getByText('Choose which push alerts you receive.'), parent: profileTab },
     { address: '/notifications', shows: (p) => p.getByText('Stay up to date with your account.'), parent: profileTab },
     { address: '/settings/change-password', shows: (p) => p.getByText('You will be signed out on this device after your password changes.'), parent: profileTab },
@@ -52,11 +57,17 @@ test('every screen opened by its address goes back to the screen it is reached f
       shows: (p) => p.getByText('Keep the basics warm, simple, and recognizable.'),
       parent: (p) => p.getByRole('button', { name: 'Edit profile' }),
     },
+    {
+      address: '/challenge',
+      shows: (p) => p.getByText('Challenge a friend', { exact: true }),
+      parent: (p) => p.getByRole('button', { name: 'Random', exact: true }),
+      back: 'Close',
+    },
   ];
-  for (const { address, shows, parent } of addresses) {
+  for (const { address, shows, parent, back } of addresses) {
     await page.goto(address);
     await expect(shows(page), address).toBeVisible();
-    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: back ?? 'Go back' }).click();
     await expect(parent(page), `back from ${address}`).toBeVisible();
     expect.soft(new URL(page.url()).pathname, `back from ${address}`).not.toBe(address);
   }

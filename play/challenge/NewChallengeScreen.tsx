@@ -10,6 +10,7 @@ import { LetterSlot } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { QbPressButton } from '@/ui/brand/QbPressButton';
 import { QbKeyboard, usePhysicalKeyboard } from '@/ui/keyboard';
+import { goBackOr } from '@/ui/kit/goBack';
 import { QbGlassCloseButton } from '@/ui/kit/QbGlassCloseButton';
 import { SignedScrollView } from '@/ui/kit/SignedScrollView';
 import { useToast } from '@/ui/kit/ToastProvider';
@@ -110,7 +111,7 @@ export function NewChallengeScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 12 }]}>
       <View style={styles.topBar}>
-        <QbGlassCloseButton onPress={() => router.back()} />
+        <QbGlassCloseButton onPress={() => goBackOr(router, ROUTES.tabs)} />
       </View>
       <SignedScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <QbHeading size="lg" align="center">
