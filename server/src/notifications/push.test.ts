@@ -16,14 +16,14 @@ interface Received {
   messages: { to: string; title: string; channelId: string; data: Record<string, string> }[];
 }
 
-/** How the fake push service answers one request. */
-type Answer = { status: number; tickets?: (to: string) => object; body?: string; delayMs?: number; headers?: Record<string, string> };
+/** How the fake push service answers one request; `late` never comes: the gateway's wait for it runs out. */
+type Answer = { status: number; tickets?: (to: string) => object; body?: string; late?: boolean; headers?: Record<string, string> };
 
 const ok = (): Answer => ({ status: 200, tickets: () => ({ status: 'ok', id: 'ticket' }) });
 const ticketError = (error: string) => ({ status: 'error', message: `${error} for this device`, details: { error } });
 
 /** A local HTTP server that answers as the push service does, following a script of answers. */
-async function fakePushService() {
+async function fakePushService(runOutWait: () => void) {
   const received: Received[] = [];
   let script: Answer[] = [];
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
@@ -34,12 +34,11 @@ async function fakePushService() {
       received.push({ authorization: request.headers.authorization, messages });
       const answer = script.shift() ?? ok();
       const reply = () => {
-        if (response.destroyed) return;
         response.writeHead(answer.status, { 'content-type': 'application/json', ...(answer.headers ?? {}) });
         const tickets = answer.tickets;
         response.end(answer.body ?? JSON.stringify(tickets ? { data: messages.map((message) => tickets(message.to)) } : { errors: [{ code: 'INTERNAL' }] }));
       };
-      if (answer.delayMs) setTimeout(reply, answer.delayMs).unref();
+      if (answer.late) runOutWait();
       else reply();
     });
   });
@@ -63,9 +62,11 @@ describe('the push service gateway', () => {
   let service: Awaited<ReturnType<typeof fakePushService>>;
   const logLines: string[] = [];
   const waits: number[] = [];
+  // The waits for an answer run out only when the fake service says so: no case depends on how fast the machine is.
+  const answerWaits: { ms: number; controller: AbortController }[] = [];
   let gateway: HttpPushGateway;
   before(async () => {
-    service = await fakePushService();
+    service = await fakePushService(() => answerWaits.at(-1)?.controller.abort(new DOMException('The answer did not come in time.', 'TimeoutError')));
     gateway = new HttpPushGateway({
       url: service.url,
       accessToken: ACCESS_TOKEN,
@@ -76,6 +77,11 @@ describe('the push service gateway', () => {
       maxAttempts: 3,
       baseDelayMs: 100,
       timeoutMs: 200,
+      timeoutSignal: (ms) => {
+        const controller = new AbortController();
+        answerWaits.push({ ms, controller });
+        return controller.signal;
+      },
     });
   });
   after(async () => {
@@ -99,7 +105,7 @@ describe('the push service gateway', () => {
     { name: 'a 5xx, then success, after a growing wait', count: 2, script: [{ status: 503 }, { status: 502 }, ok()], report: { sent: 2, unregistered: [], failed: [] }, requests: [2, 2, 2], waits: [100, 200] },
     { name: 'a 429 with Retry-After waits as told', count: 1, script: [{ status: 429, headers: { 'retry-after': '3' } }, ok()], report: { sent: 1, unregistered: [], failed: [] }, requests: [1, 1], waits: [3000] },
     { name: 'a 5xx every time gives up after the last attempt', count: 2, script: [{ status: 500 }, { status: 500 }, { status: 500 }], report: { sent: 0, unregistered: [], failed: ['token-0', 'token-1'] }, requests: [2, 2, 2], waits: [100, 200] },
-    { name: 'an answer too slow is abandoned and tried again', count: 1, script: [{ ...ok(), delayMs: 1000 }, ok()], report: { sent: 1, unregistered: [], failed: [] }, requests: [1, 1], waits: [100] },
+    { name: 'an answer too slow is abandoned and tried again', count: 1, script: [{ ...ok(), late: true }, ok()], report: { sent: 1, unregistered: [], failed: [] }, requests: [1, 1], waits: [100] },
     { name: 'a refused request (400) is not tried again', count: 2, script: [{ status: 400, body: '{"errors":[{"code":"VALIDATION_ERROR"}]}' }], report: { sent: 0, unregistered: [], failed: ['token-0', 'token-1'] }, requests: [2], waits: [] },
     { name: 'an answer without tickets counts as not delivered', count: 1, script: [{ status: 200, body: '{"data":"nothing"}' }], report: { sent: 0, unregistered: [], failed: ['token-0'] }, requests: [1], waits: [] },
   ];
@@ -115,6 +121,7 @@ describe('the push service gateway', () => {
         testCase.requests,
       );
       assert.deepEqual(waits, testCase.waits);
+      assert.ok(answerWaits.every((wait) => wait.ms === 200), 'each answer is waited for as long as configured');
     });
   }
 

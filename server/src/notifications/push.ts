@@ -55,6 +55,8 @@ export interface HttpPushGatewayOptions {
   baseDelayMs?: number;
   /** Longest wait for one answer. */
   timeoutMs?: number;
+  /** Makes the signal that abandons an answer after that wait; tests pass one they fire themselves. */
+  timeoutSignal?: (ms: number) => AbortSignal;
 }
 
 interface Ticket {
@@ -95,6 +97,7 @@ export class HttpPushGateway implements PushGateway {
   private readonly maxAttempts: number;
   private readonly baseDelayMs: number;
   private readonly timeoutMs: number;
+  private readonly timeoutSignal: (ms: number) => AbortSignal;
 
   constructor(private readonly options: HttpPushGatewayOptions) {
     this.fetch = options.fetch ?? fetch;
@@ -103,6 +106,7 @@ export class HttpPushGateway implements PushGateway {
     this.maxAttempts = options.maxAttempts ?? 4;
     this.baseDelayMs = options.baseDelayMs ?? 500;
     this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.timeoutSignal = options.timeoutSignal ?? ((ms) => AbortSignal.timeout(ms));
   }
 
   async send(messages: readonly PushMessage[]): Promise<PushReport> {
@@ -163,7 +167,7 @@ export class HttpPushGateway implements PushGateway {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${this.options.accessToken}` },
         body: JSON.stringify(body),
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: this.timeoutSignal(this.timeoutMs),
       });
     } catch (error) {
       throw new TemporaryFailure(error instanceof Error && error.name === 'TimeoutError' ? 'no answer in time' : 'not reachable');
