@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { AssignmentRow, ChallengeRow, Database } from '../db/schema';
+import { isOpen } from '../db/schema';
 
 /** A challenge with the display name of its maker and how many have finished it. */
 export interface ChallengeListing extends ChallengeRow {
@@ -107,28 +108,33 @@ export function finishedRounds(db: Kysely<Database>, challengeId: string, limit:
 /**
  * A guest's challenges and rounds of challenges pass to the account's player it merges into. Of a
  * challenge both played, one round goes with the account: the guest's finished one in place of the
- * account's unfinished one, else the account's own. Gives the guest's rounds that stay behind with
- * the emptied guest. Inside the caller's transaction, which holds both players.
+ * account's open one, else the account's own (a round given up stays given up). A round of a word
+ * the account typed itself stays behind too, as its maker gets none. Gives the guest's rounds that
+ * stay behind with the emptied guest. Inside the caller's transaction, which holds both players.
  */
 export async function mergeChallenges(trx: Transaction<Database>, guestId: string, targetId: string): Promise<string[]> {
   await trx.updateTable('challenges').set({ creator_id: targetId }).where('creator_id', '=', guestId).execute();
   const rounds = await trx
     .selectFrom('assignments')
-    .select(['id', 'player_id', 'challenge_id', 'status'])
-    .where('player_id', 'in', [guestId, targetId])
-    .where('challenge_id', 'is not', null)
+    .innerJoin('challenges', 'challenges.id', 'assignments.challenge_id')
+    .select(['assignments.id', 'assignments.player_id', 'assignments.challenge_id', 'assignments.status', 'challenges.kind', 'challenges.creator_id'])
+    .where('assignments.player_id', 'in', [guestId, targetId])
     .execute();
   const targetRounds = new Map(rounds.filter((round) => round.player_id === targetId).map((round) => [round.challenge_id, round]));
   const staying: string[] = [];
   const replaced: string[] = [];
   for (const round of rounds) {
     if (round.player_id !== guestId) continue;
+    if (round.kind === 'WORD' && round.creator_id === targetId) {
+      staying.push(round.id);
+      continue;
+    }
     const theirs = targetRounds.get(round.challenge_id);
     if (!theirs) continue;
-    if (round.status === 'COMPLETED' && theirs.status !== 'COMPLETED') replaced.push(theirs.id);
+    if (round.status === 'COMPLETED' && isOpen(theirs.status)) replaced.push(theirs.id);
     else staying.push(round.id);
   }
-  // An unfinished round has no result: nothing else refers to it.
+  // An open round has no result: nothing else refers to it.
   if (replaced.length > 0) await trx.deleteFrom('assignments').where('id', 'in', replaced).execute();
   return staying;
 }

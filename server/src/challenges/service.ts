@@ -25,7 +25,8 @@ import { CHALLENGE_LIMITS } from './limits';
 import type { ChallengeListing } from './queries';
 import { challengeListing, challengeRound, challengesMadeSince, closeChallenge, countAccept, finishedRounds, holdAddress, insertChallenge } from './queries';
 
-const OWN_WORD = /^[A-Z]+$/;
+/** Checked before the word is put in capitals, which turns some other letters into A to Z ("ſ", "ﬁ"). */
+const OWN_WORD = /^[A-Za-z]+$/;
 const LENGTHS = SUPPORTED_WORD_LENGTHS as readonly number[];
 const MIN_LENGTH = Math.min(...LENGTHS);
 const MAX_LENGTH = Math.max(...LENGTHS);
@@ -227,8 +228,9 @@ export class ChallengeService {
       throw new ApiFailure(400, 'validation_error', 'Give either a word length or your own word.', { word: ['give either a word length or a word'] });
     }
     if (input.word !== undefined) {
-      const word = input.word.trim().toUpperCase();
-      if (word.length < MIN_LENGTH || word.length > MAX_LENGTH || !OWN_WORD.test(word)) {
+      const typed = input.word.trim();
+      const word = typed.toUpperCase();
+      if (word.length < MIN_LENGTH || word.length > MAX_LENGTH || !OWN_WORD.test(typed)) {
         throw fieldError('word', `must be ${MIN_LENGTH} to ${MAX_LENGTH} letters from A to Z`);
       }
       if (!this.words.has(word)) throw fieldError('word', 'is not in the dictionary');

@@ -161,6 +161,8 @@ describe('challenges', () => {
       [{ word: 'CAT' }, 'word'],
       [{ word: 'CRANKIER' }, 'word'],
       [{ word: 'CR-NE' }, 'word'],
+      [{ word: '\u017Ftraw' }, 'word'],
+      [{ word: '\uFB01nal' }, 'word'],
       [{ word: 'crap' }, 'word'],
       [{ word: 'BITCHY' }, 'word'],
       [{ word_length: 8 }, 'word_length'],
@@ -268,5 +270,34 @@ describe('challenges of a guest who signs in', () => {
     }
     const { db } = server.app.quibbleton.database;
     assert.equal((await db.selectFrom('assignments').select('id').where('id', '=', accountsRound.id).execute()).length, 0, 'the unfinished round gave way');
+  });
+
+  it('never bring a second go: a round given up stays given up, and the maker of a word gets no round of it', async () => {
+    const access = await verifiedAccount(server, 'second-go@example.com', 'second go password');
+    const account = await newPlayer(server);
+    assert.equal((await claim(account.guest, access)).status, 200);
+    const other = await newPlayer(server);
+    const shared = await made(other.guest, { word_length: 6 });
+    const givenUp = await round(account.guest, shared.id);
+    assert.equal((await account.guest.call('POST', `/game/assignments/${givenUp.id}/abandon`)).status, 200);
+    const own = await made(account.guest, { word: 'PLANET' });
+
+    // A fresh guest plays both words at the first guess, then signs in to the same account.
+    const guest = await newPlayer(server);
+    for (const id of [shared.id, own.id]) {
+      const played = await round(guest.guest, id);
+      await sync(guest.guest, claimFor(played));
+    }
+    assert.equal((await claim(guest.guest, access)).body.data.merged, true);
+    for (const id of [shared.id, own.id]) {
+      const view = (await results(account.guest, id)).body.data;
+      assert.deepEqual(
+        view.entries.filter((entry: { is_caller: boolean }) => entry.is_caller),
+        [],
+        'the account has no finished round of it',
+      );
+    }
+    assert.deepEqual(refusal(await accept(account.guest, shared.id)), [409, 'challenge_already_played']);
+    assert.equal((await account.guest.call('GET', `/challenges/${own.id}`)).body.data.challenge.play, 'NONE');
   });
 });
