@@ -213,7 +213,10 @@ export async function claimPlayer(options: ClaimOptions, account: AccountRow, id
       moves.push(...tallyMove(before, after));
       return writeRow(trx, after);
     };
-    const token = await trx.selectFrom('player_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+    // The token's row held: claims of one installation sent at once (by two accounts, say) are
+    // settled one after another, each with the player the token leads to once the other is done.
+    const tokenRow = trx.selectFrom('player_tokens').selectAll().where('token_hash', '=', tokenHash);
+    const token = await (lockRows ? tokenRow.forUpdate() : tokenRow).executeTakeFirst();
     // Not 401: the account session is fine, only the game session is not.
     if (!token || token.installation_id !== identity.installationId) {
       throw new ApiFailure(403, 'invalid_player_token', 'This game session is no longer valid. Please restart the app.');

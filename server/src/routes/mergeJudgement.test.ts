@@ -186,6 +186,37 @@ describe('a merge judged like the claims it brings', () => {
     await assertBooksTrue();
   });
 
+  it('settles claims of one installation by two accounts sent at once one after another', async () => {
+    const first = await verifiedAccount(server, 'race-one@example.com', PASSWORD);
+    const second = await verifiedAccount(server, 'race-two@example.com', PASSWORD);
+    const home = await newGuest();
+    assert.equal((await claim(home, first)).status, 200);
+    assert.equal((await claim(await newGuest(), second)).status, 200);
+    // The guest's round shares its play time with one of the first account's: joining it, the round stays behind.
+    const guest = await newGuest();
+    const [[own], [round]] = [await puzzles(home, 1), await puzzles(guest, 1)];
+    assert.ok(own && round);
+    server.clock.advance(20 * MINUTE_MS);
+    const end = toApiTimestamp(server.clock.now());
+    await sync(home, [winAt(own, 4, { duration_seconds: 600, client_completed_at: end })]);
+    await sync(guest, [winAt(round, 4, { duration_seconds: 600, client_completed_at: end })]);
+    assert.deepEqual((await Promise.all([claim(guest, first), claim(guest, second)])).map((answer) => answer.status), [200, 200]);
+
+    const { db } = server.app.quibbleton.database;
+    const accountPlayers = await db.selectFrom('players').select(['id', 'games_played', 'score']).where('account_id', 'is not', null).execute();
+    for (const player of accountPlayers) {
+      const results = await db
+        .selectFrom('results')
+        .innerJoin('assignments', 'assignments.id', 'results.assignment_id')
+        .select('results.score_delta')
+        .where('results.player_id', '=', player.id)
+        .where('assignments.mode', 'not in', ['ARCHIVE', 'CHALLENGE'])
+        .execute();
+      assert.deepEqual([player.games_played, player.score], [results.length, results.reduce((sum, result) => sum + result.score_delta, 0)], `the figures of ${player.id} count its results`);
+    }
+    await assertBooksTrue();
+  });
+
   it("brings a held player back without the points of the games that held it", async () => {
     const cheater = await newGuest();
     const [first, ...rest] = await puzzles(cheater, 23);
