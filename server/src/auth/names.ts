@@ -15,16 +15,29 @@ export const GENERATED_GUEST_NAME = /^Guest_\d+$/;
 /**
  * Characters that draw nothing or hide what follows: default-ignorable ones (fillers such as the
  * Hangul fillers, joiners, variation selectors but the two that pick an emoji's look, tag
- * characters), the Braille blank, controls and format characters, and every space but the plain one.
+ * characters), the Braille blank, controls and format characters, private-use and unassigned code
+ * points (no font others have draws them), and every space but the plain one.
  */
-const BLANK = /(?![\uFE0E\uFE0F])[\p{Default_Ignorable_Code_Point}\u2800\p{Cc}\p{Cf}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
+const BLANK = /(?![\uFE0E\uFE0F])[\p{Default_Ignorable_Code_Point}\u2800\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
+/** Marks piled on one letter beyond what any script writes: they draw over the names around. */
+const PILED_MARKS = /\p{M}{5}/u;
 /** Something that draws: a letter, digit, symbol or punctuation mark. */
 const VISIBLE = /[\p{L}\p{N}\p{S}\p{P}]/u;
-/** A link or an address: a scheme, an at sign (a plain one or a look-alike), or a dotted domain. */
-const LINK_OR_ADDRESS = /:\/\/|@|[\p{L}\p{N}][\p{L}\p{N}-]*[.。｡︒][\p{L}]{2,}(?![\p{L}\p{N}])/u;
+/** A link or an address: a scheme, an at sign (a plain one or a look-alike), a dotted domain or an IPv4 address. */
+const LINK_OR_ADDRESS = /:\/\/|@|[\p{L}\p{N}][\p{L}\p{N}-]*[.。｡︒][\p{L}]{2,}(?![\p{L}\p{N}])|(?<![\d.])\d{1,3}(?:\.\d{1,3}){3}(?![\d])/u;
 /** Alphabets whose letters pass for each other's: one word written in two of them deceives. */
 const ALPHABETS = [/\p{Script=Latin}/u, /\p{Script=Greek}/u, /\p{Script=Cyrillic}/u, /\p{Script=Armenian}/u, /\p{Script=Cherokee}/u, /\p{Script=Coptic}/u];
 const USERNAME = /^[A-Za-z0-9](?:[A-Za-z0-9]|[_.](?=[A-Za-z0-9])){2,19}$/;
+
+/** A text with each character that passes for a full stop (TR39) written as one. */
+function withStops(text: string): string {
+  return [...text].map((char) => (unhomoglyph(char) === '.' ? '.' : char)).join('');
+}
+
+/** Whether a text looks like a link or an address, also written with look-alike characters. */
+function looksLikeLink(text: string): boolean {
+  return LINK_OR_ADDRESS.test(withStops(text.normalize('NFKC')));
+}
 
 /** The TR39 skeleton: what a text looks like, so that texts that look alike have the same one. */
 function skeleton(text: string): string {
@@ -33,10 +46,10 @@ function skeleton(text: string): string {
 
 /**
  * One form for everything that looks alike regardless of case: the skeleton of the lower-cased
- * skeleton. An "I" looks like an "l" and is an "i" in lower case, so "i" and "l" are one letter here.
+ * skeleton. An "I" looks like an "l" and is an "i" in lower case, so "i", "l" and "!" are one letter here.
  */
 function lookKey(text: string): string {
-  return skeleton(skeleton(text.normalize('NFKC')).toLowerCase()).toLowerCase().replace(/i/g, 'l');
+  return skeleton(skeleton(text.normalize('NFKC')).toLowerCase()).toLowerCase().replace(/[i!]/g, 'l');
 }
 
 const RESERVED_WORDS = [lookKey(DELETED_PLAYER_NAME).replace(/[^\p{L}\p{N}]/gu, '')];
@@ -58,7 +71,8 @@ function mixesAlphabets(name: string): boolean {
 /** What is wrong with a display name (already NFC and trimmed) beyond its length and markup, or null. */
 export function displayNameProblem(label: string, name: string): string | null {
   if (BLANK.test(name) || !VISIBLE.test(name) || / {2}/.test(name)) return `${label} cannot contain blank or invisible characters.`;
-  if (LINK_OR_ADDRESS.test(name.normalize('NFKC'))) return `${label} cannot look like a link or an address.`;
+  if (PILED_MARKS.test(name)) return `${label} cannot pile so many marks on one letter.`;
+  if (looksLikeLink(name)) return `${label} cannot look like a link or an address.`;
   if (isReserved(name)) return `${label} cannot be a name the game uses.`;
   if (mixesAlphabets(name)) return `${label} cannot mix alphabets within a word.`;
   return null;
@@ -67,7 +81,7 @@ export function displayNameProblem(label: string, name: string): string | null {
 /** What is wrong with a username (trimmed, without its leading "@"), or null. */
 export function usernameProblem(username: string): string | null {
   if (!USERNAME.test(username)) return 'Username must be 3 to 20 letters, digits, dots or underscores, starting and ending with a letter or digit.';
-  if (LINK_OR_ADDRESS.test(username)) return 'Username cannot look like a link or an address.';
+  if (looksLikeLink(username)) return 'Username cannot look like a link or an address.';
   if (isReserved(username)) return 'Username cannot be a name the game uses.';
   return null;
 }

@@ -37,6 +37,12 @@ describe('names other players see', () => {
       ['Quibbleton', "the game's own name"],
       ['Team Qu1bbleton', "the game's name in look-alike letters"],
       ['\u0410lice', 'a Cyrillic capital A in a Latin word'],
+      ['Free gems at 203.0.113.9', 'an IPv4 address'],
+      ['gems at evil\u0701example', 'a domain with a look-alike of a full stop'],
+      ['Ann\uE000\uE000', 'private-use characters'],
+      ['Ann\u0378', 'an unassigned code point'],
+      [`Anne${'\u0301'.repeat(12)}`, 'marks piled on a letter'],
+      ['Qu!bbleton', "the game's name with an exclamation mark for an i"],
     ];
     for (const [name, why] of refused) {
       const answer = await api(server, 'PATCH', '/auth/update-profile', { display_name: name }, other);
@@ -47,7 +53,7 @@ describe('names other players see', () => {
     const profile = await api(server, 'PATCH', '/profile/me', { display_name: 'gems at evil.example' }, other);
     assert.ok(profile.status === 400 && profile.body.errors.display_name, 'the profile editor refuses alike');
 
-    const accepted = ['Alice', 'Mr. Smith', 'J.R.R. Tolkien', 'Zoë Ångström', 'Дмитрий Петров', '山田 太郎', 'Guesthouse Fan', 'Night Owl 🦉', '❤️ Anna'];
+    const accepted = ['Alice', 'Mr. Smith', 'J.R.R. Tolkien', 'Zoë Ångström', 'Дмитрий Петров', '山田 太郎', 'Guesthouse Fan', 'Night Owl 🦉', '❤️ Anna', 'Nguyễn Thị Minh', 'क्षत्रिय', 'Version 2.0'];
     for (const name of accepted) {
       const answer = await api(server, 'PATCH', '/auth/update-profile', { display_name: name }, other);
       assert.deepEqual([answer.status, answer.body.data?.display_name], [200, name], name);
@@ -61,7 +67,7 @@ describe('names other players see', () => {
       assert.equal(answer.status, 409, username);
       assert.ok(answer.body.errors.username?.[0], username);
     }
-    const malformed = ['alice.', '_alice', 'al..ice', 'Аlice', 'alice.example', 'deleted_player', 'Guest_1234', 'quibbleton_team'];
+    const malformed = ['alice.', '_alice', 'al..ice', 'Аlice', 'alice.example', '192.168.1.1', 'deleted_player', 'Guest_1234', 'quibbleton_team'];
     for (const username of malformed) {
       const answer = await api(server, 'PATCH', '/auth/update-profile', { username }, other);
       assert.equal(answer.status, 400, username);
