@@ -4,8 +4,8 @@ import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared';
 import type { Database, PlayerRow } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
-import type { Ranks } from './ranks';
-import { BAND_WIDTH, rankOnBoard } from './ranks';
+import type { BandLadder, Ranks } from './ranks';
+import { BAND_WIDTH, Ladders, rankOnBoard } from './ranks';
 import { tierFor } from './scoring';
 
 export interface LeaderboardRow {
@@ -27,16 +27,6 @@ export interface LeaderboardRow {
 type Count = number | string;
 
 // A tally may be kept in several rows (see TALLY_SHARDS): they are added up.
-const bandsOfBoard = prepared<{ board: string }, { band: number; players: Count }>((db, p) =>
-  db
-    .selectFrom('score_bands')
-    .select((eb) => ['band', eb.fn.sum<Count>('players').as('players')])
-    .where('board', '=', p.board)
-    .groupBy('band')
-    .having((eb) => eb.fn.sum('players'), '>', sql.lit(0))
-    .orderBy('band', 'desc'),
-);
-
 const scoresOfBand = prepared<{ board: string; from: number; to: number }, { score: number; players: Count }>((db, p) =>
   db
     .selectFrom('score_tallies')
@@ -55,10 +45,11 @@ const scoresOfBand = prepared<{ board: string; from: number; to: number }, { sco
  * band's scores), never from the players, so a place far down the board costs no more than the top.
  * Null past the last ranked player.
  */
-export async function placeOnBoard(db: Kysely<Database>, board: string, place: number): Promise<{ score: number; above: number } | null> {
+export async function placeOnBoard(db: Kysely<Database>, board: string, place: number, ladder: BandLadder): Promise<{ score: number; above: number } | null> {
   let above = 0;
-  for (const { band, players } of await bandsOfBoard(db, { board })) {
-    const inBand = Number(players);
+  for (let i = 0; i < ladder.bands.length; i += 1) {
+    const band = ladder.bands[i] as number;
+    const inBand = ladder.players[i] as number;
     if (above + inBand > place) {
       for (const tally of await scoresOfBand(db, { board, from: band * BAND_WIDTH, to: (band + 1) * BAND_WIDTH })) {
         const atScore = Number(tally.players);
@@ -97,9 +88,15 @@ const countryPage = pageQuery(true);
  * tallies place `offset` (see placeOnBoard), so only the players at that score ahead of the page are
  * passed over, however deep the page lies.
  */
-export async function leaderboardPage(db: Kysely<Database>, country: string | null, limit: number, offset: number): Promise<LeaderboardRow[]> {
+export async function leaderboardPage(
+  db: Kysely<Database>,
+  country: string | null,
+  limit: number,
+  offset: number,
+  ladders: Ladders = new Ladders(db, 0),
+): Promise<LeaderboardRow[]> {
   const board = country ?? GLOBAL_BOARD;
-  const start = await placeOnBoard(db, board, offset);
+  const start = await placeOnBoard(db, board, offset, await ladders.of(board));
   if (!start) return [];
   const params = { country: country ?? '', score: start.score, limit, skip: offset - start.above };
   const rows = await (country ? countryPage : globalPage)(db, params);
@@ -174,21 +171,23 @@ export class TopPages {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly keepMs: number,
+    /** The boards' bands, which a page deeper down reads too. */
+    private readonly ladders: Ladders = new Ladders(db, 0),
     /** Milliseconds from a fixed point, never going back. */
     private readonly nowMs: () => number = () => performance.now(),
   ) {}
 
   page(country: string | null, limit: number, offset: number): Promise<LeaderboardRow[]> {
-    if (this.keepMs <= 0 || offset + limit > TOP_PLACES) return leaderboardPage(this.db, country, limit, offset);
+    if (this.keepMs <= 0 || offset + limit > TOP_PLACES) return leaderboardPage(this.db, country, limit, offset, this.ladders);
     const key = `${country ?? GLOBAL_BOARD}:${limit}:${offset}`;
     const now = this.nowMs();
     const kept = this.kept.get(key);
     if (kept && now - kept.at < this.keepMs) return kept.page;
     if (!kept && this.kept.size >= MOST_KEPT) {
       for (const [other, { at }] of this.kept) if (now - at >= this.keepMs) this.kept.delete(other);
-      if (this.kept.size >= MOST_KEPT) return leaderboardPage(this.db, country, limit, offset);
+      if (this.kept.size >= MOST_KEPT) return leaderboardPage(this.db, country, limit, offset, this.ladders);
     }
-    const page = leaderboardPage(this.db, country, limit, offset);
+    const page = leaderboardPage(this.db, country, limit, offset, this.ladders);
     this.kept.set(key, { at: now, page });
     // A failed read is not kept: the next request tries again.
     page.catch(() => {

@@ -5,7 +5,7 @@ import type { TestServer } from '../testing/harness';
 import { claimFor, startTestServer, TestGuest } from '../testing/harness';
 import { leaderboardPage, TOP_PLACES, TopPages } from './leaderboard';
 import type { RankedPlayer } from './ranks';
-import { applyTallyChanges, BAND_WIDTH, ranksOf, tallyMove } from './ranks';
+import { applyTallyChanges, BAND_WIDTH, Ladders, ranksOf, tallyMove } from './ranks';
 import { blankPlayer } from './figures';
 
 const UNRANKED: RankedPlayer = { games_played: 0, score: 0, country_code: null };
@@ -111,7 +111,7 @@ describe('ranks', () => {
     const { db } = server.app.quibbleton.database;
     await seedTiedBoard(TOP_PLACES + 200);
     let now = 0;
-    const kept = new TopPages(db, 1000, () => now);
+    const kept = new TopPages(db, 1000, new Ladders(db, 0), () => now);
     const first = await kept.page(null, 10, 0);
     const deep = await kept.page(null, 10, TOP_PLACES - 5);
     const newcomer = { ...blankPlayer('tied-newcomer', 'New', '2026-03-01T00:00:00.000+00:00'), score: 9 * BAND_WIDTH, games_played: 1 };
@@ -120,10 +120,28 @@ describe('ranks', () => {
 
     now = 999;
     assert.deepEqual(await kept.page(null, 10, 0), first, 'kept within the time');
-    assert.equal((await new TopPages(db, 0, () => now).page(null, 10, 0))[0]?.player_id, 'tied-newcomer', 'kept for no time');
+    assert.equal((await new TopPages(db, 0).page(null, 10, 0))[0]?.player_id, 'tied-newcomer', 'kept for no time');
     assert.notDeepEqual(await kept.page(null, 10, TOP_PLACES - 5), deep, 'a page beyond the top is read again');
     now = 1000;
     assert.equal((await kept.page(null, 10, 0))[0]?.player_id, 'tied-newcomer', 'read again once the time is over');
+  });
+
+  it("count a player's ranks through the boards' bands as from the tallies, and keep the bands for the given time", async () => {
+    const { db } = server.app.quibbleton.database;
+    const rows = await seedTiedBoard();
+    for (const row of rows) assert.deepEqual(await new Ladders(db, 0).ranksOf(row), await ranksOf(db, row), row.id);
+    let now = 0;
+    const ladders = new Ladders(db, 1000, () => now);
+    const low = rows.find((row) => row.games_played > 0 && !row.held && row.country_code === 'GB') as RankedPlayer;
+    const before = await ladders.ranksOf(low);
+    const newcomer = { ...blankPlayer('tied-newcomer', 'New', '2026-03-01T00:00:00.000+00:00'), country_code: 'GB', score: 9 * BAND_WIDTH, games_played: 1 };
+    await db.insertInto('players').values(newcomer).execute();
+    await applyTallyChanges(db, tallyMove(UNRANKED, newcomer));
+
+    now = 999;
+    assert.deepEqual(await ladders.ranksOf(low), before, 'the bands kept within the time');
+    now = 1000;
+    assert.deepEqual(await ladders.ranksOf(low), { global_rank: (before.global_rank as number) + 1, local_rank: (before.local_rank as number) + 1 });
   });
 });
 

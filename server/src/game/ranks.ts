@@ -260,3 +260,102 @@ export async function applyTallyChanges(trx: Kysely<Database>, changes: readonly
   await addToTallies(trx, 'score_tallies', scores);
   await addToTallies(trx, 'score_bands', bands);
 }
+
+type Count = number | string;
+
+/** A board's bands that hold players, best first, and how many players each holds. */
+export interface BandLadder {
+  bands: number[];
+  players: number[];
+}
+
+// A tally may be kept in several rows (see TALLY_SHARDS): they are added up.
+const bandsOfBoard = prepared<{ board: string }, { band: number; players: Count }>((db, p) =>
+  db
+    .selectFrom('score_bands')
+    .select((eb) => ['band', eb.fn.sum<Count>('players').as('players')])
+    .where('board', '=', p.board)
+    .groupBy('band')
+    .having((eb) => eb.fn.sum('players'), '>', sql.lit(0))
+    .orderBy('band', 'desc'),
+);
+
+export async function readLadder(db: Kysely<Database>, board: string): Promise<BandLadder> {
+  const rows = await bandsOfBoard(db, { board });
+  return { bands: rows.map((row) => row.band), players: rows.map((row) => Number(row.players)) };
+}
+
+/** The players of a board's bands above a band. */
+function inBandsAbove(ladder: BandLadder, band: number): number {
+  let above = 0;
+  for (let i = 0; i < ladder.bands.length && (ladder.bands[i] as number) > band; i += 1) above += ladder.players[i] as number;
+  return above;
+}
+
+/** The players above a score within its own band, on one board or two (`second` may repeat `first`). */
+const aboveInBand = prepared<{ first: string; second: string; score: number; bandEnd: number }, { board: string; above: Count }>((db, p) =>
+  db
+    .selectFrom('score_tallies')
+    .select((eb) => ['board', eb.fn.sum<Count>('players').as('above')])
+    .where('board', 'in', [p.first, p.second])
+    .where('score', '>', p.score)
+    .where('score', '<', p.bandEnd)
+    .groupBy('board'),
+);
+
+/** At most this many boards' ladders are kept at a time; past it, ladders are read afresh. */
+const MOST_LADDERS = 1000;
+
+/**
+ * The boards' band ladders, which every rank and every page of a board reads, kept for `keepMs`
+ * after each is read (0 keeps nothing): within that time the requests for a board share one read of
+ * its bands, and a rank costs one read of the scores of the player's own band. A rank read so may
+ * lag behind the other players' moves by that time, never behind the player's own score.
+ */
+export class Ladders {
+  private readonly kept = new Map<string, { at: number; ladder: Promise<BandLadder> }>();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly keepMs: number,
+    /** Milliseconds from a fixed point, never going back. */
+    private readonly nowMs: () => number = () => performance.now(),
+  ) {}
+
+  of(board: string): Promise<BandLadder> {
+    if (this.keepMs <= 0) return readLadder(this.db, board);
+    const now = this.nowMs();
+    const kept = this.kept.get(board);
+    if (kept && now - kept.at < this.keepMs) return kept.ladder;
+    if (!kept && this.kept.size >= MOST_LADDERS) {
+      for (const [other, { at }] of this.kept) if (now - at >= this.keepMs) this.kept.delete(other);
+      if (this.kept.size >= MOST_LADDERS) return readLadder(this.db, board);
+    }
+    const ladder = readLadder(this.db, board);
+    this.kept.set(board, { at: now, ladder });
+    // A failed read is not kept: the next request tries again.
+    ladder.catch(() => {
+      if (this.kept.get(board)?.ladder === ladder) this.kept.delete(board);
+    });
+    return ladder;
+  }
+
+  /** A player's global and country ranks (null while unranked), as ranksOf counts them. */
+  async ranksOf(player: RankedPlayer): Promise<Ranks> {
+    if (!isRanked(player)) return UNRANKED;
+    const country = player.country_code;
+    const band = bandOf(player.score);
+    const [global, local, inBand] = await Promise.all([
+      this.of(GLOBAL_BOARD),
+      country ? this.of(country) : null,
+      aboveInBand(this.db, { first: GLOBAL_BOARD, second: country ?? GLOBAL_BOARD, score: player.score, bandEnd: (band + 1) * BAND_WIDTH }),
+    ]);
+    const within = new Map(inBand.map((row) => [row.board, Number(row.above ?? 0)]));
+    return ranksFromCounts(
+      country,
+      inBandsAbove(global, band) + (within.get(GLOBAL_BOARD) ?? 0),
+      local && country ? inBandsAbove(local, band) + (within.get(country) ?? 0) : 0,
+    );
+  }
+}
+

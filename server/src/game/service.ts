@@ -36,7 +36,7 @@ import { blankPlayer } from './figures';
 import type { Identity } from './identity';
 import { hashToken, invalidPlayerToken, missingPlayerToken, newPlayerToken } from './identity';
 import { currentPlayerEntry, markedFor, TopPages } from './leaderboard';
-import { applyTallyChanges, ranksOf, tallyMove } from './ranks';
+import { applyTallyChanges, Ladders, ranksOf, tallyMove } from './ranks';
 import { archiveDayView, archiveStatsView, assignmentView, dailyView, hintStateView, playerView, statsView } from './views';
 
 export type PuzzleMode = 'DAILY' | 'RANDOM' | 'FIXED';
@@ -90,6 +90,7 @@ export class GameService {
   private readonly writer: Writer;
   private readonly sessions: SignedInAccounts;
   private readonly topPages: TopPages;
+  private readonly ladders: Ladders;
 
   constructor(options: GameServiceOptions) {
     this.db = options.database.db;
@@ -101,7 +102,8 @@ export class GameService {
     this.dailyWords = options.daily;
     this.answerOrder = options.answerOrder;
     this.randomInt = options.randomInt ?? ((bound) => randomInt(bound));
-    this.topPages = new TopPages(this.db, options.boardCacheMs);
+    this.ladders = new Ladders(this.db, options.boardCacheMs);
+    this.topPages = new TopPages(this.db, options.boardCacheMs, this.ladders);
   }
 
   // ---- identity -------------------------------------------------------------------------------
@@ -371,7 +373,7 @@ export class GameService {
     const player = await this.requirePlayer(identity);
     const now = this.clock.now();
     return {
-      player: playerView(player, await ranksOf(this.db, player)),
+      player: playerView(player, await this.ladders.ranksOf(player)),
       stats: statsView(player),
       hint_state: hintStateView(player, now),
       daily: await this.dailyOf(this.db, player, now),
@@ -380,7 +382,7 @@ export class GameService {
 
   async leaderboard(identity: Identity, scope: 'global' | 'local', limit: number, offset: number) {
     const player = await this.requirePlayer(identity);
-    const ranks = await ranksOf(this.db, player);
+    const ranks = await this.ladders.ranksOf(player);
     const country = player.country_code;
     const current = currentPlayerEntry(player, ranks, scope);
     if (scope === 'local' && !country) return { scope, country_code: null, entries: [], current_player: current };
