@@ -15,10 +15,11 @@ export const GENERATED_GUEST_NAME = /^Guest_\d+$/;
 /**
  * Characters that draw nothing or hide what follows: default-ignorable ones (fillers such as the
  * Hangul fillers, joiners, variation selectors but the two that pick an emoji's look, tag
- * characters), the Braille blank, controls and format characters, private-use and unassigned code
- * points (no font others have draws them), and every space but the plain one.
+ * characters), the Braille blank, controls and format characters, private-use characters (only
+ * the fonts of those who agree on them draw them), and every space but the plain one. Code points
+ * not yet assigned here are let through: they may be emoji newer than this runtime.
  */
-const BLANK = /(?![\uFE0E\uFE0F])[\p{Default_Ignorable_Code_Point}\u2800\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
+const BLANK = /(?![\uFE0E\uFE0F])[\p{Default_Ignorable_Code_Point}\u2800\p{Cc}\p{Cf}\p{Co}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
 /** Marks piled on one letter beyond what any script writes: they draw over the names around. */
 const PILED_MARKS = /\p{M}{5}/u;
 /** Something that draws: a letter, digit, symbol or punctuation mark. */

@@ -40,7 +40,6 @@ describe('names other players see', () => {
       ['Free gems at 203.0.113.9', 'an IPv4 address'],
       ['gems at evil\u0701example', 'a domain with a look-alike of a full stop'],
       ['Ann\uE000\uE000', 'private-use characters'],
-      ['Ann\u0378', 'an unassigned code point'],
       [`Anne${'\u0301'.repeat(12)}`, 'marks piled on a letter'],
       ['Qu!bbleton', "the game's name with an exclamation mark for an i"],
     ];
