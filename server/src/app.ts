@@ -20,7 +20,7 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { pushSettingsOf } from './db/notifications';
 import { writerFor } from './db/writes';
-import { edgeServerOptions, installMethodNotAllowed } from './edges';
+import { edgeServerOptions, installInFlightLimit, installMethodNotAllowed } from './edges';
 import { ApiFailure, failureBody, installErrorHandling, NOT_FOUND_MESSAGE, RATE_LIMIT_MESSAGE } from './errors';
 import { DAILY_WORD_LENGTH } from './game/config';
 import { installSecurityHeaders } from './headers';
@@ -235,6 +235,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
   installSecurityHeaders(app, settings);
   installValidation(app);
   installMethodNotAllowed(app);
+  installInFlightLimit(app, settings.inFlightPerAddress);
   installErrorHandling(app);
   installJsonParser(app);
   if (!settings.publicBaseUrl && !settings.devMode) {

@@ -65,6 +65,36 @@ export function edgeServerOptions(
   };
 }
 
+/** Requests of one client address served at once: far more than one player's app makes, room for a shared network. */
+export const DEFAULT_IN_FLIGHT_PER_ADDRESS = 32;
+
+export const TOO_MANY_IN_FLIGHT_MESSAGE = 'Too many requests from your network at once. Please try again in a moment.';
+
+/**
+ * At most `limit` requests of one client address in this process at once (open from their arrival
+ * until their answer is sent or their connection ends). Past it a request is refused at once,
+ * before its body is read, with 429, `Retry-After` and the connection closed: one address cannot
+ * hold thousands of connections, nor make the requests beside it wait behind a burst of its own.
+ */
+export function installInFlightLimit(app: FastifyInstance, limit: number): void {
+  const open = new Map<string, number>();
+  app.addHook('onRequest', (request, reply, done) => {
+    const address = request.ip;
+    const count = open.get(address) ?? 0;
+    if (count >= limit) {
+      done(new ApiFailure(429, 'too_many_in_flight', TOO_MANY_IN_FLIGHT_MESSAGE, {}, { 'retry-after': '1', connection: 'close' }));
+      return;
+    }
+    open.set(address, count + 1);
+    reply.raw.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+    done();
+  });
+}
+
 /** The methods of the routes whose path pattern matches a path. */
 class RouteMethods {
   private readonly routes: { pattern: RegExp; method: string }[] = [];

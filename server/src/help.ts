@@ -44,10 +44,11 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
     ],
   ],
   [
-    'Time limits of a request (a request past one is answered 408 and its connection closed)',
+    'Limits of a request (one past a time limit is answered 408 and its connection closed)',
     [
       ['HEADERS_TIMEOUT_SECONDS', 'seconds for the request line and headers to arrive; default 10'],
       ['IDLE_TIMEOUT_SECONDS', 'seconds a connection may stay silent (mid-request or between requests) before it is closed; default 30'],
+      ['REQUESTS_IN_FLIGHT_PER_ADDRESS', 'requests of one client address served at once by each process; past it 429 and the connection closed; default 32'],
       ['REQUEST_TIMEOUT_SECONDS', 'seconds for the whole request, body included, to arrive; at least HEADERS_TIMEOUT_SECONDS; longer than the two minutes the app gives a photo upload; default 130'],
     ],
   ],

@@ -7,7 +7,7 @@ import { loadAccountSettings, testAccountSettings } from './auth/settings';
 import type { ChallengeLimits } from './challenges/limits';
 import { CHALLENGE_LIMITS } from './challenges/limits';
 import type { RequestTimeouts } from './edges';
-import { DEFAULT_TIMEOUTS } from './edges';
+import { DEFAULT_IN_FLIGHT_PER_ADDRESS, DEFAULT_TIMEOUTS } from './edges';
 import { BOARD_CACHE_MS } from './game/leaderboard';
 import { DEFAULT_RESULTS_PER_HOUR } from './game/plausibility';
 import type { MetricsSettings } from './metrics';
@@ -62,6 +62,8 @@ export interface ServerSettings {
   push: PushSettings;
   /** How long a request's headers, a pause in it and the whole of it may take to arrive. */
   timeouts: RequestTimeouts;
+  /** Requests of one client address this process serves at once. */
+  inFlightPerAddress: number;
   /** Prometheus metrics on a listener of their own; off unless METRICS=1. */
   metrics: MetricsSettings;
 }
@@ -270,6 +272,7 @@ export function loadSettings(argv: readonly string[], env: Env): { settings: Ser
       reminderIntervalMs: integer('REMINDER_INTERVAL_SECONDS', env.REMINDER_INTERVAL_SECONDS, 300) * 1000,
     },
     timeouts: requestTimeouts(env),
+    inFlightPerAddress: integer('REQUESTS_IN_FLIGHT_PER_ADDRESS', env.REQUESTS_IN_FLIGHT_PER_ADDRESS, DEFAULT_IN_FLIGHT_PER_ADDRESS, 1),
     metrics: {
       enabled: flag(env.METRICS),
       host: text(env.METRICS_HOST) ?? '127.0.0.1',
@@ -331,6 +334,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     accounts: testAccountSettings(),
     push: { accessToken: null, serviceUrl: DEFAULT_PUSH_SERVICE_URL, reminderIntervalMs: 0 },
     timeouts: DEFAULT_TIMEOUTS,
+    inFlightPerAddress: DEFAULT_IN_FLIGHT_PER_ADDRESS,
     metrics: { enabled: false, host: '127.0.0.1', port: DEFAULT_METRICS_PORT },
     ...overrides,
   };
