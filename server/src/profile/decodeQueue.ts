@@ -19,11 +19,16 @@ export class DecodeQueue {
     private readonly retryAfterSeconds = 5,
   ) {}
 
+  /** 503 when work given now would be refused: a request can be answered before its image is read. */
+  assertRoom(): void {
+    if (this.active >= this.running && this.waiting.length >= this.queued) {
+      throw new ApiFailure(503, 'busy', BUSY_MESSAGE, {}, { 'retry-after': String(this.retryAfterSeconds) });
+    }
+  }
+
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
-      if (this.waiting.length >= this.queued) {
-        throw new ApiFailure(503, 'busy', BUSY_MESSAGE, {}, { 'retry-after': String(this.retryAfterSeconds) });
-      }
+      this.assertRoom();
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
       this.active += 1;

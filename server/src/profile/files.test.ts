@@ -25,6 +25,7 @@ describe('the decoding queue', () => {
     const running = [queue.run(first.work), queue.run(second.work), queue.run(() => ((thirdStarted = true), third.work()))];
     await Promise.resolve();
     assert.equal(thirdStarted, false, 'the third waits for a turn');
+    assert.throws(() => queue.assertRoom(), ApiFailure, 'a full line is told before any work is given');
     await assert.rejects(queue.run(async () => 'never'), (error: unknown) => {
       assert.ok(error instanceof ApiFailure);
       assert.equal(error.statusCode, 503);
@@ -39,6 +40,7 @@ describe('the decoding queue', () => {
     third.release();
     await Promise.all(running);
     assert.equal(await queue.run(async () => 'after'), 'after');
+    queue.assertRoom();
   });
 });
 

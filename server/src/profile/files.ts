@@ -43,7 +43,7 @@ export interface FileServiceOptions {
   apiPrefix: string;
   /** Whether the account's row is locked while an upload is counted and recorded (PostgreSQL; SQLite's writes take turns anyway). */
   lockRows: boolean;
-  /** Decodes at once and waiting; 2 and 6 when not given. */
+  /** Decodes at once and waiting; 1 and 6 when not given. */
   decoding?: { running: number; queued: number };
 }
 
@@ -67,7 +67,7 @@ export class FileService {
     this.publicBase = options.publicBase;
     this.apiPrefix = options.apiPrefix;
     this.lockRows = options.lockRows;
-    this.decoding = new DecodeQueue(options.decoding?.running ?? 2, options.decoding?.queued ?? 6);
+    this.decoding = new DecodeQueue(options.decoding?.running ?? 1, options.decoding?.queued ?? 6);
   }
 
   /** The address an image is served at. */
@@ -121,6 +121,15 @@ export class FileService {
       throw error;
     }
     return this.view(row);
+  }
+
+  /**
+   * 429 when the account has made its uploads this hour, 503 when the decoding line is full: asked
+   * before the upload's body is read, so that a refused upload costs no reading.
+   */
+  async assertMayUpload(accountId: string): Promise<void> {
+    this.decoding.assertRoom();
+    await this.assertUnderHourlyNumber(this.db, accountId, this.clock.now().getTime());
   }
 
   private async assertUnderHourlyNumber(db: Kysely<Database>, accountId: string, now: number): Promise<void> {

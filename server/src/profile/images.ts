@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import type { Metadata } from 'sharp';
 
 import { ApiFailure } from '../errors';
 
@@ -10,9 +11,21 @@ export const AVATAR_SIZE = 512;
 export const STORED_CONTENT_TYPE = 'image/webp';
 /** Decoding stops past this many pixels, so a small file cannot unpack into a huge picture. */
 const MAX_INPUT_PIXELS = 50_000_000;
+/**
+ * The most memory a PNG may unpack to (64 MiB: a 4096 × 4096 picture with transparency, far more than
+ * any screenshot). JPEG and WebP are decoded at a fraction of their size for a 512-pixel avatar, a
+ * PNG whole: a few hundred KB of 16-bit PNG would otherwise take hundreds of MB and the memory
+ * bandwidth of the requests beside it.
+ */
+export const MAX_PNG_DECODED_BYTES = 64 * 1024 * 1024;
+
+// One thread per image: the decoding queue decides how many images are decoded at once, and so how
+// many cores they take from the requests beside them.
+sharp.concurrency(1);
 
 export const NOT_AN_IMAGE_MESSAGE = 'Only JPEG, PNG, and WebP images can be uploaded.';
 export const TOO_LARGE_MESSAGE = 'Each image must be 10 MiB or smaller.';
+export const TOO_MANY_PIXELS_MESSAGE = 'This image has too many pixels. Save it smaller and try again.';
 
 export type ImageKind = 'jpeg' | 'png' | 'webp';
 
@@ -36,6 +49,12 @@ export interface AvatarImage {
   height: number;
 }
 
+/** The bytes an image unpacks to: every pixel, every channel, at its sample size. */
+function decodedBytes(metadata: Metadata): number {
+  const sampleBytes = metadata.depth === 'ushort' || metadata.depth === 'short' ? 2 : metadata.depth === 'float' || metadata.depth === 'uint' || metadata.depth === 'int' ? 4 : 1;
+  return (metadata.width ?? 0) * (metadata.height ?? 0) * (metadata.channels ?? 4) * sampleBytes;
+}
+
 /**
  * Decodes the upload and writes it anew as a square avatar: turned upright, cropped to fill, and
  * without any of the original's metadata (camera, GPS position, comments) or trailing bytes.
@@ -45,9 +64,12 @@ export async function toAvatar(bytes: Buffer): Promise<AvatarImage> {
   const kind = imageKindOf(bytes);
   if (!kind) throw notAnImage();
   try {
-    const decoded = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false });
+    const decoded = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false, sequentialRead: true });
     const metadata = await decoded.metadata();
     if (metadata.format !== kind) throw notAnImage();
+    if (kind === 'png' && decodedBytes(metadata) > MAX_PNG_DECODED_BYTES) {
+      throw new ApiFailure(400, 'too_many_pixels', TOO_MANY_PIXELS_MESSAGE, { file: [TOO_MANY_PIXELS_MESSAGE] });
+    }
     const { data, info } = await decoded
       .rotate()
       .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover', withoutEnlargement: false })

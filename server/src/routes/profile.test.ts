@@ -79,6 +79,14 @@ describe('profile, photos, public summaries, settings and deletion by code', () 
     assert.deepEqual(existsSync(uploadDir()) ? readdirSync(uploadDir()) : [], [], 'nothing refused was kept');
   });
 
+  it('refuses a PNG that would unpack to more memory than its limit, however small its file', async () => {
+    // 4,800 × 2,400 at 16 bits per channel: a few hundred KB that unpack to 66 MiB.
+    const heavy = await sharp({ create: { width: 4800, height: 2400, channels: 3, background: '#4a8' } }).toColourspace('rgb16').png({ compressionLevel: 1 }).toBuffer();
+    const answer = await upload(ada, heavy, 'heavy.png', 'image/png');
+    assert.deepEqual([answer.status, answer.body.detail.code], [400, 'too_many_pixels']);
+    assert.equal((await upload(ada, await png(2000, 1500), 'screenshot.png', 'image/png')).status, 201, 'an ordinary large PNG passes');
+  });
+
   it('keeps an image with something appended as the picture alone, re-encoded', async () => {
     const polyglot = Buffer.concat([await png(), Buffer.from('<html><script>alert(document.cookie)</script></html>')]);
     const answer = await upload(ada, polyglot, 'polyglot.html', 'text/html');

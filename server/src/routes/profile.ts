@@ -81,6 +81,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       async (request, reply) => {
         const signedIn = await session(request);
+        await files.assertMayUpload(signedIn.account.id);
         if (!request.isMultipart()) throw invalid('file', 'Send the image as a multipart form with the parts "folder" and "file".');
         let folder = 'profile';
         let bytes: Buffer | null = null;
