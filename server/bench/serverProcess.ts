@@ -25,6 +25,8 @@ async function main(): Promise<void> {
         poolSize: 20,
         boardCacheMs: BOARD_CACHE_MS,
         logLevel: 'warn',
+        // Load runs that give each simulated client its own address name it in X-Forwarded-For.
+        trustProxy: process.env.TRUST_PROXY === '1',
       }),
     });
   }

@@ -14,6 +14,8 @@ export type EngineName = 'sqlite' | 'postgres';
 
 export interface ServerHandle {
   url: string;
+  /** The server's process id (the primary's with workers; 0 when not known). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -100,6 +102,7 @@ export async function startServer(
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
     async stop() {
       child.removeAllListeners('exit');
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -143,6 +146,7 @@ export async function startWorkers(workers: number, poolSize: number, existing?:
   });
   return {
     url: address,
+    pid: child.pid ?? 0,
     async stop() {
       child.removeAllListeners('exit');
       const exited = new Promise((resolve) => child.once('exit', resolve));
