@@ -6,6 +6,7 @@
 import Fastify from 'fastify';
 
 import { buildServer } from '../src/app';
+import { DEFAULT_IN_FLIGHT_PER_ADDRESS } from '../src/edges';
 import { BOARD_CACHE_MS } from '../src/game/leaderboard';
 import { testSettings } from '../src/settings';
 
@@ -25,8 +26,10 @@ async function main(): Promise<void> {
         poolSize: 20,
         boardCacheMs: BOARD_CACHE_MS,
         logLevel: 'warn',
-        // Load runs that give each simulated client its own address name it in X-Forwarded-For.
+        // Load runs that give each simulated client its own address name it in X-Forwarded-For, and
+        // keep the limit of requests in flight per address; the others send everything from one.
         trustProxy: process.env.TRUST_PROXY === '1',
+        inFlightPerAddress: process.env.TRUST_PROXY === '1' ? DEFAULT_IN_FLIGHT_PER_ADDRESS : 1_000_000,
       }),
     });
   }

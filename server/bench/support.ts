@@ -131,6 +131,8 @@ export async function startWorkers(workers: number, poolSize: number, existing?:
     DATABASE_POOL_SIZE: String(poolSize),
     DEV_MODE: '1',
     RATE_LIMIT_SCALE: '1000000',
+    // Every simulated player comes from this one address.
+    REQUESTS_IN_FLIGHT_PER_ADDRESS: '1000000',
     LOG_LEVEL: 'warn',
   };
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
