@@ -9,6 +9,7 @@ import { QbHeading } from '@/ui/brand/QbHeading';
 import { brandColors, spacing, surfaceColors } from '@/ui/tokens';
 
 import { FloatingLogo } from './FloatingLogo';
+import { prefetchLaterScreens } from './screens';
 import { hideSplash } from './splash';
 import { StartRouter } from './startRouter';
 
@@ -39,6 +40,7 @@ export function IndexScreen({ readOnboardingComplete = appDeviceIdentity.getOnbo
   const authReady = useAuth((state) => !state.isInitializing);
   const isAuthenticated = useAuth((state) => state.isAuthenticated);
   const updatePolicy = useGameSession((snapshot) => snapshot.updatePolicy);
+  const booted = useGameSession((snapshot) => snapshot.status === 'ready');
   const onboarding = useOnboardingFlag(readOnboardingComplete);
   const [router] = useState(
     () =>
@@ -61,6 +63,12 @@ export function IndexScreen({ readOnboardingComplete = appDeviceIdentity.getOnbo
   }, [router, authReady, isAuthenticated, onboarding.ready, onboarding.complete, updatePolicy]);
 
   useEffect(() => () => router.cancel(), [router]);
+
+  // The screen it leads to comes in the later screens' chunk. Its work starts once the first boot is
+  // done, so that it does not hold up the boot's answer, which starts the screen's wait again.
+  useEffect(() => {
+    if (booted) prefetchLaterScreens();
+  }, [booted]);
 
   return (
     <Pressable

@@ -11,7 +11,6 @@ import { useAppFontsReady } from './appFonts';
 import { AppProviders } from './AppProviders';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 import { RenderFailureReporting } from './renderFailures';
-import { prefetchLaterScreens } from './screens';
 import { hideSplash, keepSplash } from './splash';
 import { UpdateToast } from './UpdateToast';
 import { setUpWebPage } from './webPage';
@@ -30,7 +29,6 @@ export function RootLayout() {
     hideSplash();
     appDiagnostics.trackAppLaunch();
     installGlobalErrorHandler();
-    prefetchLaterScreens();
   }, [ready]);
 
   if (!ready) return null;

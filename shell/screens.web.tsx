@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { surfaceColors } from '@/ui/tokens';
@@ -9,25 +9,34 @@ import type * as Later from './laterScreens';
 type LaterScreens = typeof Later;
 
 let loading: Promise<LaterScreens> | null = null;
+/** The chunk's screens once it is in. */
+let loaded: LaterScreens | null = null;
 
 /** The chunk with the later screens, fetched once; a failed fetch is tried again on the next call. */
 function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./laterScreens').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  loading ??= import('./laterScreens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
 /**
  * A later screen that shows the app's background until its chunk is in. A chunk that fails to load
- * reaches the error boundary like any other failure to show a screen.
+ * reaches the error boundary like any other failure to show a screen. Once the chunk is in, a screen
+ * shows at once: suspending would hold it back for the time React lets a fallback stand.
  */
 function laterScreen<Name extends keyof LaterScreens>(name: Name): LaterScreens[Name] {
   // Every export of the chunk is a screen component; their props differ, and the wrapper passes them on as given.
   type Props = Record<string, unknown>;
   const Screen = lazy(async () => ({ default: (await loadLaterScreens())[name] as unknown as ComponentType<Props> }));
   function LaterScreen(props: Props) {
+    // Chosen once per mounted screen, so that the chunk's arrival never swaps the tree under it.
+    const [InChunk] = useState(() => (loaded ? (loaded[name] as unknown as ComponentType<Props>) : null));
+    if (InChunk) return <InChunk {...props} />;
     return (
       <Suspense fallback={<View style={styles.waiting} />}>
         <Screen {...props} />
@@ -39,8 +48,9 @@ function laterScreen<Name extends keyof LaterScreens>(name: Name): LaterScreens[
 }
 
 /**
- * Loads the later screens once the first screen is painted, so that the welcome screen the start
- * screen leads to after its delay, and any other, never waits on the network.
+ * Loads the later screens once the browser is next idle (the start screen asks once the first boot
+ * is done), so that the screen it leads to after its delay never waits on the network; a screen
+ * opened by its address loads them on demand.
  */
 export function prefetchLaterScreens(): void {
   whenIdle(() => void loadLaterScreens().catch(() => undefined));
