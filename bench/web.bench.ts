@@ -84,6 +84,12 @@ function exportBaseline(source: string, outDir: string, env: Record<string, stri
 
 /** The game server with the build as its web folder, on a throw-away SQLite database. */
 async function startGameServer(webDir: string, port: number, dataDir: string): Promise<ChildProcess> {
+  // A server already answering there would be measured in place of this build.
+  const taken = await fetch(`http://127.0.0.1:${port}/api/v1/health`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is taken by another server: set BENCH_PORT to a free pair of ports`);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', webDir, '--port', String(port), '--db', join(dataDir, `${port}.sqlite`)], {
     cwd: join(ROOT, 'server'),
     env: {
