@@ -40,6 +40,15 @@ describe('the account settings screens', () => {
     expect(testRouter.replace).toHaveBeenCalledWith(route);
   });
 
+  it('leaves the move after a session that ends on the screen to the auth store, which goes to the welcome screen', async () => {
+    const store = makeAuthStore();
+    await renderAuthScreen(<ChangePasswordScreen />, { store });
+    await act(() => store.applyAuthResult(SIGNED_IN));
+    testRouter.replace.mockClear();
+    await act(() => store.signOut('Sign in again with your new password.'));
+    expect(testRouter.replace).not.toHaveBeenCalled();
+  });
+
   it('checks a new password of seven characters on the device and sends nothing', async () => {
     const api = fakeApi();
     await signedIn(<ChangePasswordScreen api={api} />);
