@@ -49,7 +49,7 @@ import { NotificationService } from './notifications/service';
 import type { Metrics } from './metrics';
 import { installMetrics } from './metrics';
 import type { ServerSettings } from './settings';
-import { limitCounts } from './sharedLimits';
+import { CallerKeys, callerLimitOptions, limitCounts } from './sharedLimits';
 import { installValidation, jsonTooDeep, nulField, nulRefused, tooDeepRefused } from './validation';
 import { AnswerOrder } from './words/answerOrder';
 import { DailyWords } from './words/daily';
@@ -249,13 +249,16 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    ...(await limitCounts(app, settings.redisUrl)),
+  // Every route's limit is counted twice, per address and per verified caller; either refuses.
+  const counts = await limitCounts(app, settings.redisUrl);
+  const limits = {
     global: true,
     max: 600 * settings.rateLimitScale,
     timeWindow: 60_000,
     errorResponseBuilder: () => new ApiFailure(429, 'rate_limited', RATE_LIMIT_MESSAGE),
-  });
+  };
+  await app.register(rateLimit, { ...counts.address, ...limits });
+  await app.register(rateLimit, { ...counts.caller, ...limits, ...callerLimitOptions(new CallerKeys({ db, sessions, clock })) });
 
   await app.register(
     async (api) => {

@@ -24,7 +24,7 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
       ['DATABASE_URL', 'postgres://user:password@host:port/database: use PostgreSQL instead of SQLite'],
       ['DATABASE_SCHEMA', 'PostgreSQL schema for the tables; default public'],
       ['DATABASE_POOL_SIZE', 'most PostgreSQL connections this process opens; default 10'],
-      ['REDIS_URL', "redis://[:password@]host:port: the per-caller request limits are counted there, one limit for every process that shares it (while Redis is away requests pass without them); default none: each process counts in its own memory, so N processes allow N times the rate"],
+      ['REDIS_URL', "redis://[:password@]host:port: the request limits (each route's, counted per address and per verified account or player; either refuses) are counted there, one limit for every process that shares it (while Redis is away requests pass without them); default none: each process counts in its own memory, so N processes allow N times the rate"],
       ['UPLOAD_DIR', 'folder for uploaded profile photos (shared by every server process); default server/data/uploads'],
       ['INIT_CWD', 'the folder relative paths are read from; npm sets it to the folder the command is typed in; default the current folder'],
     ],
