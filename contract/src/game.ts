@@ -341,8 +341,25 @@ export const PartOfSpeech = Type.Union([Type.Literal('noun'), Type.Literal('verb
 
 export const WordDefinition = Type.Object({ part_of_speech: PartOfSpeech, text: Type.String() });
 
-/** A finished assignment's word and what it means; `definitions` may be empty, `source` names the dictionary. */
-export const AssignmentWordData = Type.Object({ word: Type.String(), definitions: Type.Array(WordDefinition), source: Type.String() });
+/** One guess of a finished round and how many of the game's answers were still possible after it. */
+export const PossibleAnswers = Type.Object({
+  guess: Type.String(),
+  /** Answers of the word's length that would have given this guess and every one before it their counts. */
+  answers: Type.Integer({ minimum: 0 }),
+});
+
+/**
+ * A finished assignment's word and what it means; `definitions` may be empty, `source` names the
+ * dictionary. `possible_answers` follows the guesses of the round's stored result in order; it is
+ * left out when the round has no stored result (abandoned, or its result not yet sent) or its word
+ * is not one of the game's answers (a player's own challenge word).
+ */
+export const AssignmentWordData = Type.Object({
+  word: Type.String(),
+  definitions: Type.Array(WordDefinition),
+  source: Type.String(),
+  possible_answers: Type.Optional(Type.Array(PossibleAnswers)),
+});
 
 export const ClaimPlayerData = Type.Object({
   player: Player,

@@ -100,6 +100,14 @@ export function resultOf(db: Kysely<Database>, assignmentId: string): Promise<{ 
   return db.selectFrom('results').select(['outcome', 'attempts_count']).where('assignment_id', '=', assignmentId).executeTakeFirst();
 }
 
+/** The guesses of a finished puzzle's stored result, in order; undefined without a result. */
+export async function resultGuesses(db: Kysely<Database>, assignmentId: string): Promise<string[] | undefined> {
+  const row = await db.selectFrom('results').select('guesses').where('assignment_id', '=', assignmentId).executeTakeFirst();
+  if (!row) return undefined;
+  const guesses: unknown = JSON.parse(row.guesses);
+  return Array.isArray(guesses) ? guesses.filter((guess): guess is string => typeof guess === 'string') : undefined;
+}
+
 /** How far a player has walked their order of the answers, by word length; lengths never played are missing. */
 export async function answerPositions(db: Kysely<Database>, playerId: string): Promise<Map<number, number>> {
   const rows = await db.selectFrom('answer_positions').select(['word_length', 'position']).where('player_id', '=', playerId).execute();

@@ -16,6 +16,7 @@ import {
   openAssignments,
   pastDailyRounds,
   playerAssignment,
+  resultGuesses,
   resultOf,
   saveAnswerPositions,
   waitingAssignments,
@@ -31,6 +32,7 @@ import type { WordBook } from '../words/dictionary';
 import type { DailyWords } from '../words/daily';
 import { DAILY_WORD_LENGTH, MAX_BATCH, MAX_GUESSES, MAX_QUEUE, PREFETCH_GAME_COUNT, SUPPORTED_WORD_LENGTHS } from './config';
 import { pickAnswers } from './answerPicks';
+import { possibleAnswerCounts } from './possibleAnswers';
 import { archiveDays, archiveOpensAt, archiveRefusal, roundsByDay } from './archive';
 import { blankPlayer } from './figures';
 import type { Identity } from './identity';
@@ -358,7 +360,10 @@ export class GameService {
 
   // ---- reading --------------------------------------------------------------------------------
 
-  /** A finished puzzle's word and its meanings: 404 for another player's puzzle, 409 while it is open. */
+  /**
+   * A finished puzzle's word, its meanings and, after each guess of its stored result, how many
+   * answers were still possible: 404 for another player's puzzle, 409 while it is open.
+   */
   async assignmentWord(identity: Identity, assignmentId: string) {
     const player = await this.requirePlayer(identity);
     const assignment = await playerAssignment(this.db, player.id, assignmentId);
@@ -366,7 +371,14 @@ export class GameService {
     if (isOpen(assignment.status)) {
       throw new ApiFailure(409, 'assignment_open', 'The word is shown once the puzzle is finished.');
     }
-    return { word: assignment.answer, definitions: [...(this.words.meaning(assignment.answer) ?? [])], source: MEANING_SOURCE };
+    const word = { word: assignment.answer, definitions: [...(this.words.meaning(assignment.answer) ?? [])], source: MEANING_SOURCE };
+    const pool = this.words.answers.get(assignment.answer.length) ?? [];
+    // A player's own challenge word is not one of the answers: a count of answers says nothing of it.
+    if (!pool.includes(assignment.answer)) return word;
+    const guesses = await resultGuesses(this.db, assignment.id);
+    if (!guesses) return word;
+    const counts = possibleAnswerCounts(pool, assignment.answer, guesses);
+    return { ...word, possible_answers: counts.map((answers, index) => ({ guess: guesses[index] as string, answers })) };
   }
 
   async state(identity: Identity) {

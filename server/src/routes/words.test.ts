@@ -6,6 +6,7 @@ import { startAccountServer, verifiedAccount } from '../auth/testing';
 import { OPEN_STATUSES } from '../db/schema';
 import type { TestResponse, TestServer } from '../testing/harness';
 import { claimFor, startTestServer, TestGuest, wrongGuesses } from '../testing/harness';
+import { scoreGuess } from '../game/scoring';
 import { sharedWordBook } from '../words/dictionary';
 
 interface Assignment {
@@ -60,6 +61,15 @@ describe('the answers a player meets', () => {
   });
 });
 
+/** Answers of the word's length that would have given each of `guesses` the counts the word gave it, counted one by one. */
+function stillPossible(word: string, guesses: readonly string[]): number {
+  const pool = sharedWordBook().answers.get(word.length) ?? [];
+  const same = (guess: string, other: string) => JSON.stringify(scoreGuess(guess, other)) === JSON.stringify(scoreGuess(guess, word));
+  return pool.filter((other) => guesses.every((guess) => same(guess, other))).length;
+}
+
+const answerAt = (answer: TestResponse, index: number): number => answer.body.data.possible_answers[index].answers;
+
 describe("a finished puzzle's word", () => {
   let server: TestServer;
   before(async () => {
@@ -80,16 +90,36 @@ describe("a finished puzzle's word", () => {
     assert.deepEqual(synced.body.data.rejected, []);
     assert.equal((await guest.call('POST', `/game/assignments/${abandoned.id}/abandon`)).status, 200);
 
-    for (const assignment of [won, lost, abandoned]) {
+    for (const [assignment, guesses] of [
+      [won, [won.answer]],
+      [lost, wrongGuesses(lost.answer, 6)],
+      [abandoned, null],
+    ] as const) {
       const answer = await wordOf(guest, assignment);
       assert.equal(answer.status, 200);
       assert.deepEqual(answer.body.data, {
         word: assignment.answer,
         definitions: sharedWordBook().meaning(assignment.answer),
         source: 'WordNet 3.1',
+        ...(guesses ? { possible_answers: guesses.map((guess, index) => ({ guess, answers: stillPossible(assignment.answer, guesses.slice(0, index + 1)) })) } : {}),
       });
       assert.ok(answer.body.data.definitions.length > 0);
     }
+    assert.equal(answerAt(await wordOf(guest, won), 0), 1);
+    assert.ok(answerAt(await wordOf(guest, lost), 0) > answerAt(await wordOf(guest, lost), 5));
+  });
+
+  it("leaves out the answers still possible for a challenge of a player's own word, which is none of them", async () => {
+    const maker = new TestGuest(server);
+    const friend = new TestGuest(server);
+    await Promise.all([maker.bootstrap(), friend.bootstrap()]);
+    const made = await maker.call('POST', '/challenges', { word: 'KNURL' });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const round = (await friend.call('POST', `/challenges/${made.body.data.challenge.id}/accept`)).body.data.assignment as Assignment;
+    const synced = await friend.call('POST', '/game/sync', { results: [claimFor(round, { guesses: ['CRANE', 'KNURL'] })] });
+    assert.deepEqual(synced.body.data.rejected, []);
+    const answer = await wordOf(friend, round);
+    assert.deepEqual([answer.status, answer.body.data.word, 'possible_answers' in answer.body.data], [200, 'KNURL', false]);
   });
 
   it('is refused while the puzzle is open, and is not found for another player or an unknown puzzle', async () => {
