@@ -8,6 +8,7 @@ interface GameState {
 
 interface WordMeaning {
   definitions: { part_of_speech: string; text: string }[];
+  possible_answers: { guess: string; answers: number }[];
 }
 
 test("today's Daily won, shared and then shown as done", async ({ page, traffic }, testInfo) => {
@@ -38,21 +39,23 @@ test("today's Daily won, shared and then shown as done", async ({ page, traffic 
   await expect(page.getByLabel('Streak: 1', { exact: true })).toBeVisible();
   await expect(page.getByLabel(`Score: +${ack?.score_delta}`, { exact: true })).toBeVisible();
   const dailyId = [...traffic.assignments.values()].find((entry) => entry.mode === 'DAILY')?.id;
-  const { definitions } = await traffic.asPlayer<WordMeaning>(`/game/assignments/${dailyId}/word`);
+  const { definitions, possible_answers } = await traffic.asPlayer<WordMeaning>(`/game/assignments/${dailyId}/word`);
   await expect(page.getByRole('heading', { name: 'Meaning' })).toBeVisible();
   for (const { part_of_speech, text } of definitions) await expect(page.getByText(`${part_of_speech} ${text}`, { exact: true })).toBeVisible();
   await snap(page, testInfo, '02-win');
 
   await page.getByRole('button', { name: 'Review' }).click();
   await expect(page.getByRole('heading', { name: 'Review' })).toBeVisible();
-  const lines = page.getByText(/^Guess \d · \d+ dictionary words? fits? · /);
+  // The server's count of the answers still possible, for the guesses as played.
+  expect(possible_answers.map(({ guess }) => guess)).toEqual([first, second, answer]);
+  const lines = page.getByText(/^Guess \d · \d+ answers? possible · /);
   await expect(lines).toHaveCount(3);
-  const possible = (await lines.allTextContents()).map((line) => Number(/(\d+) dictionary words? fits?/.exec(line)?.[1]));
+  const possible = (await lines.allTextContents()).map((line) => Number(/(\d+) answers? possible/.exec(line)?.[1]));
+  expect(possible).toEqual(possible_answers.map(({ answers }) => answers));
   expect(possible[0]).toBeGreaterThan(1);
   expect(possible[1]).toBeLessThanOrEqual(possible[0] ?? 0);
-  expect(possible[2]).toBeLessThan(possible[0] ?? 0);
-  expect(possible[2]).toBe(1);
-  await expect(page.getByText('Guess 3 · 1 dictionary word fits · ✓ Kept to the counts')).toBeVisible();
+  await expect(page.getByText('Guess 3 · 1 answer possible · ✓ Kept to the counts')).toBeVisible();
+  await expect(page.getByText(/dictionary word/)).toHaveCount(0);
   await snap(page, testInfo, '02-review');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('You got it!')).toBeVisible();

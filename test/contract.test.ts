@@ -36,6 +36,7 @@ import { buildAckRecord } from '@/game/session/finishing';
 import { archiveDayViews } from '@/play/archive/archiveDays';
 import { boardsInOrder, challengeActions, challengeHeading, challengeShareMessage, challengeSummary, entryLine, entryName } from '@/play/challenge/challengeTexts';
 import { usableDefinitions } from '@/play/result/MeaningCard';
+import { answerCounts } from '@/play/result/ReviewScreen';
 import { toUiPlayer } from '@/game/session/player';
 import { createSequentialClientIds } from '@/platform/clientId/fake';
 import { createFakeDeviceInfo } from '@/platform/deviceInfo/fake';
@@ -425,9 +426,20 @@ const cases: Case<EndpointName>[] = [
   }),
   answer({
     endpoint: 'assignmentWord',
-    data: { word: 'CRANE', definitions: [{ part_of_speech: 'noun', text: 'a large long-necked wading bird' }], source: 'WordNet 3.1' },
-    read: async () => usableDefinitions(await gameApi.fetchAssignmentWord('a-1')),
-    expected: [{ part_of_speech: 'noun', text: 'a large long-necked wading bird' }],
+    data: {
+      word: 'CRANE',
+      definitions: [{ part_of_speech: 'noun', text: 'a large long-necked wading bird' }],
+      source: 'WordNet 3.1',
+      possible_answers: [
+        { guess: 'SLATE', answers: 41 },
+        { guess: 'CRANE', answers: 1 },
+      ],
+    },
+    read: async () => {
+      const answer = await gameApi.fetchAssignmentWord('a-1');
+      return { meanings: usableDefinitions(answer), counts: answerCounts(answer, 'CRANE', ['SLATE', 'CRANE']) };
+    },
+    expected: { meanings: [{ part_of_speech: 'noun', text: 'a large long-necked wading bird' }], counts: [41, 1] },
   }),
   answer({
     endpoint: 'state',

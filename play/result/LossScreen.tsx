@@ -28,6 +28,7 @@ export function LossScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const guesses = textParam(params, 'guesses');
+  const assignment = textParam(params, 'assignment');
   // No close button here: the system back action goes home, as the win screen's close does.
   useSystemBack(ROUTES.loss, () => router.replace(ROUTES.tabs));
   const session = useGameSession((s) => ({ lastSyncAck: s.lastSyncAck }), shallowEqual);
@@ -63,7 +64,7 @@ export function LossScreen() {
             <Text style={styles.caption}>{lossSummary(values)}</Text>
             {archiveScore ? <Text style={styles.caption}>{archiveScore}</Text> : null}
           </Entry>
-          <MeaningCard assignmentId={textParam(params, 'assignment')} />
+          <MeaningCard assignmentId={assignment} />
           <Entry delayMs={240} {...ENTRY} style={styles.button}>
             {values.archive ? (
               <QbPressButton label="Past Dailies" onPress={() => router.dismissTo(ROUTES.archive as Href)} />
@@ -75,7 +76,7 @@ export function LossScreen() {
               <QbPressButton
                 label="Review"
                 tone="secondary"
-                onPress={() => router.push({ pathname: ROUTES.review, params: { word: values.word, guesses } })}
+                onPress={() => router.push({ pathname: ROUTES.review, params: { word: values.word, guesses, ...(assignment ? { assignment } : {}) } })}
               />
             ) : null}
           </Entry>

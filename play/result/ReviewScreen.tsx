@@ -1,9 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reviewRound, type ReviewRow } from '@/game/engine/review';
+import type { AssignmentWordResponse } from '@/game/protocol/types';
 import { GuessRow } from '@/ui/board';
 import { QbHeading } from '@/ui/brand/QbHeading';
 import { ROUTES } from '@/routes';
@@ -24,10 +25,50 @@ export function possibleLine(possible: number | null): string | null {
   return `${possible} dictionary ${possible === 1 ? 'word fits' : 'words fit'}`;
 }
 
+/** "12 answers possible" after a guess: the backend's count of the game's answers that fit. */
+export const answersLine = (answers: number): string => `${answers} ${answers === 1 ? 'answer' : 'answers'} possible`;
+
 export const consistencyLine = (consistent: boolean): string => (consistent ? '✓ Kept to the counts' : '✗ Broke an earlier count');
 
-function ReviewRowView({ row, index }: { row: ReviewRow; index: number }) {
-  const possible = possibleLine(row.possible);
+/**
+ * The backend's answers still possible after each guess, when it sent them for exactly these
+ * guesses of this word; null otherwise (an older backend, a result not yet sent, another round).
+ */
+export function answerCounts(answer: AssignmentWordResponse, word: string, guesses: readonly string[]): number[] | null {
+  const rows = answer.possible_answers;
+  if (answer.word?.toUpperCase() !== word || !Array.isArray(rows) || rows.length !== guesses.length) return null;
+  const counts: number[] = [];
+  for (const [index, row] of rows.entries()) {
+    const answers = row?.answers;
+    if (typeof row?.guess !== 'string' || row.guess.toUpperCase() !== guesses[index]) return null;
+    if (typeof answers !== 'number' || !Number.isInteger(answers) || answers < 0) return null;
+    counts.push(answers);
+  }
+  return counts;
+}
+
+/** The backend's counts for the round's guesses, asked for once; null until (and unless) they arrive. */
+function useAnswerCounts(assignmentId: string | undefined, word: string, guesses: readonly string[]): number[] | null {
+  const deps = usePlayDeps();
+  const [counts, setCounts] = useState<number[] | null>(null);
+  useEffect(() => {
+    if (!assignmentId || guesses.length === 0) return;
+    let current = true;
+    deps.fetchAssignmentWord(assignmentId).then(
+      (answer) => {
+        if (current) setCounts(answerCounts(answer, word, guesses));
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [assignmentId, word, guesses, deps]);
+  return counts;
+}
+
+function ReviewRowView({ row, index, answers }: { row: ReviewRow; index: number; answers: number | undefined }) {
+  const possible = answers === undefined ? possibleLine(row.possible) : answersLine(answers);
   return (
     <View style={styles.row}>
       <GuessRow letters={row.letters} clues={row.clues} />
@@ -36,7 +77,10 @@ function ReviewRowView({ row, index }: { row: ReviewRow; index: number }) {
   );
 }
 
-/** The route "/(protected)/review": the finished board, each guess with the words it left and whether it kept to the counts. */
+/**
+ * The route "/(protected)/review": the finished board, each guess with the answers it left (the
+ * backend's count, else the dictionary words that fit) and whether it kept to the counts.
+ */
 export function ReviewScreen() {
   const params = useLocalSearchParams() as ResultParams;
   const router = useRouter();
@@ -44,11 +88,10 @@ export function ReviewScreen() {
   const insets = useSafeAreaInsets();
   const word = (textParam(params, 'word') ?? '').toUpperCase();
   const guessText = textParam(params, 'guesses');
-  const rows = useMemo(() => {
-    const guesses = guessesParam({ guesses: guessText }, word);
-    return reviewRound(word, guesses, deps.wordsOfLength(Array.from(word).length));
-  }, [word, guessText, deps]);
-  const unloaded = rows.length > 0 && rows[0]?.possible === null;
+  const guesses = useMemo(() => guessesParam({ guesses: guessText }, word), [word, guessText]);
+  const rows = useMemo(() => reviewRound(word, guesses, deps.wordsOfLength(Array.from(word).length)), [word, guesses, deps]);
+  const answers = useAnswerCounts(textParam(params, 'assignment'), word, guesses);
+  const unloaded = answers === null && rows.length > 0 && rows[0]?.possible === null;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom }]}>
@@ -60,11 +103,13 @@ export function ReviewScreen() {
           Review
         </QbHeading>
         <Text style={styles.intro}>
-          After each guess: how many dictionary words of this length fit every count so far. The answers come from a smaller list of common words.
+          {answers
+            ? "After each guess: how many of the game's answers of this length fit every count so far."
+            : 'After each guess: how many dictionary words of this length fit every count so far. The answers come from a smaller list of common words.'}
         </Text>
         {rows.length === 0 ? <Text style={styles.intro}>There are no guesses to review.</Text> : null}
         {rows.map((row, index) => (
-          <ReviewRowView key={index} row={row} index={index} />
+          <ReviewRowView key={index} row={row} index={index} answers={answers?.[index]} />
         ))}
         {unloaded ? <Text style={styles.intro}>The word list is not on this device yet, so the counts of possible words are missing.</Text> : null}
       </ScrollView>

@@ -79,7 +79,9 @@ export function WinScreen() {
 
   const guesses = textParam(params, 'guesses');
   const guessRows = { ...(guesses ? { guesses } : {}), ...(values.hardMode ? { hardMode: '1' } : {}) };
-  const review = () => router.push({ pathname: ROUTES.review, params: { word: values.word, guesses: guesses ?? '' } });
+  const assignment = textParam(params, 'assignment');
+  const review = () =>
+    router.push({ pathname: ROUTES.review, params: { word: values.word, guesses: guesses ?? '', ...(assignment ? { assignment } : {}) } });
   const share = () =>
     router.push({
       pathname: ROUTES.share,
@@ -124,7 +126,7 @@ export function WinScreen() {
             <LetterSlot key={i} letter={letter} size="md" />
           ))}
         </Entry>
-        <MeaningCard assignmentId={textParam(params, 'assignment')} />
+        <MeaningCard assignmentId={assignment} />
         <Entry delayMs={200} durationMs={420} damping={15} style={styles.tiles}>
           <View style={styles.tileRow}>
             <ResultTile label="Attempts" value={values.attempts} />

@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PlayTestDeps, StartedSession } from '../testHarness';
 import { createPlayTestDeps, renderWithPlay, startedSession, testParams, testRouter } from '../testHarness';
 import { applyByLength } from '@/game/dictionary/words';
+import type { AssignmentWordResponse } from '@/game/protocol/types';
 
 import { LossScreen } from './LossScreen';
 import { ReviewScreen } from './ReviewScreen';
@@ -205,10 +206,13 @@ describe('Review', () => {
   it.each([
     ['win', () => <WinScreen />, winParams],
     ['loss', () => <LossScreen />, { word: 'CRANE', attempts: '2', previousStreak: '0' }],
-  ])('the %s screen opens the review with the word and the guesses, and offers none without guesses', async (_, make, params) => {
+  ])('the %s screen opens the review with the word, the guesses and the puzzle, and offers none without guesses', async (_, make, params) => {
     await show(make(), { ...params, guesses: 'SLATE,CRANE' });
     await press('Review');
     expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/(protected)/review', params: { word: 'CRANE', guesses: 'SLATE,CRANE' } });
+    await show(make(), { ...params, guesses: 'SLATE,CRANE', assignment: 'a-1' });
+    await press('Review');
+    expect(testRouter.push).toHaveBeenLastCalledWith({ pathname: '/(protected)/review', params: { word: 'CRANE', guesses: 'SLATE,CRANE', assignment: 'a-1' } });
     await show(make(), params);
     expect(screen.queryByRole('button', { name: 'Review' })).toBeNull();
   });
@@ -223,6 +227,47 @@ describe('Review', () => {
     expect(screen.getByText('Guess 3 · 1 dictionary word fits · ✓ Kept to the counts')).toBeOnTheScreen();
     await press('Close');
     expect(testRouter.back).toHaveBeenCalled();
+  });
+
+  const served = (possible_answers: unknown) => ({ word: 'CRANE', definitions: [], source: 'WordNet 3.1', possible_answers }) as AssignmentWordResponse;
+  const counted = served([
+    { guess: 'SLATE', answers: 41 },
+    { guess: 'GHOST', answers: 9 },
+    { guess: 'CRANE', answers: 1 },
+  ]);
+
+  it("counts the game's answers from the backend once they arrive, in place of the dictionary words", async () => {
+    let answer: (value: AssignmentWordResponse) => void = () => undefined;
+    await show(<ReviewScreen />, { word: 'CRANE', guesses: 'SLATE,GHOST,CRANE', assignment: 'a-1' }, (play) => {
+      play.deps.wordsOfLength = (length) => words.get(length) ?? null;
+      jest.mocked(play.deps.fetchAssignmentWord).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    });
+    expect(screen.getByText('Guess 1 · 3 dictionary words fit · ✓ Kept to the counts')).toBeOnTheScreen();
+    expect(play.deps.fetchAssignmentWord).toHaveBeenCalledWith('a-1');
+    await act(async () => answer(counted));
+    expect(screen.getByText("After each guess: how many of the game's answers of this length fit every count so far.")).toBeOnTheScreen();
+    expect(screen.getByText('Guess 1 · 41 answers possible · ✓ Kept to the counts')).toBeOnTheScreen();
+    expect(screen.getByText('Guess 2 · 9 answers possible · ✗ Broke an earlier count')).toBeOnTheScreen();
+    expect(screen.getByText('Guess 3 · 1 answer possible · ✓ Kept to the counts')).toBeOnTheScreen();
+    expect(screen.queryByText(/dictionary word/)).toBeNull();
+  });
+
+  it.each([
+    ['no answer (offline)', null],
+    ['an older backend', served(undefined)],
+    ['counts for other guesses', served([{ guess: 'SLATE', answers: 41 }, { guess: 'BRACE', answers: 2 }, { guess: 'CRANE', answers: 1 }])],
+    ['fewer counts than guesses', served([{ guess: 'SLATE', answers: 41 }])],
+    ['a count that is no count', served([{ guess: 'SLATE', answers: -1 }, { guess: 'GHOST', answers: 9 }, { guess: 'CRANE', answers: 1 }])],
+    ['another word', { ...counted, word: 'BRACE' }],
+  ])('keeps the dictionary words for %s', async (_, response) => {
+    await show(<ReviewScreen />, { word: 'CRANE', guesses: 'SLATE,GHOST,CRANE', assignment: 'a-1' }, (play) => {
+      play.deps.wordsOfLength = (length) => words.get(length) ?? null;
+      if (response) jest.mocked(play.deps.fetchAssignmentWord).mockResolvedValue(response);
+    });
+    await act(async () => undefined);
+    expect(play.deps.fetchAssignmentWord).toHaveBeenCalledWith('a-1');
+    expect(screen.getByText('Guess 3 · 1 dictionary word fits · ✓ Kept to the counts')).toBeOnTheScreen();
+    expect(screen.queryByText(/answers? possible/)).toBeNull();
   });
 
   it('says so when the word list of that length is not loaded', async () => {
