@@ -172,13 +172,32 @@ export interface JsonResponse {
   body: any;
 }
 
-/** A small keep-alive JSON client, lighter than fetch so that the load generator stays cheap. */
+/** A request its client's time limit ran out on before the whole answer was in. */
+export class Unanswered extends Error {
+  constructor(
+    readonly method: string,
+    readonly path: string,
+    readonly limitMs: number,
+  ) {
+    super(`${method} ${path} was not answered within ${limitMs} ms`);
+    this.name = 'Unanswered';
+  }
+}
+
+/**
+ * A small keep-alive JSON client, lighter than fetch so that the load generator stays cheap. With
+ * `limitMs`, a request whose answer is not wholly in by then is dropped and fails with Unanswered.
+ */
 export class JsonClient {
   private readonly agent: http.Agent;
   private readonly host: string;
   private readonly port: number;
 
-  constructor(url: string, sockets: number) {
+  constructor(
+    url: string,
+    sockets: number,
+    private readonly limitMs?: number,
+  ) {
     const parsed = new URL(url);
     this.host = parsed.hostname;
     this.port = Number(parsed.port);
@@ -188,6 +207,11 @@ export class JsonClient {
   request(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<JsonResponse> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     return new Promise((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        reject(error);
+      };
       const req = http.request(
         {
           host: this.host,
@@ -200,7 +224,9 @@ export class JsonClient {
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', fail);
           res.on('end', () => {
+            clearTimeout(timer);
             const text = Buffer.concat(chunks).toString('utf8');
             let parsed: unknown = text;
             try {
@@ -212,7 +238,14 @@ export class JsonClient {
           });
         },
       );
-      req.on('error', reject);
+      req.on('error', fail);
+      if (this.limitMs !== undefined) {
+        const limitMs = this.limitMs;
+        timer = setTimeout(() => {
+          reject(new Unanswered(method, path, limitMs));
+          req.destroy();
+        }, limitMs);
+      }
       if (payload) req.write(payload);
       req.end();
     });

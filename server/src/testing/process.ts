@@ -19,8 +19,8 @@ export interface ServerProcess {
   child: ChildProcess;
   /** The last of what it wrote, for failure messages. */
   output(): string;
-  /** SIGTERM, then its exit code. */
-  stop(): Promise<number | null>;
+  /** SIGTERM, then its exit code; SIGKILL if it has not ended within `limitMs` (and then null). */
+  stop(limitMs?: number): Promise<number | null>;
 }
 
 /**
@@ -49,11 +49,16 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     url: `http://127.0.0.1:${port}`,
     child,
     output: () => output,
-    stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+    async stop(limitMs = 30_000) {
+      if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
       const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
       child.kill('SIGTERM');
-      return exited;
+      const late = setTimeout(() => child.kill('SIGKILL'), limitMs);
+      try {
+        return await exited;
+      } finally {
+        clearTimeout(late);
+      }
     },
   };
 }
