@@ -19,8 +19,13 @@ import { startServerProcess } from './testing/process';
 const PLAYERS = 8;
 const GAMES_BEFORE = 3;
 const GAMES_AFTER = 3;
-/** Most games a player plays while waiting for the outage to reach it. */
-const GAMES_DURING = 12;
+/**
+ * Most games a player plays while waiting for the outage to reach it. A full disk does not refuse
+ * every write at once: SQLite goes on writing into the space its files already hold (a write-ahead
+ * log that was copied back into the database starts again from its beginning) until a write needs
+ * more, and how many results that takes depends on when the log was last copied back.
+ */
+const GAMES_DURING = 60;
 const RETRY_PAUSE_MS = 50;
 /** Longest wait for any one answer: a request still unanswered then is a fault, not a slow answer. */
 const REQUEST_LIMIT_MS = 20_000;
@@ -156,6 +161,7 @@ async function playThroughOutage(server: ServerProcess, outage: { begin(): void;
     outage.begin();
     const waiting = new Set<SimulatedPlayer>();
     const finished = new Set<SimulatedPlayer>();
+    const takenDuring = new Map<SimulatedPlayer, number>();
     let ended = false;
     const end = () => {
       if (ended) return;
@@ -171,7 +177,11 @@ async function playThroughOutage(server: ServerProcess, outage: { begin(): void;
         () =>
           playAll(
             GAMES_DURING,
-            (player) => syncUntilTaken(table, player, tally, () => waiting.add(player)),
+            async (player) => {
+              const played = await syncUntilTaken(table, player, tally, () => waiting.add(player));
+              if (played === 'at-once') takenDuring.set(player, (takenDuring.get(player) ?? 0) + 1);
+              return played;
+            },
             (player) => finished.add(player),
           ),
         () => `; players yet to meet a 503: ${notYetWaiting().join(', ') || 'none'}`,
@@ -181,7 +191,8 @@ async function playThroughOutage(server: ServerProcess, outage: { begin(): void;
       end();
     }
     assert.deepEqual(tally.unanswered, [], 'every sync during the outage is answered (an unanswered request is not a 503)');
-    assert.deepEqual(notYetWaiting(), [], 'every player met the outage');
+    const taken = players.map((player) => `${table.name(player)} ${takenDuring.get(player) ?? 0}`).join(', ');
+    assert.deepEqual(notYetWaiting(), [], `every player met the outage (results taken meanwhile: ${taken})`);
 
     await phase(table, 'the play after the outage', () => playAll(GAMES_AFTER, (player) => syncUntilTaken(table, player, tally)));
     assert.deepEqual(tally.unanswered, [], 'every sync after the outage is answered');
