@@ -37,6 +37,15 @@ const appServicesImport = {
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
+/** Imports refused everywhere; a block that adds its own refusals repeats these, as a later block's rule replaces an earlier one's. */
+const restrictedPaths = [
+  ...nativeModules.map((name) => ({
+    name,
+    message: 'Native modules are used only through an adapter in platform/.',
+  })),
+  wholeIconPackage,
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -62,13 +71,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            ...nativeModules.map((name) => ({
-              name,
-              message: 'Native modules are used only through an adapter in platform/.',
-            })),
-            wholeIconPackage,
-          ],
+          paths: restrictedPaths,
         },
       ],
     },
@@ -119,13 +122,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            ...nativeModules.map((name) => ({
-              name,
-              message: 'Native modules are used only through an adapter in platform/.',
-            })),
-            wholeIconPackage,
-          ],
+          paths: restrictedPaths,
           patterns: [appServicesImport],
         },
       ],

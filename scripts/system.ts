@@ -24,3 +24,11 @@ export function findOnPath(name: string, env: Env = process.env): string | null 
   }
   return null;
 }
+
+/** Runs a script's command line with its arguments; a failure prints its message and exits with 1. */
+export function runCommandLine(cli: (argv: readonly string[]) => Promise<void>): void {
+  cli(process.argv.slice(2)).catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

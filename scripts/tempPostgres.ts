@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
-import { type Env, findOnPath } from './system';
+import { type Env, findOnPath, runCommandLine } from './system';
 
 const ROLE = 'quibbleton';
 const DATABASE = 'quibbleton';
@@ -157,9 +157,4 @@ async function cli(argv: readonly string[]): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  cli(process.argv.slice(2)).catch((error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    process.exit(1);
-  });
-}
+if (require.main === module) runCommandLine(cli);

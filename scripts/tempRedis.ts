@@ -12,7 +12,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { type Env, findOnPath } from './system';
+import { type Env, findOnPath, runCommandLine } from './system';
 
 const FOLDER_PREFIX = 'quibbleton-redis-';
 const START_TIMEOUT_MS = 10_000;
@@ -135,9 +135,4 @@ async function cli(argv: readonly string[]): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  cli(process.argv.slice(2)).catch((error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    process.exit(1);
-  });
-}
+if (require.main === module) runCommandLine(cli);
