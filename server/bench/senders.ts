@@ -9,14 +9,16 @@
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-/** A request to send: POST `path` with the JSON text `body`; `check` says what a good answer is. */
+/** A request to send: POST `path` with the JSON text `body` (or GET it, without a body); `check` says what a good answer is. */
 export interface Job {
+  method?: 'GET' | 'POST';
   path: string;
   body: string;
   headers: Record<string, string>;
 }
 
-export type Check = 'ok' | 'one-acknowledged';
+/** A good answer: 200, a sync's 200 with one result acknowledged, or any answer of the given status. */
+export type Check = 'ok' | 'one-acknowledged' | { status: number };
 
 interface Report {
   latencies: number[];
@@ -31,14 +33,15 @@ const { performance } = require('node:perf_hooks');
 const url = new URL(workerData.url);
 const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.connections });
 const send = (job) => new Promise((resolve, reject) => {
-  const req = http.request({ host: url.hostname, port: Number(url.port), method: 'POST', path: job.path, agent,
-    headers: { ...job.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(job.body) } }, (res) => {
+  const get = job.method === 'GET';
+  const req = http.request({ host: url.hostname, port: Number(url.port), method: get ? 'GET' : 'POST', path: job.path, agent,
+    headers: get ? job.headers : { ...job.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(job.body) } }, (res) => {
     const chunks = [];
     res.on('data', (chunk) => chunks.push(chunk));
     res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }));
   });
   req.on('error', reject);
-  req.end(job.body);
+  req.end(get ? undefined : job.body);
 });
 parentPort.on('message', async ({ lists, check }) => {
   const latencies = [];
@@ -51,7 +54,7 @@ parentPort.on('message', async ({ lists, check }) => {
         const t0 = performance.now();
         const { status, text } = await send(job);
         latencies.push(performance.now() - t0);
-        let good = status === 200;
+        let good = status === (typeof check === 'object' ? check.status : 200);
         if (good && check === 'one-acknowledged') good = JSON.parse(text).data.acknowledged.length === 1;
         if (!good) {
           failures += 1;

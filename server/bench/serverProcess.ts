@@ -1,7 +1,8 @@
 /**
  * A server for load runs, started in its own process so that the load generator does not share its CPU.
  * Usage: tsx bench/serverProcess.ts full|bare; settings from the environment (DATABASE_URL,
- * DATABASE_SCHEMA, SQLITE_PATH, and BENCH_SERVER_PORT for a given port). Prints {"port": N} once listening.
+ * DATABASE_SCHEMA, SQLITE_PATH, BENCH_SERVER_PORT for a given port, and BENCH_LOG_LEVEL for the game server's
+ * log level, warn unless set). Prints {"port": N} once listening.
  */
 import Fastify from 'fastify';
 
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
         rateLimitScale: 1_000_000,
         poolSize: 20,
         boardCacheMs: BOARD_CACHE_MS,
-        logLevel: 'warn',
+        logLevel: process.env.BENCH_LOG_LEVEL ?? 'warn',
         // Load runs that give each simulated client its own address name it in X-Forwarded-For, and
         // keep the limit of requests in flight per address; the others send everything from one.
         trustProxy: process.env.TRUST_PROXY === '1',

@@ -96,8 +96,14 @@ export async function startServer(
   });
   const port = await new Promise<number>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
-    createInterface({ input: child.stdout as NodeJS.ReadableStream }).once('line', (line) => {
-      resolve((JSON.parse(line) as { port: number }).port);
+    // The server's log lines may come first (BENCH_LOG_LEVEL): the port's line is the one without a level.
+    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+    lines.on('line', (line) => {
+      const parsed = JSON.parse(line) as { port?: number; level?: number };
+      if (typeof parsed.port === 'number' && parsed.level === undefined) {
+        lines.removeAllListeners('line');
+        resolve(parsed.port);
+      }
     });
   });
   return {
