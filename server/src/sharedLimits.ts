@@ -9,7 +9,7 @@ import type { SessionService } from './auth/sessions';
 import type { Clock } from './clock';
 import { playerOfToken } from './db/players';
 import type { Database } from './db/schema';
-import { hashToken, readIdentity } from './game/identity';
+import { hashToken, playerTokenClaim } from './game/identity';
 import { bearerToken } from './routes/auth';
 
 /** Keys of the request counts per address in Redis start with this. */
@@ -73,7 +73,8 @@ export interface CallerKeysOptions {
  * live session's bearer token, else the account of the player its player token leads to (for this
  * installation), else that player. A token that leads nowhere gives no key, so a made-up token spends
  * no one's count. What a token leads to, found or not, is remembered for a minute (under the token's
- * hash, for at most `CALLER_MEMORY_SIZE` tokens), so a caller costs a lookup a minute, not one a request.
+ * hash, for at most `CALLER_MEMORY_SIZE` tokens), so a caller costs a lookup a minute, not one a
+ * request; a remembered key is given at once, without a promise.
  */
 export class CallerKeys {
   private readonly db: Kysely<Database>;
@@ -87,17 +88,19 @@ export class CallerKeys {
     this.clock = options.clock;
   }
 
-  async keyOf(request: FastifyRequest): Promise<string> {
+  keyOf(request: FastifyRequest): string | Promise<string> {
     const bearer = bearerToken(request);
-    if (bearer) {
-      const account = await this.remembered(`session:${hashToken(bearer)}`, async () => {
-        const id = await this.sessions.accountOf(bearer);
-        return id ? `account:${id}` : NO_CALLER;
-      });
-      if (account !== NO_CALLER) return account;
-    }
-    const player = playerClaim(request);
-    if (!player) return NO_CALLER;
+    const player = playerTokenClaim(request);
+    if (!bearer) return player ? this.playerKey(player) : NO_CALLER;
+    const account = this.remembered(`session:${hashToken(bearer)}`, async () => {
+      const id = await this.sessions.accountOf(bearer);
+      return id ? `account:${id}` : NO_CALLER;
+    });
+    const orPlayer = (key: string) => (key !== NO_CALLER || !player ? key : this.playerKey(player));
+    return typeof account === 'string' ? orPlayer(account) : account.then(orPlayer);
+  }
+
+  private playerKey(player: { installationId: string; token: string }): string | Promise<string> {
     return this.remembered(`player:${hash('sha256', `${player.installationId}\n${player.token}`, 'hex')}`, async () => {
       const found = await playerOfToken(this.db, hashToken(player.token), player.installationId);
       if (!found) return NO_CALLER;
@@ -105,34 +108,23 @@ export class CallerKeys {
     });
   }
 
-  private async remembered(name: string, find: () => Promise<string>): Promise<string> {
+  private remembered(name: string, find: () => Promise<string>): string | Promise<string> {
     const now = this.clock.now().getTime();
     const entry = this.known.get(name);
     if (entry && entry.until > now) return entry.key;
-    let key: string;
-    try {
-      key = await find();
-    } catch {
+    return find().then(
+      (key) => {
+        this.known.delete(name);
+        if (this.known.size >= CALLER_MEMORY_SIZE) {
+          const oldest = this.known.keys().next();
+          if (!oldest.done) this.known.delete(oldest.value);
+        }
+        this.known.set(name, { key, until: now + CALLER_MEMORY_MS });
+        return key;
+      },
       // While the database fails the request is counted per address only; the route answers for the failure.
-      return NO_CALLER;
-    }
-    this.known.delete(name);
-    if (this.known.size >= CALLER_MEMORY_SIZE) {
-      const oldest = this.known.keys().next();
-      if (!oldest.done) this.known.delete(oldest.value);
-    }
-    this.known.set(name, { key, until: now + CALLER_MEMORY_MS });
-    return key;
-  }
-}
-
-/** The player token and installation of a request, when both are there in a usable form. */
-function playerClaim(request: FastifyRequest): { token: string; installationId: string } | null {
-  try {
-    const { playerToken, installationId } = readIdentity(request);
-    return playerToken ? { token: playerToken, installationId } : null;
-  } catch {
-    return null;
+      () => NO_CALLER,
+    );
   }
 }
 

@@ -36,6 +36,17 @@ export function readIdentity(request: FastifyRequest): Identity {
   return { installationId, playerToken, timezone: timezone && TIMEZONE.test(timezone) ? timezone : null };
 }
 
+/**
+ * The installation and player token of a request when both are there and well formed, else null;
+ * nothing is thrown, so that a request without them (most that are not game requests) costs no error.
+ */
+export function playerTokenClaim(request: FastifyRequest): { installationId: string; token: string } | null {
+  const installationId = header(request, 'x-installation-id');
+  if (!installationId || !INSTALLATION_ID.test(installationId)) return null;
+  const token = header(request, 'x-player-token');
+  return token && PLAYER_TOKEN.test(token) ? { installationId, token } : null;
+}
+
 // Player-token failures are never 401: the app sends its account token with every game request and
 // reads a 401 as "the account session has ended", which would sign a signed-in player out.
 export function invalidPlayerToken(): ApiFailure {
