@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
@@ -238,6 +239,57 @@ describe('the log', () => {
     assert.ok(guest.token && !log.includes(guest.token), 'no issued token');
     assert.ok(!log.includes('W'.repeat(43)) && !log.includes(guest.installationId), 'no identity header');
     for (const line of lines) assert.doesNotThrow(() => JSON.parse(line));
+  });
+
+  it('has one line per request at the default level, naming the request beside its answer, also when the connection closes first', async () => {
+    type Line = { msg: string; req?: { method: string; url: string; remoteAddress: string }; res?: { statusCode: number }; responseTime?: number; code?: string };
+    const lines: Line[] = [];
+    const waiting: { test: (line: Line) => boolean; found: () => void }[] = [];
+    const write = (text: string) => {
+      const line = JSON.parse(text) as Line;
+      lines.push(line);
+      for (const wait of waiting.filter((w) => w.test(line))) wait.found();
+    };
+    const lineOf = (test: (line: Line) => boolean) =>
+      lines.some(test) ? Promise.resolve() : new Promise<void>((found) => waiting.push({ test, found }));
+    const server = await startTestServer({ logLevel: 'info' }, undefined, { write });
+    try {
+      await server.request('GET', '/api/v1/app/legal');
+      await server.request('GET', '/api/v1/files/%zz');
+      // Half a body, then the connection closed once the server has taken the request (its "100 Continue").
+      const port = Number(new URL(server.url).port);
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write('POST /api/v1/game/sync HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\nExpect: 100-continue\r\n\r\n{');
+        });
+        socket.on('data', (data) => {
+          if (!data.toString().includes('100 Continue')) return;
+          socket.destroy();
+          resolve();
+        });
+        socket.on('error', reject);
+      });
+      await lineOf((line) => line.msg === 'connection closed before the answer was sent');
+    } finally {
+      await server.close();
+    }
+    const about = (url: string) => lines.filter((line) => line.req?.url === url);
+    const cases: [string, string, string, (line: Line) => boolean][] = [
+      ['an answer', '/api/v1/app/legal', 'request completed', (line) => line.res?.statusCode === 200 && typeof line.responseTime === 'number'],
+      ['a broken address', '/api/v1/files/%zz', 'request refused', (line) => line.code === 'bad_url'],
+      ['a connection closed first', '/api/v1/game/sync', 'connection closed before the answer was sent', (line) => line.res === undefined],
+    ];
+    for (const [name, url, message, holds] of cases) {
+      const found = about(url);
+      assert.deepEqual(
+        found.map((line) => line.msg),
+        [message],
+        name,
+      );
+      assert.ok(holds(found[0] as Line), name);
+      assert.equal(found[0]?.req?.remoteAddress, '127.0.0.1', name);
+    }
+    assert.ok(!lines.some((line) => line.msg === 'incoming request'));
   });
 });
 

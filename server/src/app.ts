@@ -48,6 +48,7 @@ import type { PushPreferences } from './notifications/service';
 import { NotificationService } from './notifications/service';
 import type { Metrics } from './metrics';
 import { installMetrics } from './metrics';
+import { RequestLog } from './requestLog';
 import type { ServerSettings } from './settings';
 import { CallerKeys, callerLimitOptions, limitCounts } from './sharedLimits';
 import { installValidation, jsonTooDeep, nulField, nulRefused, tooDeepRefused } from './validation';
@@ -139,6 +140,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
       redact: { paths: REDACTED, censor: '[redacted]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },

@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 
 import { ApiFailure, describe, failureBody } from './errors';
 import { securityHeaderList } from './headers';
+import { requestClosedEarly } from './requestLog';
 import type { ServerSettings } from './settings';
 
 /** How long a request may take to arrive: its headers, a pause while it is sent, and the whole of it. */
@@ -39,7 +40,8 @@ export function edgeServerOptions(
     http: { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(headersMs / 4))) },
     frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
       const { status, code, message } = describe(error);
-      request.log.info({ code, status }, 'request refused');
+      // No other line tells of these requests (see requestLog.ts): this one names the request too.
+      request.log.info({ req: request, code, status }, 'request refused');
       for (const name of removed) reply.raw.removeHeader(name);
       void reply.headers(headerObject).status(status).send(failureBody(code, message));
     },
@@ -75,6 +77,7 @@ export const TOO_MANY_IN_FLIGHT_MESSAGE = 'Too many requests from your network a
  * until their answer is sent or their connection ends). Past it a request is refused at once,
  * before its body is read, with 429, `Retry-After` and the connection closed: one address cannot
  * hold thousands of connections, nor make the requests beside it wait behind a burst of its own.
+ * The same listener logs a request whose connection closed before its answer was sent.
  */
 export function installInFlightLimit(app: FastifyInstance, limit: number): void {
   const open = new Map<string, number>();
@@ -87,6 +90,7 @@ export function installInFlightLimit(app: FastifyInstance, limit: number): void 
     }
     open.set(address, count + 1);
     reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) requestClosedEarly(request, reply);
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);
