@@ -178,7 +178,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     boardCacheMs: settings.boardCacheMs,
     ...(options.randomInt ? { randomInt: options.randomInt } : {}),
   });
-  const files = new FileService({ db, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX, lockRows });
+  const files = new FileService({ db, writer, clock, directory: settings.uploadDir, publicBase: () => publicBase(settings, app), apiPrefix: API_PREFIX, lockRows });
   const accounts = new AccountService({ db, clock, codes, sessions, brakes, lockRows, files, trustedDevices: new TrustedDevices(db), resultsPerHour: settings.resultsPerHour });
   const notifications = new NotificationService({
     db,
@@ -188,10 +188,11 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     preferences: pushPreferences,
   });
   const reminders = new StreakReminderJob({ db, clock, notifications, log: app.log, intervalMs: settings.push.reminderIntervalMs });
-  // The job stops first, then running pushes end, then the database closes (its hook was added first, so it runs last).
+  // The job stops first, then running pushes end and the image threads, then the database closes (its hook was added first, so it runs last).
   app.addHook('onClose', async () => {
     await reminders.stop();
     await notifications.idle();
+    await files.close();
   });
   app.addHook('onReady', async () => reminders.start());
   const context: ServerContext = {

@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import type { AccountTestServer } from '../auth/testing';
-import { startAccountServer, verifiedAccount } from '../auth/testing';
+import { api, startAccountServer, verifiedAccount } from '../auth/testing';
+import { toApiTimestamp } from '../clock';
 import { ApiFailure } from '../errors';
 import { DecodeQueue } from './decodeQueue';
 import { UPLOADS_PER_HOUR } from './files';
@@ -44,24 +45,27 @@ describe('the decoding queue', () => {
   });
 });
 
-describe('uploads sent at once', () => {
+describe('uploads', () => {
   let server: AccountTestServer;
+  let image: Buffer;
   before(async () => {
     server = await startAccountServer({ rateLimitScale: 1_000 });
+    image = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#39c' } }).png().toBuffer();
   });
   after(() => server.close());
 
+  const uploadAs = async (token: string) => {
+    const form = new FormData();
+    form.append('folder', 'profile');
+    form.append('file', new Blob([image], { type: 'image/png' }), 'a.png');
+    const response = await fetch(`${server.url}/api/v1/files/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    const body = (await response.json()) as { data?: { id: string }; detail?: { code?: string } };
+    return { status: response.status, id: body.data?.id, code: body.detail?.code, retryAfter: response.headers.get('retry-after') };
+  };
+
   it('never pass the hourly number, whatever arrives together', async () => {
     const token = await verifiedAccount(server, 'burst@example.com', 'correct horse 1');
-    const image = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#39c' } }).png().toBuffer();
-    const upload = async () => {
-      const form = new FormData();
-      form.append('folder', 'profile');
-      form.append('file', new Blob([image], { type: 'image/png' }), 'a.png');
-      const response = await fetch(`${server.url}/api/v1/files/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
-      const body = (await response.json()) as { detail?: { code?: string } };
-      return { status: response.status, code: body.detail?.code, retryAfter: response.headers.get('retry-after') };
-    };
+    const upload = () => uploadAs(token);
     const burst = await Promise.all(Array.from({ length: 3 * UPLOADS_PER_HOUR }, upload));
     for (const answer of burst) {
       assert.ok([201, 429, 503].includes(answer.status), `answered ${answer.status}`);
@@ -76,5 +80,27 @@ describe('uploads sent at once', () => {
     }
     assert.equal(stored, UPLOADS_PER_HOUR);
     assert.equal(readdirSync(server.app.quibbleton.settings.uploadDir).length, UPLOADS_PER_HOUR, 'refused uploads left nothing on disk');
+  });
+
+  it('remove the uploads a day old that no profile shows when the account uploads again, and keep the photo shown', async () => {
+    const token = await verifiedAccount(server, 'tidy@example.com', 'correct horse 1');
+    const { db } = server.app.quibbleton.database;
+    const namesOf = async () =>
+      (await db.selectFrom('uploaded_files').innerJoin('accounts', 'accounts.id', 'uploaded_files.account_id').select(['uploaded_files.id', 'stored_name']).where('accounts.email', '=', 'tidy@example.com').execute()).map(
+        (row) => [row.id, row.stored_name] as const,
+      );
+    const [shown, dropped, recent] = [await uploadAs(token), await uploadAs(token), await uploadAs(token)].map((answer) => answer.id);
+    assert.equal((await api(server, 'PATCH', '/profile/me', { avatar_file_id: shown }, token)).status, 200);
+    // Two of them are a day old by the next upload; the third was made just before it.
+    server.clock.advance(24 * 3_600_000 + 1);
+    await db.updateTable('uploaded_files').set({ created_at: toApiTimestamp(new Date(server.clock.now().getTime() - 60_000)) }).where('id', '=', recent as string).execute();
+    const before = new Map(await namesOf());
+    const next = await uploadAs(token);
+    assert.equal(next.status, 201);
+    const after = new Map(await namesOf());
+    assert.deepEqual([...after.keys()].sort(), [shown, recent, next.id].sort());
+    const onDisk = new Set(readdirSync(server.app.quibbleton.settings.uploadDir));
+    assert.ok(onDisk.has(before.get(shown as string) as string) && onDisk.has(before.get(recent as string) as string), 'the kept images stay on disk');
+    assert.ok(!onDisk.has(before.get(dropped as string) as string), 'the removed image left the disk');
   });
 });

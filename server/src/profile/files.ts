@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Kysely } from 'kysely';
@@ -7,11 +7,13 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import { toApiTimestamp } from '../clock';
 import type { Database } from '../db/schema';
+import type { Writer } from '../db/writes';
 import { ApiFailure } from '../errors';
 import { RetryLater, secondsUntil } from '../auth/rules';
 import type { UploadedFileRow } from '../auth/tables';
 import { DecodeQueue } from './decodeQueue';
-import { STORED_CONTENT_TYPE, toAvatar } from './images';
+import { ImageThreads } from './imageThreads';
+import { STORED_CONTENT_TYPE } from './images';
 
 /** Uploads one account may make in an hour. */
 export const UPLOADS_PER_HOUR = 20;
@@ -35,6 +37,8 @@ export interface StoredFileView {
 
 export interface FileServiceOptions {
   db: Kysely<Database>;
+  /** Where an upload is recorded: with SQLite in the next group of writes, so it costs no commit of its own. */
+  writer: Writer;
   clock: Clock;
   /** The folder the images are written to; created when missing. */
   directory: string;
@@ -53,15 +57,18 @@ export interface FileServiceOptions {
  */
 export class FileService {
   private readonly db: Kysely<Database>;
+  private readonly writer: Writer;
   private readonly clock: Clock;
   private readonly directory: string;
   private readonly publicBase: () => string;
   private readonly apiPrefix: string;
   private readonly lockRows: boolean;
   private readonly decoding: DecodeQueue;
+  private readonly threads = new ImageThreads();
 
   constructor(options: FileServiceOptions) {
     this.db = options.db;
+    this.writer = options.writer;
     this.clock = options.clock;
     this.directory = options.directory;
     this.publicBase = options.publicBase;
@@ -88,38 +95,42 @@ export class FileService {
   }
 
   /**
-   * Keeps an upload of the account as an avatar-sized image; 429 past the hourly number. The number
-   * is checked before the image is decoded (sparing the work) and again in the transaction that
-   * records it, with the account's row held, so uploads sent at once cannot pass it together.
+   * Keeps an upload of the account as an avatar-sized image; 429 past the hourly number, which the
+   * route asks before the upload is read (assertMayUpload) and which is counted again in the write
+   * that records it, with the account's row held, so uploads sent at once cannot pass it together.
+   * The image is decoded, re-encoded and written on an image thread; the write that records it
+   * comes after, holds no wait for anything but the database, and also removes the account's
+   * uploads no profile took up.
    */
   async store(accountId: string, folder: string, bytes: Buffer): Promise<StoredFileView> {
+    const storedName = `${randomBytes(16).toString('hex')}.webp`;
+    const path = join(this.directory, storedName);
+    const image = await this.decoding.run(() => this.threads.make(bytes, path));
     const now = this.clock.now().getTime();
-    await this.assertUnderHourlyNumber(this.db, accountId, now);
-    const image = await this.decoding.run(() => toAvatar(bytes));
-    await this.removeUnused(accountId, now);
     const row: UploadedFileRow = {
       id: randomUUID(),
       account_id: accountId,
       folder,
-      stored_name: `${randomBytes(16).toString('hex')}.webp`,
+      stored_name: storedName,
       content_type: STORED_CONTENT_TYPE,
-      byte_size: image.bytes.length,
+      byte_size: image.byteSize,
       width: image.width,
       height: image.height,
       created_at: toApiTimestamp(new Date(now)),
     };
-    await mkdir(this.directory, { recursive: true });
-    await writeFile(join(this.directory, row.stored_name), image.bytes, { flag: 'wx' });
+    let unused: string[];
     try {
-      await this.db.transaction().execute(async (trx) => {
+      unused = await this.writer.run(async (trx) => {
         if (this.lockRows) await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().executeTakeFirst();
         await this.assertUnderHourlyNumber(trx, accountId, now);
         await trx.insertInto('uploaded_files').values(row).execute();
+        return this.removeUnused(trx, accountId, now);
       });
     } catch (error) {
-      await rm(join(this.directory, row.stored_name), { force: true });
+      await rm(path, { force: true });
       throw error;
     }
+    await this.unlink(unused);
     return this.view(row);
   }
 
@@ -185,16 +196,22 @@ export class FileService {
     await Promise.all(storedNames.map((name) => rm(join(this.directory, name), { force: true })));
   }
 
-  /** Uploads of the account older than a day that no profile shows. */
-  private async removeUnused(accountId: string, now: number): Promise<void> {
-    const avatar = await this.db.selectFrom('accounts').select('avatar_file_id').where('id', '=', accountId).executeTakeFirst();
-    const stale = await this.db
-      .selectFrom('uploaded_files')
-      .select('id')
+  /** Deletes the rows of the account's uploads older than a day that no profile shows; their stored names, to be unlinked once committed. */
+  private async removeUnused(db: Kysely<Database>, accountId: string, now: number): Promise<string[]> {
+    const rows = await db
+      .deleteFrom('uploaded_files')
       .where('account_id', '=', accountId)
       .where('created_at', '<', toApiTimestamp(new Date(now - UNUSED_LIFETIME_MS)))
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('accounts').select('accounts.id').where('accounts.id', '=', accountId).whereRef('accounts.avatar_file_id', '=', 'uploaded_files.id'))),
+      )
+      .returning('stored_name')
       .execute();
-    const unused = stale.map((row) => row.id).filter((id) => id !== avatar?.avatar_file_id);
-    await this.unlink(await this.removeRows(this.db, accountId, unused));
+    return rows.map((row) => row.stored_name);
+  }
+
+  /** Ends the image threads. */
+  close(): Promise<void> {
+    return this.threads.close();
   }
 }
