@@ -23,12 +23,16 @@
  *   EDGE_SLOW        slow connections (300)
  *   EDGE_CONTROL     1: the bursts' bodies are a small body the schema refuses, for comparison
  *   EDGE_IMAGE_SIDE  the side of the uploaded PNG (3340; 7000 is refused for its pixels before it is decoded)
+ *   BENCH_BASELINE   the root of another checkout (with its node_modules): its server is measured the
+ *                    same way after this one's, on each engine, for a before/after figure from one run;
+ *                    its rounds are printed but judged against no goal
  *   BENCH_ENGINES, BENCH_PORT as in the sync benchmark
  */
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import sharp from 'sharp';
@@ -218,10 +222,19 @@ async function runAttackProcess(): Promise<void> {
   process.send?.('ready');
 }
 
-async function measure(engine: EngineName): Promise<void> {
+/** A server to measure: this checkout's (judged against the goal), or the baseline's. */
+interface Target {
+  label: string;
+  engine: EngineName;
+  script?: string;
+  judged: boolean;
+}
+
+async function measure({ label, engine, script, judged }: Target): Promise<void> {
   process.env.TRUST_PROXY = '1';
-  const server = await startServer('full', engine);
+  const server = await startServer('full', engine, undefined, script);
   const client = new JsonClient(server.url, HONEST_CONCURRENCY);
+  const verdict = (met: boolean) => (judged ? judge(met) : met ? 'ok' : 'over');
   try {
     const players = await makePlayers(client);
     const attacker = attackProcess(server.url, await makeAccounts(client));
@@ -238,13 +251,13 @@ async function measure(engine: EngineName): Promise<void> {
       const ratio = underAttack / baseline;
       ratios.push(ratio);
       console.log(
-        `${engine} round ${round}: quiet p99 ${baseline.toFixed(1)} ms, under attack ${underAttack.toFixed(1)} ms, ratio ${ratio.toFixed(2)} ${judge(ratio <= GOAL)}; ` +
+        `${label} round ${round}: quiet p99 ${baseline.toFixed(1)} ms, under attack ${underAttack.toFixed(1)} ms, ratio ${ratio.toFixed(2)} ${verdict(ratio <= GOAL)}; ` +
           `server peak memory ${peakMemoryMb(server.pid)} MB; attack answers ${answers}`,
       );
     }
     ratios.sort((a, b) => a - b);
     console.log(
-      `${engine}: p99 under attack / quiet p99 min ${ratios[0]?.toFixed(2)} median ${percentile(ratios, 50).toFixed(2)} max ${ratios[ratios.length - 1]?.toFixed(2)} (goal at most ${GOAL}) ${judge((ratios[ratios.length - 1] ?? Infinity) <= GOAL)}`,
+      `${label}: p99 under attack / quiet p99 min ${ratios[0]?.toFixed(2)} median ${percentile(ratios, 50).toFixed(2)} max ${ratios[ratios.length - 1]?.toFixed(2)} (goal at most ${GOAL}) ${verdict((ratios[ratios.length - 1] ?? Infinity) <= GOAL)}`,
     );
     attacker.end();
   } finally {
@@ -268,7 +281,12 @@ async function main(): Promise<void> {
     `upload image: ${IMAGE_SIDE} × ${IMAGE_SIDE}, 16-bit RGB, ${Math.round(image.length / 1024)} KB, unpacking to ${Math.round((IMAGE_SIDE * IMAGE_SIDE * 6) / 2 ** 20)} MiB`,
   );
   const engines = (process.env.BENCH_ENGINES ?? (postgresUrl() ? 'sqlite,postgres' : 'sqlite')).split(',') as EngineName[];
-  for (const engine of engines) await measure(engine);
+  // A relative checkout is read from the folder the command was typed in (npm names it in INIT_CWD).
+  const baseline = process.env.BENCH_BASELINE ? resolve(process.env.INIT_CWD ?? process.cwd(), process.env.BENCH_BASELINE) : undefined;
+  for (const engine of engines) {
+    await measure({ label: engine, engine, judged: true });
+    if (baseline) await measure({ label: `${engine} (baseline)`, engine, script: join(baseline, 'server', 'bench', 'serverProcess.ts'), judged: false });
+  }
 }
 
 if (process.argv[2] === 'attack') void runAttackProcess();
