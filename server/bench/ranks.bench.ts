@@ -10,8 +10,22 @@
  *
  *   BENCH_RANK_PLAYERS    players (10 000 000)
  *   BENCH_RANK_REQUESTS   timed requests of each kind (4 000)
+ *   BENCH_RANK_KINDS      the kinds of request to time, comma-separated (all: top,country,deep,state)
  *   BENCH_ENGINES         engines to measure, comma-separated (sqlite, and postgres when an address is set)
+ *   BENCH_RANK_KEEP       a folder: the seeded SQLite file is kept in it (ranks-N.sqlite, N the players), and
+ *                         the PostgreSQL population in the schema bench_ranks_N, and a later run with the same
+ *                         setting and number of players measures them again instead of seeding (migrated
+ *                         first, should a migration have come since); without it each run seeds afresh
+ *                         and removes what it seeded
+ *   BENCH_BASELINE        the root of another checkout (with its node_modules), such as an older commit's
+ *                         worktree: one process of each is measured in turn on the same database, for
+ *                         BENCH_ROUNDS rounds (3), and each kind's p50 and p99 ratios are printed; the
+ *                         baseline's figures are judged against no goal
+ *   BENCH_NODE_ARGS       options for the servers' node, such as --cpu-prof
+ *   BENCH_PORT            the first port for the servers (each takes the next); free ports when not set
  */
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { sql } from 'kysely';
@@ -26,13 +40,24 @@ import { hashToken } from '../src/game/identity';
 import { BAND_WIDTH } from '../src/game/ranks';
 import type { BenchDatabase, EngineName } from './support';
 import type { ServerHandle } from './support';
-import { freshDatabase, JsonClient, judge, percentile, pool, postgresUrl, startServer, startWorkers } from './support';
+import { dropSchema, freshDatabase, JsonClient, judge, percentile, pool, postgresUrl, startServer, startWorkers } from './support';
 
 const PLAYERS = Number(process.env.BENCH_RANK_PLAYERS ?? 10_000_000);
+const KEEP = process.env.BENCH_RANK_KEEP || null;
+// A relative checkout is read from the folder the command was typed in (npm names it in INIT_CWD).
+const BASELINE = process.env.BENCH_BASELINE
+  ? join(resolve(process.env.INIT_CWD ?? process.cwd(), process.env.BENCH_BASELINE), 'server', 'bench', 'serverProcess.ts')
+  : null;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const REQUESTS = Number(process.env.BENCH_RANK_REQUESTS ?? 4000);
-const WARM_UP = 500;
 const CONNECTIONS = 16;
 const SAMPLES = 1000;
+/**
+ * Untimed requests before each kind's timed ones: every sampled player's rows read twice, and the
+ * code compiled, so that the figures are those of a server that has been running (a server just
+ * started reads its first players' rows from the disk and runs its code unoptimised for a while).
+ */
+const WARM_UP = 2 * SAMPLES;
 const CHUNK = 1_000_000;
 const DEEP_OFFSET = 999_900;
 const COUNTRIES = 'USGBNGINDEFRBRJPCAAUKEZAMXESITNLSEPLTREG';
@@ -86,9 +111,24 @@ async function playerIndexes(db: Kysely<Database>, engine: EngineName): Promise<
   return rows.rows;
 }
 
-async function seed(database: GameDatabase, schema: string): Promise<string[]> {
+/** The players whose requests are timed, spread over the whole population, and their tokens. */
+function samplePlayers(): { ids: string[]; tokens: string[] } {
+  const samples = Array.from({ length: SAMPLES }, (_, k) => Math.floor(((k + 0.5) / SAMPLES) * PLAYERS));
+  return {
+    ids: samples.map((i) => `seed-${String(i).padStart(8, '0')}`),
+    tokens: samples.map((i) => `bench-token-${String(i).padStart(8, '0')}-padding`),
+  };
+}
+
+/** Whether the database holds the whole population a former run seeded: every player on the global board, every token. */
+async function seeded(db: Kysely<Database>): Promise<boolean> {
+  const board = await db.selectFrom('score_bands').select((s) => s.fn.sum<number | string>('players').as('n')).where('board', '=', GLOBAL_BOARD).executeTakeFirst();
+  const tokens = await db.selectFrom('player_tokens').select((s) => s.fn.countAll<number | string>().as('n')).where('installation_id', '=', 'bench-installation').executeTakeFirst();
+  return Number(board?.n ?? 0) === PLAYERS && Number(tokens?.n ?? 0) === SAMPLES;
+}
+
+async function seed(database: GameDatabase): Promise<void> {
   const { db, engine } = database;
-  await migrateToLatest(database, engine === 'postgres' ? schema : undefined);
   const t0 = performance.now();
   if (engine === 'sqlite') await sql`pragma cache_size = -1000000`.execute(db);
   // Building the indexes once, after the rows, takes a fraction of keeping them up row by row.
@@ -130,15 +170,13 @@ async function seed(database: GameDatabase, schema: string): Promise<string[]> {
         .groupBy(['board', sql`score / ${sql.lit(BAND_WIDTH)}`]),
     )
     .execute();
-  // Tokens for the players whose requests are timed, spread over the whole population.
-  const samples = Array.from({ length: SAMPLES }, (_, k) => Math.floor(((k + 0.5) / SAMPLES) * PLAYERS));
-  const tokens = samples.map((i) => `bench-token-${String(i).padStart(8, '0')}-padding`);
+  const { ids, tokens } = samplePlayers();
   await db
     .insertInto('player_tokens')
     .values(
-      samples.map((i, k) => ({
+      ids.map((id, k) => ({
         token_hash: hashToken(tokens[k] as string),
-        player_id: `seed-${String(i).padStart(8, '0')}`,
+        player_id: id,
         installation_id: 'bench-installation',
         created_at: STAMP,
         last_used_at: STAMP,
@@ -152,7 +190,6 @@ async function seed(database: GameDatabase, schema: string): Promise<string[]> {
     `  seeded ${PLAYERS} players in ${seconds(t0, performance.now())} s (rows ${seconds(t0, inserted)} s, indexes ${seconds(inserted, indexed)} s); ` +
       `${counts.n} score tallies, at most ${counts.most} players at one score`,
   );
-  return tokens;
 }
 
 /** Times `REQUESTS` requests (after WARM_UP untimed ones) at CONNECTIONS at once; each answer is checked. */
@@ -179,50 +216,126 @@ async function timed(client: JsonClient, tokens: readonly string[], path: string
   return times.sort((a, b) => a - b);
 }
 
-function report(label: string, times: readonly number[], goalMs: number): void {
-  const p99 = percentile(times, 99);
-  console.log(
-    `  ${label}: p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${(times[times.length - 1] as number).toFixed(2)} ms (goal p99 <= ${goalMs} ms) ${judge(p99 <= goalMs)}`,
-  );
+interface Figures {
+  p50: number;
+  p99: number;
 }
 
-async function measure(label: string, server: ServerHandle, tokens: readonly string[]): Promise<void> {
+function report(label: string, times: readonly number[], goalMs: number | null): Figures {
+  const figures = { p50: percentile(times, 50), p99: percentile(times, 99) };
+  const verdict = goalMs === null ? '' : ` (goal p99 <= ${goalMs} ms) ${judge(figures.p99 <= goalMs)}`;
+  console.log(`  ${label}: p50 ${figures.p50.toFixed(2)} ms, p99 ${figures.p99.toFixed(2)} ms, max ${(times[times.length - 1] as number).toFixed(2)} ms${verdict}`);
+  return figures;
+}
+
+/** The request kinds timed, each with its goal for the p99. */
+const ALL_KINDS: { name: string; label: string; path: string; goalMs: number; check(body: any): boolean }[] = [
+  {
+    name: 'top',
+    label: "top 100 and the player's rank, global",
+    path: '/api/v1/game/leaderboard?scope=global&limit=100&offset=0',
+    goalMs: 5,
+    check: (body) => body.entries.length === 100 && body.entries[0].rank === 1 && typeof body.current_player.rank === 'number',
+  },
+  {
+    name: 'country',
+    label: "top 100 and the player's rank, country",
+    path: '/api/v1/game/leaderboard?scope=local&limit=100&offset=0',
+    goalMs: 5,
+    check: (body) => body.entries.length === 100 && body.entries[0].rank === 1 && typeof body.current_player.rank === 'number',
+  },
+  {
+    name: 'deep',
+    label: `page of 100 at offset ${DEEP_OFFSET}, global`,
+    path: `/api/v1/game/leaderboard?scope=global&limit=100&offset=${DEEP_OFFSET}`,
+    goalMs: 10,
+    check: (body) => body.entries.length === 100 && body.entries[0].rank <= DEEP_OFFSET + 1,
+  },
+  { name: 'state', label: "the player's own ranks (game state)", path: '/api/v1/game/state', goalMs: 5, check: (body) => typeof body.player.global_rank === 'number' },
+];
+const KINDS = ALL_KINDS.filter((kind) => !process.env.BENCH_RANK_KINDS || process.env.BENCH_RANK_KINDS.split(',').includes(kind.name));
+
+/** Times each kind of request on the server, then stops it; a baseline's figures are judged against no goal. */
+async function measure(label: string, server: ServerHandle, tokens: readonly string[], judged = true): Promise<Figures[]> {
   console.log(` ${label}:`);
   const client = new JsonClient(server.url, CONNECTIONS);
   try {
-    const ranked = (body: any) => typeof body.current_player.rank === 'number';
-    const top = (body: any) => body.entries.length === 100 && body.entries[0].rank === 1 && ranked(body);
-    const deep = (body: any) => body.entries.length === 100 && body.entries[0].rank <= DEEP_OFFSET + 1;
-    report("top 100 and the player's rank, global", await timed(client, tokens, '/api/v1/game/leaderboard?scope=global&limit=100&offset=0', top), 5);
-    report("top 100 and the player's rank, country", await timed(client, tokens, '/api/v1/game/leaderboard?scope=local&limit=100&offset=0', top), 5);
-    report(`page of 100 at offset ${DEEP_OFFSET}, global`, await timed(client, tokens, `/api/v1/game/leaderboard?scope=global&limit=100&offset=${DEEP_OFFSET}`, deep), 10);
-    report("the player's own ranks (game state)", await timed(client, tokens, '/api/v1/game/state', (body) => typeof body.player.global_rank === 'number'), 5);
+    const figures: Figures[] = [];
+    for (const kind of KINDS) figures.push(report(kind.label, await timed(client, tokens, kind.path, kind.check), judged ? kind.goalMs : null));
+    return figures;
   } finally {
     client.close();
     await server.stop();
   }
 }
 
+/** Min, median and max of each kind's p50 and p99 ratios (this checkout / the baseline) over the rounds. */
+function compare(rounds: { mine: Figures[]; base: Figures[] }[]): void {
+  const spread = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return `${(sorted[0] as number).toFixed(2)}/${(sorted[Math.floor((sorted.length - 1) / 2)] as number).toFixed(2)}/${(sorted[sorted.length - 1] as number).toFixed(2)}`;
+  };
+  console.log(` this checkout / the baseline over ${rounds.length} rounds (min/median/max):`);
+  KINDS.forEach((kind, i) => {
+    const ratio = (key: keyof Figures) => rounds.map(({ mine, base }) => (mine[i] as Figures)[key] / (base[i] as Figures)[key]);
+    console.log(`  ${kind.label}: p50 ${spread(ratio('p50'))}, p99 ${spread(ratio('p99'))}`);
+  });
+}
+
+/** The database to measure: a fresh one, or with BENCH_RANK_KEEP the one kept for this engine and number of players. */
+function target(engine: EngineName): BenchDatabase & { dispose(): Promise<void> } {
+  if (!KEEP) return freshDatabase(engine);
+  mkdirSync(KEEP, { recursive: true });
+  return { engine, sqlitePath: join(KEEP, `ranks-${PLAYERS}.sqlite`), schema: `bench_ranks_${PLAYERS}`, dispose: () => Promise.resolve() };
+}
+
+function open(engine: EngineName, bench: BenchDatabase): GameDatabase {
+  return openDatabase({ databaseUrl: engine === 'postgres' ? postgresUrl() : null, sqlitePath: bench.sqlitePath, postgresSchema: bench.schema, poolSize: 1 });
+}
+
+/** Seeds the database, unless it is a kept one that holds the whole population already. */
+async function prepare(engine: EngineName, bench: BenchDatabase): Promise<void> {
+  let database = open(engine, bench);
+  try {
+    if (KEEP) {
+      await migrateToLatest(database, bench.schema);
+      if (await seeded(database.db)) {
+        console.log(`  measuring the ${PLAYERS} players seeded before (${KEEP})`);
+        return;
+      }
+      // What a seeding cut short left behind goes.
+      await database.close();
+      if (engine === 'postgres') await dropSchema(postgresUrl() as string, bench.schema);
+      else for (const suffix of ['', '-wal', '-shm']) rmSync(`${bench.sqlitePath}${suffix}`, { force: true });
+      database = open(engine, bench);
+    }
+    await migrateToLatest(database, bench.schema);
+    await seed(database);
+  } finally {
+    await database.close();
+  }
+}
+
 async function run(engine: EngineName): Promise<void> {
   console.log(`ranks on ${engine}, ${CONNECTIONS} connections, ${REQUESTS} timed requests of each kind:`);
-  const target: BenchDatabase & { dispose(): Promise<void> } = freshDatabase(engine);
-  const database = openDatabase({
-    databaseUrl: engine === 'postgres' ? postgresUrl() : null,
-    sqlitePath: target.sqlitePath,
-    postgresSchema: target.schema,
-    poolSize: 1,
-  });
+  const bench = target(engine);
   try {
-    let tokens: string[];
-    try {
-      tokens = await seed(database, target.schema);
-    } finally {
-      await database.close();
+    await prepare(engine, bench);
+    const { tokens } = samplePlayers();
+    if (BASELINE) {
+      const rounds: { mine: Figures[]; base: Figures[] }[] = [];
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        const mine = await measure(`one process, round ${round}`, await startServer('full', engine, bench), tokens);
+        const base = await measure(`one process of the baseline, round ${round}`, await startServer('full', engine, bench, BASELINE), tokens, false);
+        rounds.push({ mine, base });
+      }
+      compare(rounds);
+    } else {
+      await measure('one process', await startServer('full', engine, bench), tokens);
     }
-    await measure('one process', await startServer('full', engine, target), tokens);
-    if (engine === 'postgres') await measure('4 workers', await startWorkers(4, 10, target), tokens);
+    if (engine === 'postgres') await measure('4 workers', await startWorkers(4, 10, bench), tokens);
   } finally {
-    await target.dispose();
+    await bench.dispose();
   }
 }
 
