@@ -10,6 +10,7 @@ import pg from 'pg';
 
 import type { DirectLine } from './direct';
 import { givesLists, statementNameOf } from './prepared';
+import { startReaders } from './readers';
 import type { Database } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -19,6 +20,12 @@ export interface GameDatabase {
   engine: Engine;
   /** SQLite: the direct line to its connection, for the writer's transactions only (see direct.ts). */
   line?: DirectLine;
+  /**
+   * SQLite on a file: queries that read, run on reader threads with connections of their own (see
+   * readers.ts), for long reads that would hold up every request meanwhile. Elsewhere (or when not
+   * given) `db` itself.
+   */
+  reads?: Kysely<Database>;
   /** PostgreSQL: the pool's connections now (for the metrics). */
   poolFigures?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
@@ -87,8 +94,10 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
   const cached = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   const checkpointer = options.sqlitePath === ':memory:' ? null : startCheckpointer(options.sqlitePath);
+  const readers = options.sqlitePath === ':memory:' ? null : startReaders(options.sqlitePath, READERS, db);
   return {
     db,
+    reads: readers?.db ?? db,
     engine: 'sqlite',
     line: (text, values) => {
       const statement = cached.prepare(text);
@@ -98,10 +107,14 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
     },
     close: async () => {
       await checkpointer?.stop();
+      await readers?.stop();
       await db.destroy();
     },
   };
 }
+
+/** SQLite's reader threads (see readers.ts): enough that the pages they read keep up with the requests the main thread answers. */
+const READERS = 2;
 
 const CHECKPOINT_INTERVAL_MS = 200;
 

@@ -4,8 +4,8 @@ import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared';
 import type { Database, PlayerRow } from '../db/schema';
 import { GLOBAL_BOARD } from '../db/schema';
-import type { BandLadder, Ranks } from './ranks';
-import { BAND_WIDTH, Ladders, rankOnBoard } from './ranks';
+import type { Ranks } from './ranks';
+import { Ladders, rankOnBoard } from './ranks';
 import { tierFor } from './scoring';
 
 export interface LeaderboardRow {
@@ -24,36 +24,23 @@ export interface LeaderboardRow {
   is_current_player: boolean;
 }
 
-type Count = number | string;
-
-// A tally may be kept in several rows (see TALLY_SHARDS): they are added up.
-const scoresOfBand = prepared<{ board: string; from: number; to: number }, { score: number; players: Count }>((db, p) =>
-  db
-    .selectFrom('score_tallies')
-    .select((eb) => ['score', eb.fn.sum<Count>('players').as('players')])
-    .where('board', '=', p.board)
-    .where('score', '>=', p.from)
-    .where('score', '<', p.to)
-    .groupBy('score')
-    .having((eb) => eb.fn.sum('players'), '>', sql.lit(0))
-    .orderBy('score', 'desc'),
-);
-
 /**
  * Where the ranked player at a place (0 for the best) stands: its score and the number of players
  * above that score. Read from the tallies (the bands from the top down to the place's band, then that
  * band's scores), never from the players, so a place far down the board costs no more than the top.
  * Null past the last ranked player.
  */
-export async function placeOnBoard(db: Kysely<Database>, board: string, place: number, ladder: BandLadder): Promise<{ score: number; above: number } | null> {
+export async function placeOnBoard(ladders: Ladders, board: string, place: number): Promise<{ score: number; above: number } | null> {
+  const ladder = await ladders.of(board);
   let above = 0;
   for (let i = 0; i < ladder.bands.length; i += 1) {
     const band = ladder.bands[i] as number;
     const inBand = ladder.players[i] as number;
     if (above + inBand > place) {
-      for (const tally of await scoresOfBand(db, { board, from: band * BAND_WIDTH, to: (band + 1) * BAND_WIDTH })) {
-        const atScore = Number(tally.players);
-        if (above + atScore > place) return { score: tally.score, above };
+      const { scores, players } = await ladders.scoresOf(board, band);
+      for (let k = 0; k < scores.length; k += 1) {
+        const atScore = players[k] as number;
+        if (above + atScore > place) return { score: scores[k] as number, above };
         above += atScore;
       }
       // The band's scores fell short of its count (a write between the two reads): the place lies lower.
@@ -96,7 +83,7 @@ export async function leaderboardPage(
   ladders: Ladders = new Ladders(db, 0),
 ): Promise<LeaderboardRow[]> {
   const board = country ?? GLOBAL_BOARD;
-  const start = await placeOnBoard(db, board, offset, await ladders.of(board));
+  const start = await placeOnBoard(ladders, board, offset);
   if (!start) return [];
   const params = { country: country ?? '', score: start.score, limit, skip: offset - start.above };
   const rows = await (country ? countryPage : globalPage)(db, params);
@@ -122,6 +109,21 @@ export async function leaderboardPage(
       is_current_player: false,
     };
   });
+}
+
+const written = new WeakMap<readonly LeaderboardRow[], Buffer>();
+
+/**
+ * A page's entries as JSON, written once per page: a page kept for many readers (see TopPages) is
+ * the same array for each of them, and so is its text.
+ */
+export function entriesJson(page: readonly LeaderboardRow[]): Buffer {
+  let text = written.get(page);
+  if (!text) {
+    text = Buffer.from(JSON.stringify(page));
+    written.set(page, text);
+  }
+  return text;
 }
 
 /**
@@ -159,14 +161,24 @@ export const TOP_PLACES = 1000;
 /** At most this many pages are kept at a time; past it, pages are read afresh. */
 const MOST_KEPT = 2000;
 
+/** A page kept: since when, its read, and while that read is under way the page it refills. */
+interface KeptPage {
+  at: number;
+  page: Promise<LeaderboardRow[]>;
+  ready: boolean;
+  previous: Promise<LeaderboardRow[]> | null;
+}
+
 /**
  * The pages at the top of the boards, which nearly every player asks for, kept for `keepMs` after
  * each is read: within that time every request for a page shares one read of it, so the top costs a
- * query at most once per `keepMs` and page, however many ask. A page kept may lag behind the
- * database (this process's writes and other processes' alike) by at most that time; 0 keeps nothing.
+ * query at most once per `keepMs` and page, however many ask. The first request after that time
+ * reads the page again and waits for it; those that come while the read is under way get the page
+ * it refills rather than wait as well. A page kept may lag behind the database (this process's
+ * writes and other processes' alike) by that time and one read; 0 keeps nothing.
  */
 export class TopPages {
-  private readonly kept = new Map<string, { at: number; page: Promise<LeaderboardRow[]> }>();
+  private readonly kept = new Map<string, KeptPage>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -182,17 +194,24 @@ export class TopPages {
     const key = `${country ?? GLOBAL_BOARD}:${limit}:${offset}`;
     const now = this.nowMs();
     const kept = this.kept.get(key);
-    if (kept && now - kept.at < this.keepMs) return kept.page;
+    if (kept && now - kept.at < this.keepMs) return kept.ready || !kept.previous ? kept.page : kept.previous;
     if (!kept && this.kept.size >= MOST_KEPT) {
       for (const [other, { at }] of this.kept) if (now - at >= this.keepMs) this.kept.delete(other);
       if (this.kept.size >= MOST_KEPT) return leaderboardPage(this.db, country, limit, offset, this.ladders);
     }
     const page = leaderboardPage(this.db, country, limit, offset, this.ladders);
-    this.kept.set(key, { at: now, page });
-    // A failed read is not kept: the next request tries again.
-    page.catch(() => {
-      if (this.kept.get(key)?.page === page) this.kept.delete(key);
-    });
+    const entry: KeptPage = { at: now, page, ready: false, previous: kept ? (kept.ready ? kept.page : kept.previous) : null };
+    this.kept.set(key, entry);
+    page.then(
+      () => {
+        entry.ready = true;
+        entry.previous = null;
+      },
+      // A failed read is not kept: the next request tries again.
+      () => {
+        if (this.kept.get(key) === entry) this.kept.delete(key);
+      },
+    );
     return page;
   }
 }

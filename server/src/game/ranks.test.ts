@@ -88,21 +88,23 @@ describe('ranks', () => {
     return rows.map((row) => [1 + ranked.filter((other) => other.score > row.score).length, row.id, row.score, row.display_name, row.current_streak]);
   }
 
-  it('read every page through the tallies as the plain query with OFFSET reads it, ties and band edges included', async () => {
-    const { db } = server.app.quibbleton.database;
+  it('read every page through the tallies as the plain query with OFFSET reads it, ties and band edges included, on the reader threads too', async () => {
+    const { db, reads } = server.app.quibbleton.database;
     const rows = await seedTiedBoard();
     const ranked = rows.filter((row) => row.games_played > 0 && !row.held);
-    for (const country of [null, 'GB', 'FR']) {
-      const size = ranked.filter((row) => !country || row.country_code === country).length;
-      const cases = [[100, 0], [1, 0], [7, 3], [10, 37], [25, 60], [3, size - 2], [5, size], [5, size + 40]];
-      for (let offset = 0; offset < size; offset += 9) cases.push([4, offset]);
-      for (const [limit, offset] of cases as [number, number][]) {
-        const page = await leaderboardPage(db, country, limit, offset);
-        assert.deepEqual(
-          page.map((entry) => [entry.rank, entry.player_id, entry.score, entry.display_name, entry.current_streak]),
-          await plainPage(country, limit, offset),
-          `board ${country ?? 'global'}, limit ${limit}, offset ${offset}`,
-        );
+    for (const [via, reader] of [['the connection', db], ['the readers', reads ?? db]] as const) {
+      for (const country of [null, 'GB', 'FR']) {
+        const size = ranked.filter((row) => !country || row.country_code === country).length;
+        const cases = [[100, 0], [1, 0], [7, 3], [10, 37], [25, 60], [3, size - 2], [5, size], [5, size + 40]];
+        for (let offset = 0; offset < size; offset += 9) cases.push([4, offset]);
+        for (const [limit, offset] of cases as [number, number][]) {
+          const page = await leaderboardPage(reader, country, limit, offset);
+          assert.deepEqual(
+            page.map((entry) => [entry.rank, entry.player_id, entry.score, entry.display_name, entry.current_streak]),
+            await plainPage(country, limit, offset),
+            `${via}: board ${country ?? 'global'}, limit ${limit}, offset ${offset}`,
+          );
+        }
       }
     }
   });
@@ -123,7 +125,10 @@ describe('ranks', () => {
     assert.equal((await new TopPages(db, 0).page(null, 10, 0))[0]?.player_id, 'tied-newcomer', 'kept for no time');
     assert.notDeepEqual(await kept.page(null, 10, TOP_PLACES - 5), deep, 'a page beyond the top is read again');
     now = 1000;
-    assert.equal((await kept.page(null, 10, 0))[0]?.player_id, 'tied-newcomer', 'read again once the time is over');
+    const refill = kept.page(null, 10, 0);
+    assert.deepEqual(await kept.page(null, 10, 0), first, 'the page refilled, to the requests that come while it is read again');
+    assert.equal((await refill)[0]?.player_id, 'tied-newcomer', 'read again once the time is over');
+    assert.equal((await kept.page(null, 10, 0))[0]?.player_id, 'tied-newcomer', 'the new page, once read');
   });
 
   it("count a player's ranks through the boards' bands as from the tallies, and keep the bands for the given time", async () => {

@@ -303,41 +303,88 @@ const aboveInBand = prepared<{ first: string; second: string; score: number; ban
     .groupBy('board'),
 );
 
-/** At most this many boards' ladders are kept at a time; past it, ladders are read afresh. */
-const MOST_LADDERS = 1000;
+/** A band's scores that hold players, best first, and how many players each holds. */
+export interface BandScores {
+  scores: number[];
+  players: number[];
+}
+
+const scoresOfBand = prepared<{ board: string; from: number; to: number }, { score: number; players: Count }>((db, p) =>
+  db
+    .selectFrom('score_tallies')
+    .select((eb) => ['score', eb.fn.sum<Count>('players').as('players')])
+    .where('board', '=', p.board)
+    .where('score', '>=', p.from)
+    .where('score', '<', p.to)
+    .groupBy('score')
+    .having((eb) => eb.fn.sum('players'), '>', sql.lit(0))
+    .orderBy('score', 'desc'),
+);
+
+export async function readBandScores(db: Kysely<Database>, board: string, band: number): Promise<BandScores> {
+  const rows = await scoresOfBand(db, { board, from: band * BAND_WIDTH, to: (band + 1) * BAND_WIDTH });
+  return { scores: rows.map((row) => row.score), players: rows.map((row) => Number(row.players)) };
+}
+
+/** At most this many reads (a board's ladder, a band's scores) are kept at a time; past it, they are read afresh. */
+const MOST_KEPT = 1000;
+
+/** Reads kept for a time after each is read, by key; a failed read is not kept. */
+class Kept<T> {
+  private readonly kept = new Map<string, { at: number; value: Promise<T> }>();
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly nowMs: () => number,
+  ) {}
+
+  get(key: string, read: () => Promise<T>): Promise<T> {
+    if (this.keepMs <= 0) return read();
+    const now = this.nowMs();
+    const kept = this.kept.get(key);
+    if (kept && now - kept.at < this.keepMs) return kept.value;
+    if (!kept && this.kept.size >= MOST_KEPT) {
+      for (const [other, { at }] of this.kept) if (now - at >= this.keepMs) this.kept.delete(other);
+      if (this.kept.size >= MOST_KEPT) return read();
+    }
+    const value = read();
+    this.kept.set(key, { at: now, value });
+    // The next request tries again.
+    value.catch(() => {
+      if (this.kept.get(key)?.value === value) this.kept.delete(key);
+    });
+    return value;
+  }
+}
 
 /**
- * The boards' band ladders, which every rank and every page of a board reads, kept for `keepMs`
- * after each is read (0 keeps nothing): within that time the requests for a board share one read of
- * its bands, and a rank costs one read of the scores of the player's own band. A rank read so may
- * lag behind the other players' moves by that time, never behind the player's own score.
+ * The boards' band ladders, which every rank and every page of a board reads, and the scores of the
+ * bands that pages start in, kept for `keepMs` after each is read (0 keeps nothing): within that
+ * time the requests for a board share one read of its bands, a rank costs one read of the scores of
+ * the player's own band, and a page one read of the board's players. A rank read so may lag behind
+ * the other players' moves by that time, never behind the player's own score.
  */
 export class Ladders {
-  private readonly kept = new Map<string, { at: number; ladder: Promise<BandLadder> }>();
+  private readonly ladders: Kept<BandLadder>;
+  private readonly bands: Kept<BandScores>;
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly keepMs: number,
+    keepMs: number,
     /** Milliseconds from a fixed point, never going back. */
-    private readonly nowMs: () => number = () => performance.now(),
-  ) {}
+    nowMs: () => number = () => performance.now(),
+  ) {
+    this.ladders = new Kept(keepMs, nowMs);
+    this.bands = new Kept(keepMs, nowMs);
+  }
 
   of(board: string): Promise<BandLadder> {
-    if (this.keepMs <= 0) return readLadder(this.db, board);
-    const now = this.nowMs();
-    const kept = this.kept.get(board);
-    if (kept && now - kept.at < this.keepMs) return kept.ladder;
-    if (!kept && this.kept.size >= MOST_LADDERS) {
-      for (const [other, { at }] of this.kept) if (now - at >= this.keepMs) this.kept.delete(other);
-      if (this.kept.size >= MOST_LADDERS) return readLadder(this.db, board);
-    }
-    const ladder = readLadder(this.db, board);
-    this.kept.set(board, { at: now, ladder });
-    // A failed read is not kept: the next request tries again.
-    ladder.catch(() => {
-      if (this.kept.get(board)?.ladder === ladder) this.kept.delete(board);
-    });
-    return ladder;
+    return this.ladders.get(board, () => readLadder(this.db, board));
+  }
+
+  /** The scores of one band of a board. */
+  scoresOf(board: string, band: number): Promise<BandScores> {
+    return this.bands.get(`${band}:${board}`, () => readBandScores(this.db, board, band));
   }
 
   /** A player's global and country ranks (null while unranked), as ranksOf counts them. */

@@ -105,7 +105,8 @@ export class GameService {
     this.answerOrder = options.answerOrder;
     this.randomInt = options.randomInt ?? ((bound) => randomInt(bound));
     this.ladders = new Ladders(this.db, options.boardCacheMs);
-    this.topPages = new TopPages(this.db, options.boardCacheMs, this.ladders);
+    // A page is a long read (a hundred players looked up): SQLite's reader threads take it.
+    this.topPages = new TopPages(options.database.reads ?? this.db, options.boardCacheMs, this.ladders);
   }
 
   // ---- identity -------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import type { Static } from '@sinclair/typebox';
 import { EARLIEST_TIMESTAMP_MS, LATEST_TIMESTAMP_MS, timestampMs, toApiTimestamp } from '../clock';
 import { ApiFailure, ok } from '../errors';
 import { gameConfig } from '../game/config';
+import { entriesJson } from '../game/leaderboard';
 import { readIdentity } from '../game/identity';
 import type { ResultClaim } from '../game/resultClaims';
 import type { HintReveal } from '../game/scoring';
@@ -13,7 +14,9 @@ import { bearerToken } from './auth';
 import { dictionaryManifest } from './dictionary';
 
 const COUNTRY = /^[A-Za-z]{2}$/;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
+type LeaderboardAnswer = Static<(typeof endpoints.leaderboard.schema.response)[200]>;
 type SyncClaim = Static<typeof endpoints.sync.schema.body>['results'][number];
 
 /** The longest end of a round that is stored as the client wrote it (the length of its column). */
@@ -126,8 +129,15 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(endpoints.state.path, { schema: endpoints.state.schema }, async (request) => ok(await game.state(readIdentity(request))));
 
-  app.get(endpoints.leaderboard.path, { schema: endpoints.leaderboard.schema }, async (request) => {
+  app.get(endpoints.leaderboard.path, { schema: endpoints.leaderboard.schema }, async (request, reply) => {
     const { scope = 'global', limit: count = 100, offset = 0 } = request.query;
-    return ok(await game.leaderboard(readIdentity(request), scope, count, offset));
+    const answer = await game.leaderboard(readIdentity(request), scope, count, offset);
+    // The entries go out as the page's text, written once for every answer that carries the page
+    // (see entriesJson); the envelope is written around them, field by field as its schema has them.
+    const head = `{"success":true,"data":{"scope":${JSON.stringify(answer.scope)},"country_code":${JSON.stringify(answer.country_code)},"entries":`;
+    const tail = `,"current_player":${JSON.stringify(answer.current_player)}}}`;
+    const body = Buffer.concat([Buffer.from(head), entriesJson(answer.entries), Buffer.from(tail)]);
+    // Bytes go out as they are, past the serialiser: the text is the envelope the schema describes.
+    return reply.type(JSON_TYPE).send(body as unknown as LeaderboardAnswer);
   });
 };

@@ -58,9 +58,11 @@ export function contractBreach(method: string, url: string, status: number, cont
 }
 
 function bodyOf(payload: unknown, contentType: string | null): unknown {
-  if (typeof payload !== 'string' || !contentType?.includes('json')) return payload;
+  // A JSON answer may go out as text or as bytes already written (the leaderboard's).
+  const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+  if (typeof text !== 'string' || !contentType?.includes('json')) return payload;
   try {
-    return JSON.parse(payload);
+    return JSON.parse(text);
   } catch {
     return payload;
   }
