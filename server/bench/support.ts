@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -259,6 +259,33 @@ export class JsonClient {
 
   close(): void {
     this.agent.destroy();
+  }
+}
+
+/** Linux counts a process's CPU time in /proc in ticks of this many milliseconds (USER_HZ). */
+const TICK_MS = 10;
+
+/**
+ * Milliseconds of CPU the main thread of a process has used so far (Linux's /proc); NaN where
+ * that cannot be read (another system, a process that ended).
+ */
+export function mainThreadTime(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    // The fields after the command's name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/** The processes a process started (Linux's /proc): the workers of a server run with --workers; none where that cannot be read. */
+export function childProcesses(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+  } catch {
+    return [];
   }
 }
 

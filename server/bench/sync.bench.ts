@@ -15,7 +15,9 @@
  * bare route, a measurement, the bare route, the next one, ... Every measurement is judged against
  * the faster of the bare measurements on either side of it (the stricter ratio). Goal: a ratio of at
  * least 0.25 and a p99 of a sync of at most 20 ms in every round. Printed: each round, and the
- * min/median/max of each ratio.
+ * min/median/max of each ratio. Beside each figure: how busy the server's main thread was while the
+ * syncs ran, and its CPU time per sync (each worker's, with workers; read from Linux's /proc), which
+ * tells whether the server process or something else (the database, the load) set the pace.
  *
  *   BENCH_ROUNDS         rounds (5)
  *   BENCH_PLAYERS        players of the judged model per server (8 000)
@@ -46,7 +48,7 @@ import { SimulatedPlayer } from './player';
 import type { Job } from './senders';
 import { Senders } from './senders';
 import type { EngineName, ServerHandle } from './support';
-import { JsonClient, judge, percentile, pool, postgresUrl, startServer, startWorkers } from './support';
+import { childProcesses, JsonClient, judge, mainThreadTime, percentile, pool, postgresUrl, startServer, startWorkers } from './support';
 
 const CONCURRENCY = 32;
 /**
@@ -140,14 +142,47 @@ interface Measurement {
   rate: number;
   p50: number;
   p99: number;
+  /** The main thread of each server process (each worker's, with workers): its CPU time over the time the syncs took. */
+  busy: number[];
+  /** Microseconds of the server processes' main threads per sync. */
+  perSync: number;
 }
 
-/** Sends the claims, one per request, each list's one after another; every sync must be acknowledged. */
-async function sendAll({ senders }: Target, work: readonly { player: SimulatedPlayer; claim: unknown }[][]): Promise<Measurement> {
+/** The server processes that answer the requests: the workers of a server run with --workers, else the server itself. */
+function answering({ server }: Target): number[] {
+  const workers = childProcesses(server.pid);
+  return workers.length > 0 ? workers : [server.pid];
+}
+
+/**
+ * Sends the claims, one per request, each list's one after another; every sync must be acknowledged.
+ * The main threads of the server processes are watched meanwhile (where /proc tells): whether they
+ * or something else (the database, the load) set the pace.
+ */
+async function sendAll(target: Target, work: readonly { player: SimulatedPlayer; claim: unknown }[][]): Promise<Measurement> {
   const lists = work.map((list) => list.map(({ player, claim }): Job => ({ path: '/api/v1/game/sync', body: JSON.stringify({ results: [claim] }), headers: player.headers() })));
-  const { rate, latencies, failures, first } = await senders.run(lists, 'one-acknowledged');
+  const watched = answering(target);
+  const before = watched.map(mainThreadTime);
+  const t0 = performance.now();
+  const { rate, latencies, failures, first } = await target.senders.run(lists, 'one-acknowledged');
+  const elapsed = performance.now() - t0;
   if (failures > 0) throw new Error(`${failures} syncs failed, the first: ${first}`);
-  return { rate, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  const used = watched.map((pid, i) => mainThreadTime(pid) - (before[i] as number));
+  return {
+    rate,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    busy: used.map((ms) => ms / elapsed),
+    perSync: (used.reduce((sum, ms) => sum + ms, 0) * 1000) / latencies.length,
+  };
+}
+
+/** How busy the server's main threads were, as printed: one share, or the least and the most of the workers'. */
+function busyText({ busy, perSync }: Measurement): string {
+  if (busy.some(Number.isNaN)) return '';
+  const shares = busy.map((share) => `${(share * 100).toFixed(0)}%`);
+  const range = shares.length === 1 ? `main thread ${shares[0]}` : `main threads ${shares[0]}-${shares[shares.length - 1]}`;
+  return `, ${range} busy (${perSync.toFixed(0)} us a sync)`;
 }
 
 /** One round of the players' model: every player syncs one result, the players shuffled. */
@@ -226,14 +261,15 @@ try {
   let before = await bareRate(bare, BARE_REQUESTS);
   for (let round = 1; round <= ROUNDS; round += 1) {
     for (const m of measured) {
-      const { rate, p50, p99 } = await (m.model === 'players' ? playersRound(m.target) : burstRound(m.target));
+      const measurement = await (m.model === 'players' ? playersRound(m.target) : burstRound(m.target));
+      const { rate, p50, p99 } = measurement;
       const after = await bareRate(bare, BARE_REQUESTS);
       const ratio = rate / Math.max(before, after);
       m.ratios.push(ratio);
       m.p99s.push(p99);
       console.log(
         `round ${round} ${m.label.padEnd(width)} ${rate.toFixed(0).padStart(6)} syncs/s, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1).padStart(5)} ms; ` +
-          `bare route ${before.toFixed(0)} before, ${after.toFixed(0)} after; ratio ${ratio.toFixed(3)}`,
+          `bare route ${before.toFixed(0)} before, ${after.toFixed(0)} after; ratio ${ratio.toFixed(3)}${busyText(measurement)}`,
       );
       before = after;
     }
@@ -266,11 +302,15 @@ async function workersRounds(): Promise<void> {
     );
     const ratios: number[] = [];
     for (let round = 1; round <= WORKER_ROUNDS; round += 1) {
-      const rates: number[] = [];
-      for (const target of servers) rates.push((await playersRound(target)).rate);
-      const ratio = (rates[rates.length - 1] as number) / (rates[0] as number);
+      const measurements: Measurement[] = [];
+      for (const target of servers) measurements.push(await playersRound(target));
+      const ratio = (measurements[measurements.length - 1] as Measurement).rate / (measurements[0] as Measurement).rate;
       ratios.push(ratio);
-      console.log(`round ${round} ${WORKER_COUNTS.map((count, i) => `${count} workers ${(rates[i] as number).toFixed(0)} syncs/s`).join(', ')}; 4 workers / 1 worker ${ratio.toFixed(2)}`);
+      const figures = WORKER_COUNTS.map((count, i) => {
+        const measurement = measurements[i] as Measurement;
+        return `${count} workers ${measurement.rate.toFixed(0)} syncs/s${busyText({ ...measurement, busy: [...measurement.busy].sort((a, b) => a - b) })}`;
+      });
+      console.log(`round ${round} ${figures.join('; ')}; 4 workers / 1 worker ${ratio.toFixed(2)}`);
     }
     console.log(`sync on postgres, 4 workers / 1 worker: ${spread(ratios, 2)} over ${ratios.length} rounds (goal >= ${WORKERS_GOAL} in every round) ${judge(Math.min(...ratios) >= WORKERS_GOAL)}`);
   } finally {
