@@ -3,7 +3,8 @@
  * database work, each measured against a bare Fastify route under the same load (32 connections):
  *   - "refused": a sync whose body the schema refuses (400), from a known player;
  *   - "health": `GET /health` (one `select 1`);
- *   - "board": the top 100 of the leaderboard with the player's own rank, from the board's cache.
+ *   - "board": the top 100 of the leaderboard with the player's own rank, from the board's cache
+ *     (BOARD_PLAYERS guests have won a round each, so that the page is full).
  * Printed per measurement: requests per second and the server's main-thread CPU per request
  * (microseconds, from /proc), in rounds that alternate with the bare route; then the min/median/max
  * of each figure's ratio to the bare route's, judged against the faster of the bare measurements on
@@ -26,9 +27,10 @@ import { SimulatedPlayer } from './player';
 import type { Check, Job } from './senders';
 import { Senders } from './senders';
 import type { ServerHandle } from './support';
-import { JsonClient, startServer } from './support';
+import { JsonClient, pool, startServer } from './support';
 
 const CONCURRENCY = 32;
+const BOARD_PLAYERS = 120;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
 /** Clock ticks per second of the CPU times in /proc (USER_HZ, 100 on Linux). */
@@ -68,6 +70,21 @@ async function start(label: string, kind: 'bare' | 'full', script?: string): Pro
   return { label, server, senders: new Senders(server.url, CONCURRENCY, 1) };
 }
 
+/** Guests that win a round each, to fill the top of the board. */
+async function fillBoard(target: Target): Promise<void> {
+  const client = new JsonClient(target.server.url, CONCURRENCY);
+  await pool(
+    Array.from({ length: BOARD_PLAYERS }, () => new SimulatedPlayer(client)),
+    CONCURRENCY,
+    async (player) => {
+      await player.bootstrap('GB');
+      const response = await client.request('POST', '/api/v1/game/sync', { results: [player.nextClaim({ person: false, win: true })] }, player.headers());
+      if (response.status !== 200) throw new Error(`sync answered ${response.status}`);
+    },
+  );
+  client.close();
+}
+
 /** A guest with puzzles, whose sync body and headers the requests carry. */
 async function guestOf(target: Target): Promise<{ headers: Record<string, string>; body: string }> {
   const client = new JsonClient(target.server.url, 1);
@@ -104,6 +121,7 @@ try {
   const bareJob: Job = { path: '/bare', body: bareGuest.body, headers: bareGuest.headers };
   const measured: { label: string; target: Target; job: Job; check: Check; ratios: number[]; cpus: number[] }[] = [];
   for (const target of targets) {
+    await fillBoard(target);
     const guest = await guestOf(target);
     for (const kind of kindsFor(guest)) {
       // Warms the route (and fills the board's cache and the caller's memory).

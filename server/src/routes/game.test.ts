@@ -202,3 +202,48 @@ describe('a guest life', () => {
     }
   });
 });
+
+describe('a leaderboard page kept for many readers', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ boardCacheMs: 60_000 });
+  });
+  after(() => server.close());
+
+  it("is the same page for each reader, each seeing only its own entry marked, and the player's own rank beside it", async () => {
+    const [first, second, onlooker] = [new TestGuest(server), new TestGuest(server), new TestGuest(server)];
+    for (const winner of [first, second]) {
+      const boot = await winner.bootstrap({ country_code: 'GB' });
+      await winner.call('POST', '/game/sync', { results: [claimFor(boot.body.data.assignments[0])] });
+    }
+    await onlooker.bootstrap({ country_code: 'GB' });
+    const unmarked = (entries: { is_current_player: boolean }[]) => entries.map((entry) => ({ ...entry, is_current_player: false }));
+    const boards = [];
+    for (const reader of [first, onlooker, second, first]) {
+      const board = await reader.call('GET', '/game/leaderboard?scope=global');
+      assert.equal(board.status, 200);
+      boards.push(board.body.data);
+    }
+    const [firstView, onlookerView, secondView, firstAgain] = boards;
+    assert.equal(firstView.entries.length, 2);
+    for (const view of boards) assert.deepEqual(unmarked(view.entries), unmarked(firstView.entries));
+    type View = { entries: { is_current_player: boolean; player_id: string; rank: number }[] };
+    const marked = (view: View) => view.entries.filter((entry) => entry.is_current_player);
+    const cases: [string, typeof firstView, string | null][] = [
+      ['a player on the page', firstView, firstView.current_player.player_id],
+      ['a player not on it', onlookerView, null],
+      ['another player on it', secondView, secondView.current_player.player_id],
+      ['the first player again', firstAgain, firstView.current_player.player_id],
+    ];
+    for (const [name, view, own] of cases) {
+      assert.deepEqual(
+        marked(view).map((entry) => entry.player_id),
+        own ? [own] : [],
+        name,
+      );
+      assert.equal(view.current_player.rank, marked(view)[0]?.rank ?? null, name);
+      assert.equal(view.scope, 'global', name);
+    }
+    assert.notEqual(firstView.current_player.player_id, secondView.current_player.player_id);
+  });
+});
