@@ -293,6 +293,28 @@ describe('the log', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ trustProxy: true, rateLimitScale: 1 });
+  });
+  after(() => server.close());
+
+  it('counts the address the proxy names, whatever addresses the client put before it', async () => {
+    const send = (forwarded: string) =>
+      server.request('POST', '/api/v1/telemetry/app-launch', { body: { deviceId: 'd', platform: 'android' }, headers: { 'X-Forwarded-For': forwarded } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i += 1) statuses.push((await send(`203.0.113.${i}, 198.51.100.7`)).status);
+    assert.deepEqual(statuses, Array(30).fill(201));
+    const cases: [string, string, number][] = [
+      ['the same client behind yet another claimed address', '203.0.113.200, 198.51.100.7', 429],
+      ['the same client with no claim of its own', '198.51.100.7', 429],
+      ['another client of the proxy', '198.51.100.8', 201],
+    ];
+    for (const [name, forwarded, status] of cases) assert.equal((await send(forwarded)).status, status, name);
+  });
+});
+
 describe('rate limits', () => {
   let server: TestServer;
   before(async () => {

@@ -114,6 +114,13 @@ const REDACTED = [
 
 const BODY_LIMIT = 128 * 1024;
 
+/**
+ * Behind a proxy, the client is the address the proxy names: the last one of X-Forwarded-For. Only
+ * the peer itself (the proxy, hop 0) is trusted; addresses before the last were sent by the client
+ * (a proxy adds to the list), and believing them would let every request claim an address of its own.
+ */
+const trustTheProxyOnly = (_address: string, hop: number) => hop === 0;
+
 /** Builds the server with its database migrated; it listens once the caller calls `listen`. */
 export async function buildServer(options: BuildOptions): Promise<QuibbletonServer> {
   const { settings } = options;
@@ -142,7 +149,7 @@ export async function buildServer(options: BuildOptions): Promise<QuibbletonServ
     },
     logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: settings.trustProxy ? trustTheProxyOnly : false,
     routerOptions: { ignoreTrailingSlash: true },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

@@ -36,7 +36,7 @@ const SETTINGS: readonly (readonly [group: string, entries: readonly Entry[]])[]
       ['PORT', 'port to listen on; default 8080'],
       ['WORKERS', 'server processes sharing the port (PostgreSQL only; each opens DATABASE_POOL_SIZE connections and counts rate limits on its own); default 1'],
       ['WEB_DIR', 'a web build of the app to serve; default none'],
-      ['TRUST_PROXY', '1 when behind a proxy that sets X-Forwarded-For (client addresses for rate limits come from it); default off'],
+      ['TRUST_PROXY', '1 when behind one proxy that sets X-Forwarded-For (a client address for rate limits is the last one it names); default off'],
       ['CORS_ORIGINS', 'comma-separated web origins allowed to call the API from a browser; default none'],
       ['PUBLIC_BASE_URL', "the server's public address (https://…) for the links it hands out; default the address it listens on, never a request's Host"],
       ['BEHIND_HTTPS', '1 when browsers reach the server over HTTPS only: adds HSTS and upgrade-insecure-requests; default off'],
