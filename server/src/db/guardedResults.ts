@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
+
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { TallyChange } from '../game/ranks';
-import { tallyMove, tallyRows, tallyShard } from '../game/ranks';
+import { TALLY_SHARDS, tallyMove, tallyRows, tallyShard } from '../game/ranks';
 import type { AcceptedResult, ResultWrite } from './acceptedResults';
 import { resultWriteOf } from './acceptedResults';
 import { jsonParameter, prepared } from './prepared';
@@ -294,12 +296,49 @@ function guardedWriteOf(result: AcceptedResult, changes: readonly TallyChange[])
 }
 
 /**
+ * The tally rows this process's result writes add to (see TALLY_SHARDS). A rank adds up every row
+ * of each score it passes, so the fewer rows a score has, the less a claim start reads: each write
+ * takes the first shard, from this process's own, that no other running write of the process
+ * holds, so one process keeps to a shard or two of each tally and its writes never wait for each
+ * other on a row. Workers of one server start at shards of their own (two apart); other processes
+ * at one picked at random.
+ */
+export class ShardLeases {
+  private readonly held = new Set<number>();
+
+  constructor(private readonly first: number) {}
+
+  take(): number {
+    for (let step = 0; step < TALLY_SHARDS; step += 1) {
+      const shard = (this.first + step) % TALLY_SHARDS;
+      if (!this.held.has(shard)) {
+        this.held.add(shard);
+        return shard;
+      }
+    }
+    // More writes at once than shards: this one may wait on another's rows.
+    return tallyShard();
+  }
+
+  give(shard: number): void {
+    this.held.delete(shard);
+  }
+}
+
+const shards = new ShardLeases(cluster.isWorker && cluster.worker ? ((cluster.worker.id - 1) * 2) % TALLY_SHARDS : tallyShard());
+
+/**
  * Stores the accepted results of several players in one statement (PostgreSQL), each only if its
  * player and assignment are as they were read (see guardedResultWrites): whether each was written.
  */
 export async function recordResults(db: Kysely<Database>, results: readonly AcceptedResult[]): Promise<boolean[]> {
   // Onto the fresh object: a spread followed by a field it lacks is slow in the engine.
   const writes = results.map((result, i) => Object.assign(guardedWriteOf(result, tallyMove(result.before, result.after)), { i }));
-  const written = new Set((await guardedResultWrites(db, { writes: jsonParameter(writes), shard: tallyShard() })).map((row) => row.i));
-  return results.map((_, i) => written.has(i));
+  const shard = shards.take();
+  try {
+    const written = new Set((await guardedResultWrites(db, { writes: jsonParameter(writes), shard })).map((row) => row.i));
+    return results.map((_, i) => written.has(i));
+  } finally {
+    shards.give(shard);
+  }
 }
