@@ -187,7 +187,8 @@ function combined(rows: readonly TallyRow[]): TallyRow[] {
 
 /**
  * On PostgreSQL every tally is kept in this many rows that add up to it: a write adds to one of
- * them, picked at random, so that writes of several processes to the same tally seldom wait for
+ * them (picked at random here; a result write to one of its process's own, see ShardLeases in
+ * db/guardedResults.ts), so that writes of several processes to the same tally seldom wait for
  * each other. SQLite keeps one row per tally (it has one writer).
  */
 export const TALLY_SHARDS = 8;
