@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { SqliteAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import { prepared } from '../db/prepared';
@@ -51,23 +51,90 @@ export async function placeOnBoard(ladders: Ladders, board: string, place: numbe
   return null;
 }
 
+type PageRow = Omit<LeaderboardRow, 'rank' | 'tier' | 'player_id' | 'is_current_player'> & { id: string };
+
+const PAGE_COLUMNS = ['id', 'display_name', 'username', 'country_code', 'avatar_url', 'account_id', 'score', 'current_streak', 'games_played'] as const;
+
 /**
- * The page's rows: ranked players from a score down, best first, ties by id, after skipping some of
- * those at that score. The literals keep the conditions identical to the partial indexes', so both
- * engines seek into the index at the score. Held players (see plausibility.ts) are on no board.
+ * The page's rows from a score down, best first, ties by id, after skipping some of those at that
+ * score. The literals keep the conditions identical to the partial indexes', so both engines seek
+ * into the index at the score (in the queries below too). Held players (see plausibility.ts) are on
+ * no board.
  */
 const pageQuery = (country: boolean) =>
-  prepared<{ country: string; score: number; limit: number; skip: number }, Omit<LeaderboardRow, 'rank' | 'tier' | 'player_id' | 'is_current_player'> & { id: string }>((db, p) => {
-    let query = db
+  prepared<{ country: string; score: number; limit: number; skip: number }, PageRow>((db, p) =>
+    db
       .selectFrom('players')
-      .select(['id', 'display_name', 'username', 'country_code', 'avatar_url', 'account_id', 'score', 'current_streak', 'games_played'])
+      .select(PAGE_COLUMNS)
       .where('games_played', '>', sql.lit(0))
-      .where('held', '=', sql.lit(0));
-    if (country) query = query.where('country_code', '=', p.country);
-    return query.where('score', '<=', p.score).orderBy('score', 'desc').orderBy('id', 'asc').limit(p.limit).offset(p.skip);
-  });
-const globalPage = pageQuery(false);
-const countryPage = pageQuery(true);
+      .where('held', '=', sql.lit(0))
+      .$if(country, (query) => query.where('country_code', '=', p.country))
+      .where('score', '<=', p.score)
+      .orderBy('score', 'desc')
+      .orderBy('id', 'asc')
+      .limit(p.limit)
+      .offset(p.skip),
+  );
+
+/** The page's rows at one score, from an id on. */
+const fromQuery = (country: boolean) =>
+  prepared<{ country: string; score: number; id: string; limit: number }, PageRow>((db, p) =>
+    db
+      .selectFrom('players')
+      .select(PAGE_COLUMNS)
+      .where('games_played', '>', sql.lit(0))
+      .where('held', '=', sql.lit(0))
+      .$if(country, (query) => query.where('country_code', '=', p.country))
+      .where('score', '=', p.score)
+      .where('id', '>=', p.id)
+      .orderBy('score', 'desc')
+      .orderBy('id', 'asc')
+      .limit(p.limit),
+  );
+
+/**
+ * The player some places below the first at a score down: only the index is walked (its score and
+ * id), never the players' rows, which PostgreSQL would otherwise fetch one by one for every player
+ * passed over.
+ */
+const anchorQuery = (country: boolean) =>
+  prepared<{ country: string; score: number; skip: number }, { id: string; score: number }>((db, p) =>
+    db
+      .selectFrom('players')
+      .select(['id', 'score'])
+      .where('games_played', '>', sql.lit(0))
+      .where('held', '=', sql.lit(0))
+      .$if(country, (query) => query.where('country_code', '=', p.country))
+      .where('score', '<=', p.score)
+      .orderBy('score', 'desc')
+      .orderBy('id', 'asc')
+      .limit(1)
+      .offset(p.skip),
+  );
+
+const PAGES = { global: pageQuery(false), country: pageQuery(true) };
+const FROM = { global: fromQuery(false), country: fromQuery(true) };
+const ANCHORS = { global: anchorQuery(false), country: anchorQuery(true) };
+
+/**
+ * PostgreSQL fetches the row of every player an OFFSET passes over: past this many (where that
+ * costs more than the two statements more), the players of the score ahead of a page are passed
+ * over in the index alone, and the page read from its first player on. SQLite looks a row up only
+ * once it is past the OFFSET, so it always walks.
+ */
+export const WALK_IN_INDEX_PAST = 1000;
+
+/** The rows of a page whose first player lies `skip` places below the first at `score`. */
+async function pageRows(db: Kysely<Database>, country: string | null, score: number, skip: number, limit: number): Promise<PageRow[]> {
+  const kind = country ? 'country' : 'global';
+  const code = country ?? '';
+  if (skip <= WALK_IN_INDEX_PAST || db.getExecutor().adapter instanceof SqliteAdapter) return PAGES[kind](db, { country: code, score, limit, skip });
+  const [anchor] = await ANCHORS[kind](db, { country: code, score, skip });
+  if (!anchor) return [];
+  const rows = await FROM[kind](db, { country: code, score: anchor.score, id: anchor.id, limit });
+  if (rows.length < limit) rows.push(...(await PAGES[kind](db, { country: code, score: anchor.score - 1, limit: limit - rows.length, skip: 0 })));
+  return rows;
+}
 
 /**
  * One page of a board (the global one, or a country's), best first; equal scores share a rank,
@@ -85,8 +152,7 @@ export async function leaderboardPage(
   const board = country ?? GLOBAL_BOARD;
   const start = await placeOnBoard(ladders, board, offset);
   if (!start) return [];
-  const params = { country: country ?? '', score: start.score, limit, skip: offset - start.above };
-  const rows = await (country ? countryPage : globalPage)(db, params);
+  const rows = await pageRows(db, country, start.score, offset - start.above, limit);
   const first = rows[0];
   if (!first) return [];
   // A player that moved between the reads can leave the page starting at another score.

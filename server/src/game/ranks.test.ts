@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { TestServer } from '../testing/harness';
 import { claimFor, startTestServer, TestGuest } from '../testing/harness';
-import { leaderboardPage, TOP_PLACES, TopPages } from './leaderboard';
+import { leaderboardPage, TOP_PLACES, TopPages, WALK_IN_INDEX_PAST } from './leaderboard';
 import type { RankedPlayer } from './ranks';
 import { applyTallyChanges, BAND_WIDTH, Ladders, ranksOf, tallyMove } from './ranks';
 import { blankPlayer } from './figures';
@@ -105,6 +105,35 @@ describe('ranks', () => {
             `${via}: board ${country ?? 'global'}, limit ${limit}, offset ${offset}`,
           );
         }
+      }
+    }
+  });
+
+  it('read the pages that pass over more players of one score than a walk of their rows takes as the plain query reads them', async () => {
+    const { db } = server.app.quibbleton.database;
+    await db.deleteFrom('players').execute();
+    await db.deleteFrom('score_tallies').execute();
+    await db.deleteFrom('score_bands').execute();
+    // One score held by many, a few players above it and below it; one of the many held.
+    const count = WALK_IN_INDEX_PAST + 300;
+    const rows = Array.from({ length: count }, (_, i) => ({
+      ...blankPlayer(`many-${String((i * 7919) % count).padStart(5, '0')}`, `M${i}`, '2026-03-01T00:00:00.000+00:00'),
+      country_code: 'GB',
+      score: i < 20 ? 900 : i >= count - 30 ? 10 : 400,
+      games_played: 1,
+      held: i === 500 ? 1 : 0,
+    }));
+    for (let at = 0; at < rows.length; at += 100) await db.insertInto('players').values(rows.slice(at, at + 100)).execute();
+    await applyTallyChanges(db, rows.flatMap((row) => tallyMove(UNRANKED, row)));
+    const cases = [WALK_IN_INDEX_PAST, WALK_IN_INDEX_PAST + 19, WALK_IN_INDEX_PAST + 21, WALK_IN_INDEX_PAST + 200, count - 40, count - 5].map((offset) => [offset, 50]);
+    for (const country of [null, 'GB']) {
+      for (const [offset, limit] of cases as [number, number][]) {
+        const page = await leaderboardPage(db, country, limit, offset);
+        assert.deepEqual(
+          page.map((entry) => [entry.rank, entry.player_id, entry.score, entry.display_name, entry.current_streak]),
+          await plainPage(country, limit, offset),
+          `board ${country ?? 'global'}, limit ${limit}, offset ${offset}`,
+        );
       }
     }
   });
