@@ -5,7 +5,7 @@
  * Rounds alternate: quiet (honest players sync results at a steady pace over 8 connections), then the same under attack, then
  * quiet again, ... Under attack, at the same time as the honest syncs, every second a burst of
  * EDGE_DEEP bodies nested 60,000 levels deep and EDGE_UPLOADS uploads of a 16-bit PNG of
- * EDGE_IMAGE_SIDE pixels square (3340: a few hundred KB that decode to the 64 MiB a PNG may unpack
+ * EDGE_IMAGE_SIDE pixels square (3340: about a hundred KB that decode to the 64 MiB a PNG may unpack
  * to; from accounts that still have uploads left this hour) arrive at once, while EDGE_SLOW connections announce a body and send it a byte a second.
  * Each kind of attack comes from an address of its own, each honest player from its own (the server
  * trusts X-Forwarded-For here). The servers run without rate limits, which would stop one address's
@@ -23,16 +23,16 @@
  *   EDGE_SLOW        slow connections (300)
  *   EDGE_CONTROL     1: the bursts' bodies are a small body the schema refuses, for comparison
  *   EDGE_IMAGE_SIDE  the side of the uploaded PNG (3340; 7000 is refused for its pixels before it is decoded)
- *   BENCH_BASELINE   the root of another checkout (with its node_modules): its server is measured the
- *                    same way after this one's, on each engine, for a before/after figure from one run;
- *                    its rounds are printed but judged against no goal
+ *   BENCH_BASELINE   the roots of other checkouts (with their node_modules), comma-separated: their servers
+ *                    are measured the same way on each engine, their rounds taken in turn with this one's,
+ *                    for a before/after figure from one run; their rounds are printed but judged against no goal
  *   BENCH_ENGINES, BENCH_PORT as in the sync benchmark
  */
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import sharp from 'sharp';
@@ -230,39 +230,55 @@ interface Target {
   judged: boolean;
 }
 
-async function measure({ label, engine, script, judged }: Target): Promise<void> {
-  process.env.TRUST_PROXY = '1';
-  const server = await startServer('full', engine, undefined, script);
+/** A target's server, honest players and attacker, ready for its rounds. */
+async function prepare(target: Target) {
+  const server = await startServer('full', target.engine, undefined, target.script);
   const client = new JsonClient(server.url, HONEST_CONCURRENCY);
-  const verdict = (met: boolean) => (judged ? judge(met) : met ? 'ok' : 'over');
+  const players = await makePlayers(client);
+  const attacker = attackProcess(server.url, await makeAccounts(client));
+  await attacker.ready;
+  await honestRound(client, players); // warm-up
+  return { ...target, server, client, players, attacker, quiet: [await honestRound(client, players)], ratios: [] as number[] };
+}
+
+/**
+ * The rounds of the targets of one engine, taken in turn (each target's attack round, then its
+ * quiet round), so that a baseline meets the same noise of the machine as this checkout's server.
+ */
+async function measure(targets: readonly Target[]): Promise<void> {
+  process.env.TRUST_PROXY = '1';
+  const prepared: Awaited<ReturnType<typeof prepare>>[] = [];
   try {
-    const players = await makePlayers(client);
-    const attacker = attackProcess(server.url, await makeAccounts(client));
-    await attacker.ready;
-    await honestRound(client, players); // warm-up
-    const quiet: number[] = [await honestRound(client, players)];
-    const ratios: number[] = [];
+    for (const target of targets) prepared.push(await prepare(target));
     for (let round = 1; round <= ROUNDS; round += 1) {
-      attacker.start();
-      const underAttack = await honestRound(client, players);
-      const answers = await attacker.stop();
-      quiet.push(await honestRound(client, players));
-      const baseline = Math.min(quiet[quiet.length - 2] as number, quiet[quiet.length - 1] as number);
-      const ratio = underAttack / baseline;
-      ratios.push(ratio);
+      for (const { label, judged, server, client, players, attacker, quiet, ratios } of prepared) {
+        attacker.start();
+        const underAttack = await honestRound(client, players);
+        const answers = await attacker.stop();
+        quiet.push(await honestRound(client, players));
+        const baseline = Math.min(quiet[quiet.length - 2] as number, quiet[quiet.length - 1] as number);
+        const ratio = underAttack / baseline;
+        ratios.push(ratio);
+        const verdict = judged ? judge(ratio <= GOAL) : ratio <= GOAL ? 'ok' : 'over';
+        console.log(
+          `${label} round ${round}: quiet p99 ${baseline.toFixed(1)} ms, under attack ${underAttack.toFixed(1)} ms, ratio ${ratio.toFixed(2)} ${verdict}; ` +
+            `server peak memory ${peakMemoryMb(server.pid)} MB; attack answers ${answers}`,
+        );
+      }
+    }
+    for (const { label, judged, ratios } of prepared) {
+      ratios.sort((a, b) => a - b);
+      const worst = ratios[ratios.length - 1] ?? Infinity;
       console.log(
-        `${label} round ${round}: quiet p99 ${baseline.toFixed(1)} ms, under attack ${underAttack.toFixed(1)} ms, ratio ${ratio.toFixed(2)} ${verdict(ratio <= GOAL)}; ` +
-          `server peak memory ${peakMemoryMb(server.pid)} MB; attack answers ${answers}`,
+        `${label}: p99 under attack / quiet p99 min ${ratios[0]?.toFixed(2)} median ${percentile(ratios, 50).toFixed(2)} max ${worst.toFixed(2)} (goal at most ${GOAL}) ${judged ? judge(worst <= GOAL) : worst <= GOAL ? 'ok' : 'over'}`,
       );
     }
-    ratios.sort((a, b) => a - b);
-    console.log(
-      `${label}: p99 under attack / quiet p99 min ${ratios[0]?.toFixed(2)} median ${percentile(ratios, 50).toFixed(2)} max ${ratios[ratios.length - 1]?.toFixed(2)} (goal at most ${GOAL}) ${verdict((ratios[ratios.length - 1] ?? Infinity) <= GOAL)}`,
-    );
-    attacker.end();
   } finally {
-    client.close();
-    await server.stop();
+    for (const { attacker, client, server } of prepared) {
+      attacker.end();
+      client.close();
+      await server.stop();
+    }
   }
 }
 
@@ -282,10 +298,12 @@ async function main(): Promise<void> {
   );
   const engines = (process.env.BENCH_ENGINES ?? (postgresUrl() ? 'sqlite,postgres' : 'sqlite')).split(',') as EngineName[];
   // A relative checkout is read from the folder the command was typed in (npm names it in INIT_CWD).
-  const baseline = process.env.BENCH_BASELINE ? resolve(process.env.INIT_CWD ?? process.cwd(), process.env.BENCH_BASELINE) : undefined;
+  const baselines = (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean).map((root) => resolve(process.env.INIT_CWD ?? process.cwd(), root));
   for (const engine of engines) {
-    await measure({ label: engine, engine, judged: true });
-    if (baseline) await measure({ label: `${engine} (baseline)`, engine, script: join(baseline, 'server', 'bench', 'serverProcess.ts'), judged: false });
+    await measure([
+      { label: engine, engine, judged: true },
+      ...baselines.map((root) => ({ label: `${engine} (baseline ${basename(root)})`, engine, script: join(root, 'server', 'bench', 'serverProcess.ts'), judged: false })),
+    ]);
   }
 }
 
