@@ -2,8 +2,9 @@
  * Honest syncs while the server is attacked at its edges, run by hand: `npm run load:edges -w server`
  * (SQLite, and PostgreSQL too when DATABASE_URL is set).
  *
- * Rounds alternate: quiet (honest players sync results at a steady pace over 8 connections), then the same under attack, then
- * quiet again, ... Under attack, at the same time as the honest syncs, every second a burst of
+ * After an untimed quiet round and an untimed round under attack (to warm both paths up), rounds
+ * alternate: quiet (honest players sync results at a steady pace over 8 connections), then the same
+ * under attack, then quiet again, ... The attack is sent by a process of its own. Under attack, at the same time as the honest syncs, every second a burst of
  * EDGE_DEEP bodies nested 60,000 levels deep and EDGE_UPLOADS uploads of a 16-bit PNG of
  * EDGE_IMAGE_SIDE pixels square (3340: about a hundred KB that decode to the 64 MiB a PNG may unpack
  * to; from accounts that still have uploads left this hour) arrive at once, while EDGE_SLOW connections announce a body and send it a byte a second.
@@ -237,7 +238,12 @@ async function prepare(target: Target) {
   const players = await makePlayers(client);
   const attacker = attackProcess(server.url, await makeAccounts(client));
   await attacker.ready;
-  await honestRound(client, players); // warm-up
+  // Warm-up, untimed: the honest path, then the attack's (its first round meets code not yet
+  // compiled and an image thread not yet started, and measured some 15 times the quiet p99 on every server).
+  await honestRound(client, players);
+  attacker.start();
+  await honestRound(client, players);
+  await attacker.stop();
   return { ...target, server, client, players, attacker, quiet: [await honestRound(client, players)], ratios: [] as number[] };
 }
 
