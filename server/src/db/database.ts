@@ -46,9 +46,6 @@ export interface DatabaseOptions {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-/** Pages SQLite's write-ahead log holds before the connection that writes checkpoints it itself. */
-const WAL_PAGES = 100_000;
-
 // PostgreSQL gives counts and sums as text (64-bit); every number this database holds fits a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
@@ -85,12 +82,12 @@ export function openDatabase(options: DatabaseOptions): GameDatabase {
   // transactions, so the log starts again only after this connection checkpoints it itself, waiting
   // for the disk meanwhile, and so does every request of that moment. Results of many players touch
   // pages all over the file and soon fill 10 000 pages; at 100 000 (400 MB) that wait comes a tenth
-  // as often (the sync benchmark's p99 fell from 60-77 ms to 12-16 ms). Once the log starts again
-  // its file keeps the size of a full log (a 32-byte header, then each 4 KiB page with a 24-byte
-  // header): a page written over the file's blocks costs about half of one that grows the file,
-  // and a commit writes some ten pages per result.
-  sqlite.pragma(`wal_autocheckpoint = ${WAL_PAGES}`);
-  sqlite.pragma(`journal_size_limit = ${32 + WAL_PAGES * (24 + 4096)}`);
+  // as often (the sync benchmark's p99 fell from 60-77 ms to 12-16 ms). The file is cut back to
+  // 64 MB once the log starts again. Kept at the size of a full log instead, a commit's pages go
+  // over blocks the file holds, and the benchmark's syncs per second rose by a sixth, but a quarter
+  // of its rounds then had a p99 of 24-27 ms.
+  sqlite.pragma('wal_autocheckpoint = 100000');
+  sqlite.pragma('journal_size_limit = 67108864');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
