@@ -83,7 +83,6 @@ export interface BootstrapInput {
 /** The game on the server: players, puzzles, the Daily, statistics and leaderboards (results are ResultService's). */
 export class GameService {
   private readonly db: Kysely<Database>;
-  private readonly reads: Kysely<Database>;
   private readonly clock: Clock;
   private readonly words: WordBook;
   private readonly dailyWords: DailyWords;
@@ -105,26 +104,24 @@ export class GameService {
     this.dailyWords = options.daily;
     this.answerOrder = options.answerOrder;
     this.randomInt = options.randomInt ?? ((bound) => randomInt(bound));
-    // The requests that only read (a board's page, the state) read on SQLite's reader threads,
-    // off the thread that answers every request.
-    this.reads = options.database.reads ?? this.db;
-    this.ladders = new Ladders(this.reads, options.boardCacheMs);
-    this.topPages = new TopPages(this.reads, options.boardCacheMs, this.ladders);
+    this.ladders = new Ladders(this.db, options.boardCacheMs);
+    // A page is a long read (a hundred players looked up): SQLite's reader threads take it.
+    this.topPages = new TopPages(options.database.reads ?? this.db, options.boardCacheMs, this.ladders);
   }
 
   // ---- identity -------------------------------------------------------------------------------
 
-  /** The player a request speaks for (read through `db`); 401 without a valid token for this installation. */
-  async requirePlayer(identity: Identity, db: Kysely<Database> = this.db): Promise<PlayerRow> {
+  /** The player a request speaks for; 401 without a valid token for this installation. */
+  async requirePlayer(identity: Identity): Promise<PlayerRow> {
     if (!identity.playerToken) throw missingPlayerToken();
-    const player = await this.findPlayerByToken(identity, db);
+    const player = await this.findPlayerByToken(identity);
     if (!player) throw invalidPlayerToken();
     return player;
   }
 
-  private findPlayerByToken(identity: Identity, db: Kysely<Database> = this.db): Promise<PlayerRow | undefined> {
+  private findPlayerByToken(identity: Identity): Promise<PlayerRow | undefined> {
     if (!identity.playerToken) return Promise.resolve(undefined);
-    return playerOfToken(db, hashToken(identity.playerToken), identity.installationId);
+    return playerOfToken(this.db, hashToken(identity.playerToken), identity.installationId);
   }
 
   /**
@@ -386,19 +383,18 @@ export class GameService {
   }
 
   async state(identity: Identity) {
-    const player = await this.requirePlayer(identity, this.reads);
+    const player = await this.requirePlayer(identity);
     const now = this.clock.now();
-    const [ranks, daily] = await Promise.all([this.ladders.ranksOf(player), this.dailyOf(this.reads, player, now)]);
     return {
-      player: playerView(player, ranks),
+      player: playerView(player, await this.ladders.ranksOf(player)),
       stats: statsView(player),
       hint_state: hintStateView(player, now),
-      daily,
+      daily: await this.dailyOf(this.db, player, now),
     };
   }
 
   async leaderboard(identity: Identity, scope: 'global' | 'local', limit: number, offset: number) {
-    const player = await this.requirePlayer(identity, this.reads);
+    const player = await this.requirePlayer(identity);
     const ranks = await this.ladders.ranksOf(player);
     const country = player.country_code;
     const current = currentPlayerEntry(player, ranks, scope);
