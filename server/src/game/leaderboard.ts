@@ -56,19 +56,22 @@ type PageRow = Omit<LeaderboardRow, 'rank' | 'tier' | 'player_id' | 'is_current_
 const PAGE_COLUMNS = ['id', 'display_name', 'username', 'country_code', 'avatar_url', 'account_id', 'score', 'current_streak', 'games_played'] as const;
 
 /**
- * The page's rows from a score down, best first, ties by id, after skipping some of those at that
- * score. The literals keep the conditions identical to the partial indexes', so both engines seek
- * into the index at the score (in the queries below too). Held players (see plausibility.ts) are on
- * no board.
+ * The players on a board, a country's when `country`. The literals keep the conditions identical to
+ * the partial indexes', so both engines seek into the index at the score in the queries below. Held
+ * players (see plausibility.ts) are on no board.
  */
+const onBoard = (db: Kysely<Database>, country: boolean, code: string) =>
+  db
+    .selectFrom('players')
+    .where('games_played', '>', sql.lit(0))
+    .where('held', '=', sql.lit(0))
+    .$if(country, (query) => query.where('country_code', '=', code));
+
+/** The page's rows from a score down, best first, ties by id, after skipping some of those at that score. */
 const pageQuery = (country: boolean) =>
   prepared<{ country: string; score: number; limit: number; skip: number }, PageRow>((db, p) =>
-    db
-      .selectFrom('players')
+    onBoard(db, country, p.country)
       .select(PAGE_COLUMNS)
-      .where('games_played', '>', sql.lit(0))
-      .where('held', '=', sql.lit(0))
-      .$if(country, (query) => query.where('country_code', '=', p.country))
       .where('score', '<=', p.score)
       .orderBy('score', 'desc')
       .orderBy('id', 'asc')
@@ -79,12 +82,8 @@ const pageQuery = (country: boolean) =>
 /** The page's rows at one score, from an id on. */
 const fromQuery = (country: boolean) =>
   prepared<{ country: string; score: number; id: string; limit: number }, PageRow>((db, p) =>
-    db
-      .selectFrom('players')
+    onBoard(db, country, p.country)
       .select(PAGE_COLUMNS)
-      .where('games_played', '>', sql.lit(0))
-      .where('held', '=', sql.lit(0))
-      .$if(country, (query) => query.where('country_code', '=', p.country))
       .where('score', '=', p.score)
       .where('id', '>=', p.id)
       .orderBy('score', 'desc')
@@ -99,12 +98,8 @@ const fromQuery = (country: boolean) =>
  */
 const anchorQuery = (country: boolean) =>
   prepared<{ country: string; score: number; skip: number }, { id: string; score: number }>((db, p) =>
-    db
-      .selectFrom('players')
+    onBoard(db, country, p.country)
       .select(['id', 'score'])
-      .where('games_played', '>', sql.lit(0))
-      .where('held', '=', sql.lit(0))
-      .$if(country, (query) => query.where('country_code', '=', p.country))
       .where('score', '<=', p.score)
       .orderBy('score', 'desc')
       .orderBy('id', 'asc')
